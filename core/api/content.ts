@@ -1,0 +1,10 @@
+import type { App } from '../platform'
+
+export type ContentType = 85 | 121 | 122 | 123 | 124
+
+/** GET /common/type/{n}: the configured content text. */
+export async function getContent(app: App, n: ContentType): Promise<string> {
+  const entry = await app.api.get<{ value?: unknown } | null>(`/common/type/${n}`)
+  const value = entry?.value
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}

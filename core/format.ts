@@ -1,0 +1,54 @@
+// Shared value formats: money on screen, exact cents, the number pattern and the phone check.
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : 0
+  }
+  return 0
+}
+
+/** Whole cents of a yuan amount given as a number or a decimal text; absent or malformed is 0. */
+export function toCents(value: unknown): number {
+  const n = toNumber(value)
+  // the epsilon keeps 1.005 (stored as 1.00499…) rounding up like the decimal it stands for
+  return Math.round(n * 100 + (n >= 0 ? 1e-7 : -1e-7))
+}
+
+/** Cents back to a plain decimal number, exact to two places. */
+export function fromCents(cents: number): number {
+  return Number((cents / 100).toFixed(2))
+}
+
+/** An amount with two decimals: "12.50"; "0.00" when absent or zero. */
+export function fixed2(value: unknown): string {
+  const cents = toCents(value)
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Money on screen: "￥" and the amount with two decimals. */
+export function money(value: unknown): string {
+  return `￥${fixed2(value)}`
+}
+
+/**
+ * The number pattern of the forms: first character a digit or "-"; when longer, the last
+ * character a digit and, between them, digits with at most one other character.
+ */
+const NUMBER_PATTERN = /^[0-9-](?:\d*[\s\S]?\d*\d)?$/
+
+export function isNumberPattern(text: string): boolean {
+  return NUMBER_PATTERN.test(text)
+}
+
+export function isPhone(text: string): boolean {
+  return text.length === 11 && isNumberPattern(text)
+}
+
+/** Numeric value of a number or decimal text (profile fields arrive as either). */
+export function numeric(value: unknown): number {
+  return toNumber(value)
+}

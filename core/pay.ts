@@ -1,0 +1,68 @@
+// The payment handoff: pay-way codes, the balance, the pay-method sheet and the payment dispatch.
+import type { App } from './platform'
+import { readText } from './storage'
+import { ignoreFailure } from './api/client'
+
+export const PAY_WAY = { wechat: 1, alipay: 4, balance: 6 } as const
+export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY]
+
+/** GET /cash/money/{userId}: the balance as the server sent it, 0 when it sent none. */
+export async function loadBalance(app: App): Promise<number | string> {
+  app.ui.loading('Loading...')
+  const balance = await app.api.get<unknown>(`/cash/money/${encodeURIComponent(readText(app.storage, 'userId'))}`)
+  app.ui.hideLoading()
+  return typeof balance === 'number' || (typeof balance === 'string' && balance !== '') ? balance : 0
+}
+
+export function payMethodItems(balance: number | string): string[] {
+  return ['微信', '支付宝', `零钱(${balance})`]
+}
+
+const CODES: PayWay[] = [1, 4, 6]
+
+/** The pay-method sheet; null when dismissed. */
+export async function choosePayWay(app: App, balance: number | string): Promise<PayWay | null> {
+  const index = await app.ui.actionSheet(payMethodItems(balance))
+  return index === null ? null : (CODES[index] ?? null)
+}
+
+/**
+ * Finishes a payment once the caller's pay endpoint has answered: 6 is done at once, 1 and 4
+ * go to the platform payment. Resolves true when the after-pay step ran.
+ */
+export async function dispatchPayment(
+  app: App,
+  way: PayWay,
+  payCall: (payWay: PayWay) => Promise<unknown>,
+  afterPay: () => void | Promise<void>,
+): Promise<boolean> {
+  app.ui.loading('Loading...')
+  let answer: unknown
+  try {
+    answer = await payCall(way)
+  } catch (error) {
+    ignoreFailure(error)
+    return false
+  }
+  app.ui.hideLoading()
+  if (way !== 6) {
+    const provider = way === 1 ? 'wxpay' : 'alipay'
+    const orderInfo = way === 1 ? JSON.stringify(answer) : typeof answer === 'string' ? answer : JSON.stringify(answer)
+    const paid = await app.payment.pay(provider, orderInfo)
+    if (!paid) return false
+  }
+  await afterPay()
+  return true
+}
+
+/** The sheet followed by the dispatch, as the four sheet callers use it. */
+export async function payWithSheet(
+  app: App,
+  balance: number | string,
+  payCall: (payWay: PayWay) => Promise<unknown>,
+  afterPay: () => void | Promise<void>,
+): Promise<boolean> {
+  const way = await choosePayWay(app, balance)
+  if (way === null) return false
+  return dispatchPayment(app, way, payCall, afterPay)
+}

@@ -1,0 +1,103 @@
+// The stored keys, the sign-in state, the login gate, sign-out and the profile fetch.
+import type { App, KeyValueStore } from './platform'
+
+export type StorageKey =
+  | 'token'
+  | 'userId'
+  | 'userPhone'
+  | 'userParams'
+  | 'nickName'
+  | 'myInviteCode'
+  | 'inviteCode'
+  | 'cityParams'
+  | 'history'
+
+// Values are stored whole as JSON; clearing writes the empty text, and empty reads as absent.
+export function readValue<T = unknown>(store: KeyValueStore, key: StorageKey): T | '' {
+  const raw = store.getItem(key)
+  if (raw === null || raw === '') return ''
+  try {
+    const value = JSON.parse(raw) as T | ''
+    return value === null ? '' : value
+  } catch {
+    return ''
+  }
+}
+
+export function writeValue(store: KeyValueStore, key: StorageKey, value: unknown): void {
+  store.setItem(key, value === '' ? '' : JSON.stringify(value))
+}
+
+export function clearKey(store: KeyValueStore, key: StorageKey): void {
+  store.setItem(key, '')
+}
+
+export function readText(store: KeyValueStore, key: StorageKey): string {
+  const value = readValue(store, key)
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function readRecord<T extends object>(store: KeyValueStore, key: StorageKey): T | null {
+  const value = readValue<T>(store, key)
+  return value && typeof value === 'object' && !Array.isArray(value) ? value : null
+}
+
+export function readList<T = string>(store: KeyValueStore, key: StorageKey): T[] {
+  const value = readValue<T[]>(store, key)
+  return Array.isArray(value) ? value : []
+}
+
+export function isSignedIn(app: Pick<App, 'storage'>): boolean {
+  return readText(app.storage, 'token') !== ''
+}
+
+export interface UserProfile {
+  id?: number | string
+  nickName?: string
+  image_url?: string
+  phone?: string
+  pwd?: string
+  invitationCode?: string
+  jifen?: number | string
+  orderJifen?: number | string
+  isRelation?: number | string
+  endTime?: string
+  isService?: number | string
+  serverStatus?: number | string
+  guaranteeMoney?: number | string
+  paymentGuarantee?: number | string
+  [field: string]: unknown
+}
+
+export const LOGIN = '/pages/login/login'
+
+/**
+ * The login gate. Resolves true when the user is signed in; otherwise asks, and on confirm
+ * relaunches (or pushes) the login screen. The guarded action runs only on true.
+ */
+export async function loginGate(app: App, opts: { push?: boolean } = {}): Promise<boolean> {
+  if (isSignedIn(app)) return true
+  const go = await app.ui.dialog({ title: '温馨提示', content: '您还未登录', confirmText: '去登录', showCancel: true })
+  if (go) {
+    if (opts.push) app.nav.push(LOGIN)
+    else app.nav.relaunch(LOGIN)
+  }
+  return false
+}
+
+const SIGN_IN_KEYS: StorageKey[] = ['userParams', 'nickName', 'token', 'userPhone', 'userId', 'myInviteCode']
+
+export function signOut(app: App): void {
+  for (const key of SIGN_IN_KEYS) clearKey(app.storage, key)
+  app.nav.relaunch(LOGIN)
+}
+
+/** GET /user/{userId}; caches the profile without `pwd` and resolves the whole answer. */
+export async function fetchProfile(app: App): Promise<UserProfile> {
+  app.ui.loading('Loading...')
+  const profile = await app.api.get<UserProfile>(`/user/${encodeURIComponent(readText(app.storage, 'userId'))}`)
+  app.ui.hideLoading()
+  const { pwd: _pwd, ...cached } = profile ?? {}
+  writeValue(app.storage, 'userParams', cached)
+  return profile ?? {}
+}

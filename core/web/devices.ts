@@ -1,0 +1,148 @@
+// Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat.
+import type { Canvas, Canvas2D, Images, Location, Phone, PickedImage, WeChat } from '../platform'
+import { PermissionRefused } from '../platform'
+
+export const webLocation: Location = {
+  getPosition() {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, altitude: p.coords.altitude }),
+        (e) => reject(new Error(e.message)),
+        { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
+      )
+    })
+  },
+  async choosePlace() {
+    // no map picker in a browser: the device position stands in for the picked place
+    try {
+      const pos = await webLocation.getPosition()
+      return { ...pos, name: '当前位置', address: '' }
+    } catch {
+      return null
+    }
+  },
+  openInMap(place) {
+    const label = encodeURIComponent(place.name ?? place.address ?? '')
+    window.open(`geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`, '_blank')
+  },
+}
+
+export const webImages: Images = {
+  pick(count) {
+    return new Promise<PickedImage[]>((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, count)
+        resolve(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name })))
+      })
+      input.addEventListener('cancel', () => resolve([]))
+      input.click()
+    })
+  },
+  preview(urls, current) {
+    void import('./preview').then((m) => m.openPreview(urls, current))
+  },
+  async download(url) {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`download failed: ${res.status}`)
+    return URL.createObjectURL(await res.blob())
+  },
+  async saveToAlbum(path) {
+    if (!path) throw new PermissionRefused()
+    const a = document.createElement('a')
+    a.href = path
+    a.download = `veltrano-${Date.now()}.png`
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+}
+
+export const webCanvas: Canvas = {
+  create(width, height) {
+    const el = document.createElement('canvas')
+    el.width = width
+    el.height = height
+    const ctx = el.getContext('2d')!
+    const port: Canvas2D = {
+      get fillStyle() {
+        return String(ctx.fillStyle)
+      },
+      set fillStyle(v) {
+        ctx.fillStyle = v
+      },
+      get font() {
+        return ctx.font
+      },
+      set font(v) {
+        ctx.font = v
+      },
+      get textAlign() {
+        return ctx.textAlign as Canvas2D['textAlign']
+      },
+      set textAlign(v) {
+        ctx.textAlign = v
+      },
+      get textBaseline() {
+        return ctx.textBaseline as Canvas2D['textBaseline']
+      },
+      set textBaseline(v) {
+        ctx.textBaseline = v
+      },
+      fillRect: (x, y, w, h) => ctx.fillRect(x, y, w, h),
+      fillText: (t, x, y) => ctx.fillText(t, x, y),
+      measureText: (t) => ({ width: ctx.measureText(t).width }),
+      drawImage: (path, x, y, w, h) =>
+        new Promise<void>((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => {
+            ctx.drawImage(img, x, y, w, h)
+            resolve()
+          }
+          img.onerror = () => reject(new Error('image failed'))
+          img.src = path
+        }),
+      save: () => ctx.save(),
+      restore: () => ctx.restore(),
+      beginPath: () => ctx.beginPath(),
+      arc: (x, y, r, s, e) => ctx.arc(x, y, r, s, e),
+      clip: () => ctx.clip(),
+      export: () =>
+        new Promise<string>((resolve, reject) =>
+          el.toBlob((b) => (b ? resolve(URL.createObjectURL(b)) : reject(new Error('export failed'))), 'image/png'),
+        ),
+    }
+    return port
+  },
+}
+
+export const webPhone: Phone = {
+  call(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  },
+}
+
+async function sandboxJson<T>(path: string): Promise<T> {
+  const res = await fetch(path, { credentials: 'same-origin' })
+  if (!res.ok) throw new Error(`sandbox ${res.status}`)
+  return (await res.json()) as T
+}
+
+export const webWeChat: WeChat = {
+  async login() {
+    const answer = await sandboxJson<{ code?: string }>('/sandbox/wechat/code')
+    if (!answer.code) throw new Error('no code')
+    return answer.code
+  },
+  async getUserProfile() {
+    try {
+      return await sandboxJson<{ nickName: string; avatarUrl: string }>('/sandbox/wechat/profile')
+    } catch {
+      return null
+    }
+  },
+}

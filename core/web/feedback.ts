@@ -1,0 +1,59 @@
+// Browser feedback: a light loading overlay and toast of our own (no icon font on the first
+// screen), the dialog and action sheet drawn by the shell's FeedbackLayer.
+import { reactive } from 'vue'
+import type { DialogOptions, Feedback, ToastOptions } from '../platform'
+
+export interface DialogView extends Required<Omit<DialogOptions, 'title'>> {
+  title: string
+  resolve: (answer: boolean) => void
+}
+
+export const feedbackState = reactive({
+  loading: null as string | null,
+  toast: null as (ToastOptions & { key: number }) | null,
+  dialog: null as DialogView | null,
+  sheet: null as { items: string[]; resolve: (index: number | null) => void } | null,
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastKey = 0
+
+export const webFeedback: Feedback = {
+  loading(title) {
+    feedbackState.loading = title
+  },
+  hideLoading() {
+    feedbackState.loading = null
+  },
+  toast(options) {
+    clearTimeout(toastTimer)
+    feedbackState.toast = { ...options, key: ++toastKey }
+    toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 1500)
+  },
+  dialog(options) {
+    return new Promise<boolean>((resolve) => {
+      feedbackState.dialog = {
+        title: options.title ?? '',
+        content: options.content,
+        confirmText: options.confirmText ?? '确定',
+        cancelText: options.cancelText ?? '取消',
+        showCancel: options.showCancel !== false,
+        resolve: (answer) => {
+          feedbackState.dialog = null
+          resolve(answer)
+        },
+      }
+    })
+  },
+  actionSheet(items) {
+    return new Promise<number | null>((resolve) => {
+      feedbackState.sheet = {
+        items,
+        resolve: (index) => {
+          feedbackState.sheet = null
+          resolve(index)
+        },
+      }
+    })
+  },
+}

@@ -1,0 +1,37 @@
+import { createApp as createVueApp } from 'vue'
+import './components/shell/base.css'
+import AppShell from './components/shell/AppShell.vue'
+import { createApp } from './core/app'
+import { config } from './core/config'
+import { PageStack } from './core/nav/stack'
+import { connectHistory } from './core/nav/history'
+import { webFeedback } from './core/web/feedback'
+import { webStorage } from './core/web/storage'
+import { webTransport } from './core/web/transport'
+import { webCanvas, webImages, webLocation, webPhone, webWeChat } from './core/web/devices'
+import { webPayment } from './core/web/payment'
+
+const stack = new PageStack(config.entryRoute)
+const app = createApp({
+  ui: webFeedback,
+  storage: webStorage(),
+  transport: webTransport,
+  location: webLocation,
+  images: webImages,
+  canvas: webCanvas,
+  phone: webPhone,
+  payment: webPayment,
+  wechat: webWeChat,
+  clock: {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (h) => window.clearInterval(h as number),
+  },
+  nav: stack,
+})
+
+connectHistory(stack, window)
+const { pathname, search } = window.location
+stack.start((pathname === '/' || pathname === '' ? config.entryRoute : pathname) + search)
+createVueApp(AppShell, { stack, app }).mount('#app')
