@@ -34,6 +34,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function good(body: unknown): body is Record<string, any> {
   if (!body || typeof body !== 'object') return false
   const status = (body as { status?: unknown }).status
@@ -46,7 +47,10 @@ async function call(app: App, path: string, query: Record<string, string>): Prom
     .join('&')
   try {
     const answer = await withTimeout(app.clock, app.config.timeoutMs, (signal) =>
-      app.transport.request({ url: `${app.config.amapHost}${path}?${search}`, method: 'GET', headers: {} }, signal),
+      app.transport.request(
+        { url: `${app.config.amapHost}${path}?${search}`, method: 'GET', headers: {} },
+        signal,
+      ),
     )
     return JSON.parse(answer.text)
   } catch {
@@ -55,7 +59,11 @@ async function call(app: App, path: string, query: Record<string, string>): Prom
 }
 
 /** Reverse geocoding of a position; null unless the service answered with status 1. */
-export async function reverseGeocode(app: App, pos: Position, keyIndex: 0 | 1): Promise<AddressComponent | null> {
+export async function reverseGeocode(
+  app: App,
+  pos: Position,
+  keyIndex: 0 | 1,
+): Promise<AddressComponent | null> {
   const body = await call(app, '/v3/geocode/regeo', {
     location: `${pos.longitude},${pos.latitude}`,
     key: app.config.amapKeys[keyIndex],
@@ -65,12 +73,21 @@ export async function reverseGeocode(app: App, pos: Position, keyIndex: 0 | 1): 
   if (!good(body)) return null
   const c = body.regeocode?.addressComponent
   if (!c || typeof c !== 'object') return null
-  return { province: text(c.province), city: text(c.city), district: text(c.district), township: text(c.township) }
+  return {
+    province: text(c.province),
+    city: text(c.city),
+    district: text(c.district),
+    township: text(c.township),
+  }
 }
 
 /** Geocoding of an address; null unless the service answered with status 1 and a place. */
 export async function geocode(app: App, address: string, keyIndex: 0 | 1): Promise<GeoPlace | null> {
-  const body = await call(app, '/v3/geocode/geo', { output: 'json', key: app.config.amapKeys[keyIndex], address })
+  const body = await call(app, '/v3/geocode/geo', {
+    output: 'json',
+    key: app.config.amapKeys[keyIndex],
+    address,
+  })
   if (!good(body)) return null
   const first = Array.isArray(body.geocodes) ? body.geocodes[0] : undefined
   if (!first) return null

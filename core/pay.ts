@@ -9,7 +9,9 @@ export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY]
 /** GET /cash/money/{userId}: the balance as the server sent it, 0 when it sent none. */
 export async function loadBalance(app: App): Promise<number | string> {
   app.ui.loading('Loading...')
-  const balance = await app.api.get<unknown>(`/cash/money/${encodeURIComponent(readText(app.storage, 'userId'))}`)
+  const balance = await app.api.get<unknown>(
+    `/cash/money/${encodeURIComponent(readText(app.storage, 'userId'))}`,
+  )
   app.ui.hideLoading()
   return typeof balance === 'number' || (typeof balance === 'string' && balance !== '') ? balance : 0
 }
@@ -47,7 +49,8 @@ export async function dispatchPayment(
   app.ui.hideLoading()
   if (way !== 6) {
     const provider = way === 1 ? 'wxpay' : 'alipay'
-    const orderInfo = way === 1 ? JSON.stringify(answer) : typeof answer === 'string' ? answer : JSON.stringify(answer)
+    const orderInfo =
+      way === 1 ? JSON.stringify(answer) : typeof answer === 'string' ? answer : JSON.stringify(answer)
     const paid = await app.payment.pay(provider, orderInfo)
     if (!paid) return false
   }

@@ -91,15 +91,30 @@ export interface TabDef {
 }
 
 export const TABS: TabDef[] = [
-  { text: '首页', path: '/pages/index/index', icon: '/tabbar/home.svg', activeIcon: '/tabbar/home-active.svg' },
+  {
+    text: '首页',
+    path: '/pages/index/index',
+    icon: '/tabbar/home.svg',
+    activeIcon: '/tabbar/home-active.svg',
+  },
   {
     text: '分类',
     path: '/pages/category/category',
     icon: '/tabbar/category.svg',
     activeIcon: '/tabbar/category-active.svg',
   },
-  { text: '购物车', path: '/pages/shopping/index', icon: '/tabbar/cart.svg', activeIcon: '/tabbar/cart-active.svg' },
-  { text: '我的', path: '/pages/user/index', icon: '/tabbar/user.svg', activeIcon: '/tabbar/user-active.svg' },
+  {
+    text: '购物车',
+    path: '/pages/shopping/index',
+    icon: '/tabbar/cart.svg',
+    activeIcon: '/tabbar/cart-active.svg',
+  },
+  {
+    text: '我的',
+    path: '/pages/user/index',
+    icon: '/tabbar/user.svg',
+    activeIcon: '/tabbar/user-active.svg',
+  },
 ]
 
 export const ENTRY_ROUTE = '/pages/index/index'

@@ -77,7 +77,12 @@ export const LOGIN = '/pages/login/login'
  */
 export async function loginGate(app: App, opts: { push?: boolean } = {}): Promise<boolean> {
   if (isSignedIn(app)) return true
-  const go = await app.ui.dialog({ title: '温馨提示', content: '您还未登录', confirmText: '去登录', showCancel: true })
+  const go = await app.ui.dialog({
+    title: '温馨提示',
+    content: '您还未登录',
+    confirmText: '去登录',
+    showCancel: true,
+  })
   if (go) {
     if (opts.push) app.nav.push(LOGIN)
     else app.nav.relaunch(LOGIN)
@@ -95,7 +100,9 @@ export function signOut(app: App): void {
 /** GET /user/{userId}; caches the profile without `pwd` and resolves the whole answer. */
 export async function fetchProfile(app: App): Promise<UserProfile> {
   app.ui.loading('Loading...')
-  const profile = await app.api.get<UserProfile>(`/user/${encodeURIComponent(readText(app.storage, 'userId'))}`)
+  const profile = await app.api.get<UserProfile>(
+    `/user/${encodeURIComponent(readText(app.storage, 'userId'))}`,
+  )
   app.ui.hideLoading()
   const { pwd: _pwd, ...cached } = profile ?? {}
   writeValue(app.storage, 'userParams', cached)

@@ -39,12 +39,20 @@ export interface ApiDeps {
   timeoutMs: number
 }
 
+// Answers are backend JSON; each screen names the record type it reads.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface ServerApi {
-  request<T = any>(path: string, params?: Params, method?: 'GET' | 'POST', options?: { contentType?: string }): Promise<T>
+  request<T = any>(
+    path: string,
+    params?: Params,
+    method?: 'GET' | 'POST',
+    options?: { contentType?: string },
+  ): Promise<T>
   get<T = any>(path: string, params?: Params): Promise<T>
   post<T = any>(path: string, params?: Params): Promise<T>
   postJson<T = any>(path: string, body?: unknown): Promise<T>
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function encodeForm(params: Params): string {
   const parts: string[] = []
@@ -76,7 +84,11 @@ function messageOf(body: unknown): string {
 }
 
 /** Runs `send` with the time-out on the injected clock; rejects on no answer or time-out. */
-export function withTimeout<T>(clock: Clock, ms: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withTimeout<T>(
+  clock: Clock,
+  ms: number,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => {
@@ -153,6 +165,7 @@ export function createServerApi(deps: ApiDeps): ServerApi {
     request,
     get: (path, params) => request(path, params, 'GET'),
     post: (path, params) => request(path, params, 'POST'),
-    postJson: (path, body) => request(path, (body ?? {}) as Params, 'POST', { contentType: 'application/json' }),
+    postJson: (path, body) =>
+      request(path, (body ?? {}) as Params, 'POST', { contentType: 'application/json' }),
   }
 }

@@ -84,8 +84,9 @@ export class PageStack implements Navigator {
   relaunch(url: string): void {
     const page = this.create(url)
     if (!page) return
-    const closing = new Set([...this.state.stack, ...this.state.tabs])
-    for (const old of [...closing].reverse()) this.call(old, 'onUnload')
+    const open = [...this.state.stack].reverse()
+    const closing = [...open, ...this.state.tabs.filter((t) => !open.includes(t))]
+    for (const old of closing) this.call(old, 'onUnload')
     this.state.stack = [page]
     this.state.tabs = page.route.tab ? [page] : []
     this.emit({ kind: 'relaunch', url: page.url })
@@ -129,7 +130,11 @@ export class PageStack implements Navigator {
   }
 
   /** Runs a hook of a live screen (pull-down refresh, reach bottom, page scroll). */
-  dispatch(page: Page, hook: 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll', arg?: { scrollTop: number }): void {
+  dispatch(
+    page: Page,
+    hook: 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll',
+    arg?: { scrollTop: number },
+  ): void {
     if (hook === 'onPullDownRefresh' && !page.route.pullDown) return
     this.call(page, hook, arg)
   }

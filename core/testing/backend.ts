@@ -14,8 +14,14 @@ export interface RecordedRequest {
 type Reply = { kind: 'body'; text: string } | { kind: 'none' } | { kind: 'hang' }
 type Responder = (req: RecordedRequest) => Reply | Promise<Reply>
 
-export const ok = (data?: unknown): Reply => ({ kind: 'body', text: JSON.stringify({ status: 0, msg: '', data }) })
-export const refuse = (msg: string, status = -1): Reply => ({ kind: 'body', text: JSON.stringify({ status, msg }) })
+export const ok = (data?: unknown): Reply => ({
+  kind: 'body',
+  text: JSON.stringify({ status: 0, msg: '', data }),
+})
+export const refuse = (msg: string, status = -1): Reply => ({
+  kind: 'body',
+  text: JSON.stringify({ status, msg }),
+})
 export const body = (value: unknown): Reply => ({
   kind: 'body',
   text: typeof value === 'string' ? value : JSON.stringify(value),
@@ -26,9 +32,15 @@ export const hang = (): Reply => ({ kind: 'hang' })
 /** A scripted backend behind the Transport port that records every request. */
 export class FakeBackend implements Transport {
   readonly requests: RecordedRequest[] = []
-  readonly uploads: Array<{ url: string; field: string; image: PickedImage; headers?: Record<string, string> }> = []
+  readonly uploads: Array<{
+    url: string
+    field: string
+    image: PickedImage
+    headers?: Record<string, string>
+  }> = []
   private routes: Array<{ match: string | RegExp; method?: string; respond: Responder }> = []
-  uploadResponder: (image: PickedImage, index: number) => Reply | Promise<Reply> = () => refuse('no upload route')
+  uploadResponder: (image: PickedImage, index: number) => Reply | Promise<Reply> = () =>
+    refuse('no upload route')
 
   constructor(private readonly baseUrl: string) {}
 
@@ -49,12 +61,23 @@ export class FakeBackend implements Transport {
     const contentType = req.headers['content-type'] ?? ''
     let params: Record<string, unknown> = { ...query }
     if (req.method === 'POST' && req.body) {
-      params = contentType.startsWith('application/json') ? JSON.parse(req.body) : parseUrl('?' + req.body).query
+      params = contentType.startsWith('application/json')
+        ? JSON.parse(req.body)
+        : parseUrl('?' + req.body).query
     }
-    const recorded: RecordedRequest = { method: req.method, path, url: req.url, params, contentType, headers: req.headers }
+    const recorded: RecordedRequest = {
+      method: req.method,
+      path,
+      url: req.url,
+      params,
+      contentType,
+      headers: req.headers,
+    }
     this.requests.push(recorded)
     const route = this.routes.find(
-      (r) => (!r.method || r.method === req.method) && (typeof r.match === 'string' ? r.match === path : r.match.test(path)),
+      (r) =>
+        (!r.method || r.method === req.method) &&
+        (typeof r.match === 'string' ? r.match === path : r.match.test(path)),
     )
     const reply = route ? await route.respond(recorded) : refuse(`no fake route for ${path}`)
     return this.answer(reply, signal)

@@ -206,7 +206,12 @@ export interface TestApp {
 }
 
 export function createTestApp(overrides: Partial<Config> = {}): TestApp {
-  const config: Config = { ...baseConfig, baseUrl: 'https://api.test', amapHost: 'https://map.test', ...overrides }
+  const config: Config = {
+    ...baseConfig,
+    baseUrl: 'https://api.test',
+    amapHost: 'https://map.test',
+    ...overrides,
+  }
   const server = new FakeBackend(config.baseUrl)
   const ui = new RecordedFeedback()
   const nav = new RecordedNav()

@@ -7,7 +7,12 @@ export const webLocation: Location = {
     return new Promise((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, altitude: p.coords.altitude }),
+        (p) =>
+          resolve({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            altitude: p.coords.altitude,
+          }),
         (e) => reject(new Error(e.message)),
         { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
       )
@@ -24,7 +29,10 @@ export const webLocation: Location = {
   },
   openInMap(place) {
     const label = encodeURIComponent(place.name ?? place.address ?? '')
-    window.open(`geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`, '_blank')
+    window.open(
+      `geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`,
+      '_blank',
+    )
   },
 }
 
@@ -113,7 +121,10 @@ export const webCanvas: Canvas = {
       clip: () => ctx.clip(),
       export: () =>
         new Promise<string>((resolve, reject) =>
-          el.toBlob((b) => (b ? resolve(URL.createObjectURL(b)) : reject(new Error('export failed'))), 'image/png'),
+          el.toBlob(
+            (b) => (b ? resolve(URL.createObjectURL(b)) : reject(new Error('export failed'))),
+            'image/png',
+          ),
         ),
     }
     return port

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { body, createTestApp, flush, hang, noAnswer, ok, refuse } from '../testing'
+import { isApiFailure } from './client'
+
+async function outcome(p: Promise<unknown>) {
+  try {
+    return { value: await p }
+  } catch (error) {
+    return { error }
+  }
+}
+
+describe('request operation', () => {
+  it('builds GET, form and JSON requests with the token header', async () => {
+    const t = createTestApp()
+    t.store('token', 'tok-1')
+    t.server.on(/.*/, ok(1))
+    await t.app.api.get('/goods/userList', { title: 'a&b=c', page: 0, skip: undefined })
+    await t.app.api.get('/goods/recommend?page=0&size=20', { extra: '中文' })
+    await t.app.api.post('/orders/save', { id: 5, note: 'x y' })
+    await t.app.api.postJson('/selfCart/save', { list: [1, 2] })
+    const [get, pathQuery, form, json] = t.server.requests
+    expect(get.url).toBe('https://api.test/goods/userList?title=a%26b%3Dc&page=0')
+    expect(get.params).toEqual({ title: 'a&b=c', page: '0' })
+    expect(get.headers.token).toBe('tok-1')
+    expect(get.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8')
+    expect(pathQuery.url).toBe('https://api.test/goods/recommend?page=0&size=20&extra=%E4%B8%AD%E6%96%87')
+    expect(form).toMatchObject({ method: 'POST', params: { id: '5', note: 'x y' } })
+    expect(json).toMatchObject({ contentType: 'application/json', params: { list: [1, 2] } })
+  })
+
+  it('sends an empty token header when nobody is signed in', async () => {
+    const t = createTestApp()
+    t.server.on('/advert/list', ok([]))
+    await t.app.api.get('/advert/list')
+    expect(t.server.requests[0].headers.token).toBe('')
+  })
+
+  it.each([
+    ['success', ok({ id: 1 }), { value: { id: 1 } }, [], null],
+    ['-102', refuse('', -102), 'expired', [], '/pages/login/login'],
+    ['-136', refuse('', -136), 'expired', [], '/pages/login/login'],
+    ['-2006', refuse('x', -2006), 'expired', [], '/pages/login/login'],
+    ['a refusal', refuse('库存不足', 500), 'refused', ['库存不足'], null],
+    ['an empty msg', refuse('', 1), 'refused', [''], null],
+    ['a body without status', body({ data: 1 }), 'refused', [''], null],
+    ['a body that is not JSON', body('<html>502</html>'), 'refused', [''], null],
+    ['a msg of the wrong type', body({ status: 3, msg: { a: 1 } }), 'refused', [''], null],
+    ['status as text', body({ status: '0', data: 7 }), { value: 7 }, [], null],
+  ])('handles %s', async (_, reply, expected, dialogs, relaunch) => {
+    const t = createTestApp()
+    t.store('token', 'old')
+    t.server.on('/x', reply)
+    t.app.ui.loading('Loading...')
+    const result = await outcome(t.app.api.get('/x'))
+    if (typeof expected === 'string') expect(isApiFailure(result.error) && result.error.kind).toBe(expected)
+    else expect(result).toEqual(expected)
+    await flush()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(dialogs)
+    for (const d of t.ui.dialogs) expect(d).toEqual({ content: d.content, showCancel: false })
+    expect(t.nav.log).toEqual(relaunch ? [{ op: 'relaunch', url: relaunch }] : [])
+    // no stored key is cleared by an expired login
+    expect(t.stored('token')).toBe('old')
+    if (typeof expected === 'string') {
+      expect(t.ui.loadingShown).toBe(true)
+      await t.clock.tick(199)
+      expect(t.ui.loadingShown).toBe(true)
+      await t.clock.tick(1)
+      expect(t.ui.loadingShown).toBe(false)
+    }
+  })
+
+  it('passes the two WeChat pay paths through whole, without a status test', async () => {
+    const t = createTestApp()
+    const wx = { appid: 'a', prepayid: 'p', status: -7 }
+    t.server.on('/pay/wxPayApp', body(wx)).on('/pay/wxPay', body(wx))
+    expect(await t.app.api.post('/pay/wxPayApp', { id: 1 })).toEqual(wx)
+    expect(await t.app.api.post('/pay/wxPay')).toEqual(wx)
+    expect(t.ui.dialogs).toEqual([])
+  })
+
+  it('fails quietly with no answer, closing the indicator 200 ms later', async () => {
+    const t = createTestApp()
+    t.server.on('/x', noAnswer())
+    t.app.ui.loading('Loading...')
+    expect(isApiFailure((await outcome(t.app.api.get('/x'))).error)).toBe(true)
+    await t.clock.tick(200)
+    expect(t.ui.loadingShown).toBe(false)
+    expect(t.ui.dialogs).toEqual([])
+  })
+
+  it('gives up after 60000 ms without an answer', async () => {
+    const t = createTestApp()
+    t.server.on('/slow', hang())
+    t.app.ui.loading('Loading...')
+    let settled: unknown = 'pending'
+    t.app.api.get('/slow').catch((e) => (settled = e))
+    await t.clock.tick(59999)
+    expect(settled).toBe('pending')
+    await t.clock.tick(1)
+    expect(isApiFailure(settled) && settled.kind).toBe('no-answer')
+    await t.clock.tick(200)
+    expect(t.ui.loadingShown).toBe(false)
+    expect(t.ui.dialogs).toEqual([])
+  })
+
+  it('shows two refusals in a row as two dialogs, one after the other', async () => {
+    const t = createTestApp()
+    t.ui.holdDialogs = true
+    t.server.on('/a', refuse('第一')).on('/b', refuse('第二'))
+    await outcome(t.app.api.get('/a'))
+    await outcome(t.app.api.get('/b'))
+    await flush()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['第一'])
+    t.ui.answerDialog(true)
+    await flush()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['第一', '第二'])
+  })
+})

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush, ok } from './testing'
+import {
+  clearKey,
+  fetchProfile,
+  isSignedIn,
+  loginGate,
+  readList,
+  readRecord,
+  readText,
+  signOut,
+  writeValue,
+} from './storage'
+
+describe('stored keys', () => {
+  it('round-trips records and lists, and reads empty and absent alike', () => {
+    const t = createTestApp()
+    const city = {
+      province: '广东省',
+      city: '东莞市',
+      district: '南城街道',
+      latitude: 23.02,
+      longitude: 113.75,
+    }
+    writeValue(t.storage, 'cityParams', city)
+    writeValue(t.storage, 'history', ['屏', 'LED'])
+    expect(readRecord(t.storage, 'cityParams')).toEqual(city)
+    expect(readList(t.storage, 'history')).toEqual(['屏', 'LED'])
+    clearKey(t.storage, 'history')
+    expect(t.storage.getItem('history')).toBe('')
+    expect(readList(t.storage, 'history')).toEqual([])
+    expect(readRecord(t.storage, 'userParams')).toBeNull()
+    expect(readText(t.storage, 'token')).toBe('')
+    t.storage.setItem('userParams', '{broken')
+    expect(readRecord(t.storage, 'userParams')).toBeNull()
+  })
+
+  it('sign-out clears the sign-in keys only and relaunches the login screen', () => {
+    const t = createTestApp()
+    for (const key of ['token', 'userId', 'userPhone', 'nickName', 'myInviteCode', 'inviteCode'])
+      t.store(key, key)
+    t.store('userParams', { nickName: 'a' })
+    t.store('history', ['x'])
+    signOut(t.app)
+    for (const key of ['token', 'userId', 'userPhone', 'nickName', 'myInviteCode', 'userParams'])
+      expect(t.stored(key)).toBe('')
+    expect(t.stored('inviteCode')).toBe('inviteCode')
+    expect(t.stored('history')).toEqual(['x'])
+    expect(isSignedIn(t.app)).toBe(false)
+    expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+})
+
+describe('login gate', () => {
+  it.each([
+    [true, false, [{ op: 'relaunch', url: '/pages/login/login' }]],
+    [true, true, [{ op: 'push', url: '/pages/login/login' }]],
+    [false, false, []],
+  ])('confirm %s (push %s)', async (answer, push, nav) => {
+    const t = createTestApp()
+    t.ui.dialogAnswers = [answer]
+    expect(await loginGate(t.app, { push })).toBe(false)
+    expect(t.ui.dialogs).toEqual([
+      { title: '温馨提示', content: '您还未登录', confirmText: '去登录', showCancel: true },
+    ])
+    expect(t.nav.log).toEqual(nav)
+  })
+
+  it('lets a signed-in user through without a dialog', async () => {
+    const t = createTestApp()
+    t.store('token', 'tok')
+    expect(await loginGate(t.app)).toBe(true)
+    expect(t.ui.dialogs).toEqual([])
+  })
+})
+
+describe('profile fetch', () => {
+  it('caches the profile without pwd and keeps the old cache on failure', async () => {
+    const t = createTestApp()
+    t.store('userId', 5)
+    t.server.on('/user/5', ok({ id: 5, nickName: '小李', pwd: 'set', isService: 1 }))
+    const profile = await fetchProfile(t.app)
+    expect(profile.pwd).toBe('set')
+    expect(t.stored('userParams')).toEqual({ id: 5, nickName: '小李', isService: 1 })
+    t.server.on('/user/5', () => ({ kind: 'none' }))
+    await fetchProfile(t.app).catch(() => undefined)
+    await flush()
+    expect(t.stored('userParams')).toEqual({ id: 5, nickName: '小李', isService: 1 })
+  })
+})
