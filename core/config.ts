@@ -40,8 +40,8 @@ export const config: Config = {
   baseUrl: setting('VITE_BASE_URL', '/api'),
   amapHost: setting('VITE_AMAP_HOST', '/amap'),
   amapKeys: [
-    setting('VITE_AMAP_KEY', 'veltrano-demo-map-key-1'),
-    setting('VITE_AMAP_KEY2', 'veltrano-demo-map-key-2'),
+    setting('VITE_AMAP_KEY', 'vt-demo-amap-key-1'),
+    setting('VITE_AMAP_KEY2', 'vt-demo-amap-key-2'),
   ],
   timeoutMs: 60000,
   entryRoute: '/pages/index/index',

@@ -1,0 +1,83 @@
+import { test, expect, topScreen } from './fixtures'
+
+const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '标签栏' })
+
+test('starts on the home tab', async ({ page }) => {
+  await page.goto('/')
+  await expect(tabBar(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})
+
+test('a pushed route shows its title and back returns', async ({ page }) => {
+  await page.goto('/')
+  await topScreen(page).getByText('搜索您需要的商品').click()
+  await expect(page).toHaveURL(/\/pages\/search\/index$/)
+  await expect(topScreen(page).getByRole('heading', { name: '搜索' })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await topScreen(page).getByText('搜索您需要的商品').click()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('every route of the table opens by its URL with its title', async ({ page }) => {
+  for (const [path, title] of [
+    ['/pages/user/aboutUs', '关于我们'],
+    ['/pages/wallet/form', '绑定提现账号'],
+    ['/pages/order/report', '举报'],
+  ]) {
+    await page.goto(path)
+    await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible()
+  }
+  await page.goto('/pages/init/init')
+  await expect(topScreen(page).getByText('用户第一次 没有初始化 进')).toBeVisible()
+})
+
+test('a route outside the table never opens', async ({ page }) => {
+  await page.goto('/pages/nowhere/evil?x=1')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})
+
+test('a deep link opens its route with the query decoded', async ({ page }) => {
+  await page.goto('/pages/search/result?text=' + encodeURIComponent('P2.5 & 全彩=屏'))
+  await expect(topScreen(page).getByRole('searchbox')).toHaveValue('P2.5 & 全彩=屏')
+})
+
+test('an expired-login answer relaunches the login screen', async ({ page }) => {
+  await page.route('**/api/goods/homeGoods**', (route) =>
+    route.fulfill({ json: { status: -102, msg: '登录已过期' } }),
+  )
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(topScreen(page).getByRole('heading', { name: '登录' })).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
+test('a refusal shows the server message as text in a dialog', async ({ page }) => {
+  await page.route('**/api/advert/list', (route) =>
+    route.fulfill({ json: { status: -1, msg: '<img src=x onerror=alert(1)>服务繁忙' } }),
+  )
+  await page.goto('/')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('<img src=x onerror=alert(1)>服务繁忙')
+  await expect(dialog.locator('img')).toHaveCount(0)
+  await expect(dialog.getByRole('button')).toHaveText(['确定'])
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toHaveCount(0)
+})
+
+test('a request with no answer closes the loading indicator after the time-out', async ({ page }) => {
+  await page.clock.install()
+  await page.route('**/api/**', () => {
+    // never answered
+  })
+  await page.goto('/')
+  const loading = page.locator('[aria-busy="true"]')
+  await expect(loading).toBeVisible()
+  await page.clock.fastForward(59_000)
+  await expect(loading).toBeVisible()
+  await page.clock.fastForward(1_300)
+  await expect(loading).toHaveCount(0)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
