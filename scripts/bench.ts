@@ -1,0 +1,185 @@
+// Benchmark of the home route: bytes before interactive, cold-load time to the first product
+// card, memory after 20 pages of the list, and a Lighthouse performance run. Not a test.
+import { execSync } from 'node:child_process'
+import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from '@playwright/test'
+import { startDemoServer } from '../e2e/server'
+
+const root = join(import.meta.dirname, '..')
+const CARD = 'text=人已购买'
+const BODY = 'section.screen:not(.screen--hidden) .screen__body'
+const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim()
+}
+
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+async function bytesBeforeInteractive(browser: Browser, url: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  await page.goto(url)
+  await page.waitForSelector(CARD)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
+  for (const path of files) {
+    const bytes = readFileSync(join(root, 'dist', path))
+    const gz = gzipSync(bytes, { level: 9 }).length
+    if (path.endsWith('.js')) {
+      sum.js += bytes.length
+      sum.jsGzip += gz
+    } else {
+      sum.css += bytes.length
+      sum.cssGzip += gz
+    }
+  }
+  return { ...sum, files: [...files] }
+}
+
+async function coldLoads(browser: Browser, url: string, runs = 5) {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => document.body.innerText.includes('人已购买'), null, { polling: 'raf' })
+    times.push(await page.evaluate(() => performance.now()))
+    await context.close()
+  }
+  return median(times)
+}
+
+async function memoryAfterScrolling(browser: Browser, url: string, pages = 20) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForSelector(CARD)
+  const count = () => page.locator(CARD).count()
+  let cards = await count()
+  for (let i = 0; i < pages * 2 && cards < pages * 20; i++) {
+    await page.locator(BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const before = cards
+    for (let w = 0; w < 40 && cards === before; w++) {
+      await page.waitForTimeout(100)
+      cards = await count()
+    }
+    if (cards === before) break
+  }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  await context.close()
+  return { cards, jsHeap: value('JSHeapUsedSize'), domNodes: value('Nodes') }
+}
+
+async function lighthouseRun(url: string) {
+  const { launch } = await import('chrome-launcher')
+  const lighthouse = (await import('lighthouse')).default
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: FLAGS })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    })
+    const lhr = result!.lhr
+    return {
+      score: lhr.categories.performance.score ?? 0,
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+async function main() {
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: '400' })
+  const url = `${server.url}/pages/index/index`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS.slice(1) })
+  try {
+    const bytes = await bytesBeforeInteractive(browser, url)
+    const firstCardMs = await coldLoads(browser, url)
+    const memory = await memoryAfterScrolling(browser, url)
+    await browser.close()
+    const lh = await lighthouseRun(url)
+    const result = {
+      route: '/pages/index/index',
+      bytesBeforeInteractive: bytes,
+      firstProductCardMsMedian5: Math.round(firstCardMs),
+      afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
+      lighthouse: lh,
+      budgets: {
+        jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
+        cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
+        score: lh.score >= BUDGET.score,
+        cls: lh.cls <= BUDGET.cls,
+      },
+    }
+    const rows: Array<[string, string, string]> = [
+      ['JS before interactive', `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`, '≤ 60 KB gzip'],
+      ['CSS before interactive', `${kb(bytes.css)} raw / ${kb(bytes.cssGzip)} gzip`, '≤ 20 KB gzip'],
+      ['first product card (median of 5 cold loads)', `${result.firstProductCardMsMedian5} ms`, ''],
+      ['JS heap after the list', `${(memory.jsHeap / 1048576).toFixed(1)} MB (${memory.cards} cards)`, ''],
+      ['DOM nodes after the list', String(memory.domNodes), ''],
+      ['Lighthouse performance', lh.score.toFixed(2), '≥ 0.95'],
+      ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
+      ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
+      ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+    ]
+    const width = Math.max(...rows.map((r) => r[0].length))
+    console.log('\nHome route benchmark\n')
+    for (const [name, value, budget] of rows)
+      console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+    console.log('\n' + JSON.stringify(result, null, 2))
+    mkdirSync(join(root, 'bench-results'), { recursive: true })
+    writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))
+    if (Object.values(result.budgets).includes(false)) process.exitCode = 1
+  } finally {
+    await browser.close().catch(() => undefined)
+    await server.stop()
+  }
+}
+
+await main()

@@ -1,0 +1,202 @@
+import { mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import { type Settings, defaultSettings } from './config.ts'
+import { ApiError, type Ctx, REFUSED } from './http.ts'
+import { amapRoutes } from './routes/amap.ts'
+import { cartRoutes } from './routes/cart.ts'
+import { cashRoutes } from './routes/cash.ts'
+import { commonRoutes } from './routes/common.ts'
+import { goodsRoutes } from './routes/goods.ts'
+import { needRoutes } from './routes/need.ts'
+import { sandboxRoutes } from './routes/sandbox.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { userRoutes } from './routes/user.ts'
+
+export interface AppOptions {
+  db: Database
+  /** served under /files: seed pictures and uploads */
+  filesDir: string
+  /** the built app, served at / when given */
+  distDir?: string
+  /** overrides of the defaults (main passes the environment's settings) */
+  settings?: Partial<Settings>
+  /** where SMS codes are written; none when absent */
+  smsOutboxFile?: string
+  /** one line per request: method, path (never the query: the password login carries a password) */
+  logRequests?: boolean
+  /** the console line writer; tests silence it */
+  log?: (line: string) => void
+}
+
+// The app's screens send the user to these routes; a reload or a shared link must find the app.
+const APP_ROUTES = /^\/pages\//
+
+// Fastify's own refusals, in words the user can read.
+const KNOWN_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的数据过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的提交格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '提交的数据不完整',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '提交的数据为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '提交的数据格式不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请上传图片文件',
+  FST_MP_PREMATURE_CLOSE: '上传中断，请重试',
+  FST_PROTO_VIOLATION: '提交的数据格式不正确',
+  FST_ERR_BAD_URL: '请求地址不正确',
+}
+
+const CSP = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    scriptSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+}
+
+// Files are only ever shown as pictures; opened on their own they may run nothing.
+const FILES_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?')
+  return q < 0 ? req.url : req.url.slice(0, q)
+}
+
+/** Paths that answer in the API envelope. */
+function speaksEnvelope(path: string): boolean {
+  return path.startsWith('/api/') || path.startsWith('/sandbox/')
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...opts.settings }
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const filesDir = resolve(opts.filesDir)
+  mkdirSync(filesDir, { recursive: true })
+  const ctx: Ctx = { db: opts.db, settings, filesDir, smsOutboxFile: opts.smsOutboxFile, log }
+
+  // Fastify's logger stays off: it would print urls, and the password login has its password in one.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: CSP,
+    // the demo runs on plain http inside a LAN
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
+
+  if (opts.logRequests) {
+    const statusOf = new WeakMap<FastifyRequest, string>()
+    app.addHook('onSend', async (req, _reply, payload) => {
+      if (typeof payload === 'string') {
+        const m = /^\{"status":(-?\d+)/.exec(payload)
+        if (m) statusOf.set(req, m[1])
+      }
+      return payload
+    })
+    app.addHook('onResponse', async (req, reply) => {
+      const status = statusOf.get(req)
+      log(
+        `${req.method} ${pathOf(req)} ${reply.statusCode}${status ? ` status=${status}` : ''} ${Math.round(reply.elapsedTime)}ms`,
+      )
+    })
+  }
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const path = pathOf(req)
+    let status = REFUSED
+    let msg: string
+    if (err instanceof ApiError) {
+      status = err.status
+      msg = err.msg
+    } else if (err.code && KNOWN_ERRORS[err.code]) {
+      msg = KNOWN_ERRORS[err.code]
+    } else if (err.statusCode && err.statusCode < 500) {
+      msg = '请求不正确'
+    } else {
+      // the details stay on the console; the caller learns nothing about the inside
+      log(`error in ${req.method} ${path}: ${err.stack ?? err.message}`)
+      msg = '服务器繁忙，请稍后再试'
+    }
+    if (speaksEnvelope(path)) return reply.code(200).send({ status, msg, data: null })
+    if (path.startsWith('/amap/'))
+      return reply.code(200).send({ status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10016' })
+    return reply
+      .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
+      .type('text/plain; charset=utf-8')
+      .send(msg)
+  })
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = pathOf(req)
+    if (speaksEnvelope(path)) return reply.code(200).send({ status: REFUSED, msg: '接口不存在', data: null })
+    if (path.startsWith('/amap/'))
+      return reply.code(200).send({ status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
+    if (distDir && (req.method === 'GET' || req.method === 'HEAD') && APP_ROUTES.test(path)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await readFile(join(distDir, 'index.html')))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  await app.register(
+    async (api) => {
+      userRoutes(api, ctx)
+      commonRoutes(api, ctx)
+      uploadRoutes(api, ctx)
+      cashRoutes(api, ctx)
+      goodsRoutes(api, ctx)
+      cartRoutes(api, ctx)
+      needRoutes(api, ctx)
+    },
+    { prefix: '/api' },
+  )
+  await app.register(async (amap) => amapRoutes(amap, ctx), { prefix: '/amap' })
+  await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' })
+
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('content-security-policy', FILES_CSP)
+      reply.header('cache-control', 'public, max-age=3600')
+    },
+  })
+
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(reply, file) {
+        // hashed assets never change; the page itself must be fetched anew to pick up a build
+        reply.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,88 @@
+/*
+ * Settings of the demo backend. Every value can be overridden by the environment variable named
+ * beside it; the defaults below are what a fresh checkout runs with.
+ *
+ *   HOST                 127.0.0.1             address to listen on (0.0.0.0 lets a phone on the LAN in)
+ *   PORT                 8080                  port to listen on
+ *   DATA_DIR             ./data                database, uploaded and seeded files, SMS outbox
+ *   DIST_DIR             (unset)               built app to serve at / (npm start sets it)
+ *   LOG_REQUESTS         1                     print one line per request (method, path, status; never the query)
+ *   DEMO_PASSWORD        demo1234              password of the seeded users
+ *   SMS_CODE_TTL_SECONDS 300                   lifetime of an SMS login code
+ *   SMS_RESEND_SECONDS   60                    least time between two codes to one phone
+ *   SMS_MAX_ATTEMPTS     5                     wrong tries before a code is void
+ *   SESSION_TTL_DAYS     30                    lifetime of a login token
+ *   UPLOAD_MAX_BYTES     5242880               largest accepted image upload (5 MB)
+ *   AMAP_KEYS            vt-demo-amap-key-1,vt-demo-amap-key-2   keys the map stand-in accepts
+ *   WECHAT_APPID         wx5a1e0c0de0veltra    appid put into sandbox WeChat Pay order information
+ *   WECHAT_DEMO_OPENID   oVt-demo-wechat-user-0001   the one WeChat user of the WeChat stand-in
+ *   ALIPAY_APPID         2021000000000001      app_id put into sandbox Alipay order strings
+ *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
+ *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
+ *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
+ */
+
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  distDir: string | undefined
+  logRequests: boolean
+  demoPassword: string
+  smsCodeTtlMs: number
+  smsResendMs: number
+  smsMaxAttempts: number
+  sessionTtlMs: number
+  uploadMaxBytes: number
+  amapKeys: string[]
+  wechatAppId: string
+  wechatDemoOpenId: string
+  alipayAppId: string
+  paySandboxSecret: string
+  servicePhone: string
+  minWithdraw: string
+}
+
+type Env = Record<string, string | undefined>
+
+function num(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`)
+  return value
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: num(env, 'PORT', 8080),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    distDir: env.DIST_DIR || undefined,
+    logRequests: text(env, 'LOG_REQUESTS', '1') !== '0',
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    smsCodeTtlMs: num(env, 'SMS_CODE_TTL_SECONDS', 300) * 1000,
+    smsResendMs: num(env, 'SMS_RESEND_SECONDS', 60) * 1000,
+    smsMaxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
+    sessionTtlMs: num(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    amapKeys: text(env, 'AMAP_KEYS', 'vt-demo-amap-key-1,vt-demo-amap-key-2')
+      .split(',')
+      .map((k) => k.trim())
+      .filter(Boolean),
+    wechatAppId: text(env, 'WECHAT_APPID', 'wx5a1e0c0de0veltra'),
+    wechatDemoOpenId: text(env, 'WECHAT_DEMO_OPENID', 'oVt-demo-wechat-user-0001'),
+    alipayAppId: text(env, 'ALIPAY_APPID', '2021000000000001'),
+    paySandboxSecret: text(env, 'PAY_SANDBOX_SECRET', 'veltrano-sandbox-secret'),
+    servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
+    minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
+  }
+}
+
+/** The defaults alone, for tests and tools that must not depend on the caller's environment. */
+export const defaultSettings: Settings = loadSettings({})

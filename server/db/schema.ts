@@ -1,0 +1,176 @@
+import type { Database } from 'better-sqlite3'
+
+// Money is kept in whole cents so sums stay exact; answers turn it into yuan.
+const V1 = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  pwd_hash TEXT,
+  nick_name TEXT NOT NULL DEFAULT '',
+  image_url TEXT NOT NULL DEFAULT '',
+  invitation_code TEXT NOT NULL UNIQUE,
+  invited_by INTEGER REFERENCES users(id),
+  openid TEXT UNIQUE,
+  balance_cents INTEGER NOT NULL DEFAULT 0,
+  points INTEGER NOT NULL DEFAULT 0,
+  vip_end_at INTEGER,
+  is_service INTEGER NOT NULL DEFAULT 0,
+  server_status INTEGER NOT NULL DEFAULT 0,
+  guarantee_cents INTEGER NOT NULL DEFAULT 0,
+  guarantee_paid_cents INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, created_at);
+
+CREATE TABLE wechat_codes (
+  code TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  session_key TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE contents (
+  type INTEGER PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE goods_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE merchants (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  merchant_name TEXT NOT NULL,
+  merchant_logo TEXT NOT NULL,
+  merchant_grade REAL NOT NULL,
+  address_detail TEXT NOT NULL,
+  legal_phone TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE merchant_goods_types (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE stores (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+  store_name TEXT NOT NULL,
+  legal_phone TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE goods (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  cover_img TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL,
+  original_price_cents INTEGER NOT NULL,
+  sales INTEGER NOT NULL DEFAULT 0,
+  size TEXT NOT NULL DEFAULT '',
+  specification TEXT NOT NULL DEFAULT '',
+  model TEXT NOT NULL DEFAULT '',
+  descrition TEXT NOT NULL DEFAULT '',
+  type_id INTEGER NOT NULL REFERENCES goods_types(id),
+  merchant_id INTEGER REFERENCES merchants(id),
+  merchant_type_id INTEGER REFERENCES merchant_goods_types(id),
+  store_id INTEGER REFERENCES stores(id),
+  is_jifen_goods INTEGER NOT NULL DEFAULT 0,
+  postage_cents INTEGER NOT NULL DEFAULT 0,
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX goods_type ON goods(type_id);
+CREATE INDEX goods_created ON goods(created_at);
+
+CREATE TABLE skus (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  size TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  stock INTEGER NOT NULL CHECK (stock >= 0)
+);
+CREATE INDEX skus_goods ON skus(goods_id);
+
+CREATE TABLE adverts (
+  id INTEGER PRIMARY KEY,
+  img_url TEXT NOT NULL,
+  link_url TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE hot_searches (
+  id INTEGER PRIMARY KEY,
+  value TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE cart_items (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  sku_id INTEGER NOT NULL REFERENCES skus(id),
+  number INTEGER NOT NULL CHECK (number > 0),
+  merchant_id INTEGER,
+  store_id INTEGER,
+  store_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, sku_id)
+);
+
+CREATE TABLE charges (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  provider TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+  created_at INTEGER NOT NULL,
+  settled_at INTEGER
+);
+`
+
+/**
+ * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
+ * a new step at the end so that an existing demo database keeps its data.
+ */
+const STEPS: string[] = [V1]
+
+export const SCHEMA_VERSION = STEPS.length
+
+/** Brings the schema up to date; answers the version the database had before. */
+export function migrate(db: Database): number {
+  const from = db.pragma('user_version', { simple: true }) as number
+  if (from > STEPS.length) throw new Error(`database schema version ${from} is newer than this server`)
+  db.transaction(() => {
+    for (let v = from; v < STEPS.length; v++) db.exec(STEPS[v])
+    db.pragma(`user_version = ${STEPS.length}`)
+  })()
+  return from
+}

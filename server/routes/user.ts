@@ -1,0 +1,227 @@
+import { randomInt, randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { type Ctx, idParam, ok, optText, refuse, reqPhone, reqText, requireSelf } from '../http.ts'
+import { verifyPassword } from '../passwords.ts'
+import { deliverSms } from '../sms.ts'
+import { formatDate } from '../time.ts'
+
+interface UserRow {
+  id: number
+  phone: string
+  pwd_hash: string | null
+  nick_name: string
+  image_url: string
+  invitation_code: string
+  openid: string | null
+  balance_cents: number
+  points: number
+  vip_end_at: number | null
+  is_service: number
+  server_status: number
+  guarantee_cents: number
+  guarantee_paid_cents: number
+}
+
+export function findUser(db: Database, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+/** The UserProfile answer. Never the password hash: `pwd` only tells whether one is set. */
+export function profile(u: UserRow, now = Date.now()) {
+  return {
+    id: u.id,
+    nickName: u.nick_name,
+    image_url: u.image_url,
+    phone: u.phone,
+    pwd: u.pwd_hash ? '1' : '',
+    invitationCode: u.invitation_code,
+    jifen: u.balance_cents / 100,
+    orderJifen: u.points,
+    isRelation: u.vip_end_at !== null && u.vip_end_at > now ? 1 : 0,
+    endTime: u.vip_end_at === null ? '' : formatDate(u.vip_end_at),
+    isService: u.is_service,
+    serverStatus: u.server_status,
+    guaranteeMoney: u.guarantee_cents / 100,
+    paymentGuarantee: u.guarantee_paid_cents / 100,
+  }
+}
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function newInvitationCode(db: Database): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?')
+  for (;;) {
+    let code = 'VT'
+    for (let i = 0; i < 4; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export function createSession(db: Database, userId: number): { uuid: string; userId: number } {
+  const uuid = randomUUID()
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(
+    uuid,
+    userId,
+    Date.now(),
+  )
+  return { uuid, userId }
+}
+
+/** Registers a phone; the inviter is remembered when the invitation code names a user. */
+function register(
+  db: Database,
+  phone: string,
+  invitation: string,
+  extra: { nickName?: string; imageUrl?: string; openid?: string },
+) {
+  const inviter = invitation
+    ? (db.prepare('SELECT id FROM users WHERE invitation_code = ?').get(invitation.trim().toUpperCase()) as
+        { id: number } | undefined)
+    : undefined
+  const info = db
+    .prepare(
+      `INSERT INTO users (phone, nick_name, image_url, invitation_code, invited_by, openid, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      phone,
+      extra.nickName || `用户${phone.slice(-4)}`,
+      extra.imageUrl ?? '',
+      newInvitationCode(db),
+      inviter?.id ?? null,
+      extra.openid ?? null,
+      Date.now(),
+    )
+  return Number(info.lastInsertRowid)
+}
+
+// Compared against when the phone is unknown, so a wrong phone costs as long as a wrong password.
+const DUMMY_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
+
+/** Takes the newest live code of a phone; a wrong guess counts, and a used code never works again. */
+function consumeCode(ctx: Ctx, phone: string, purpose: string, code: string): void {
+  const { db, settings } = ctx
+  const row = db
+    .prepare(
+      'SELECT id, code, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    )
+    .get(phone, purpose) as { id: number; code: string; expires_at: number; attempts: number } | undefined
+  if (!row || row.expires_at < Date.now()) refuse('验证码已失效，请重新获取')
+  if (row.code !== code) {
+    const attempts = row.attempts + 1
+    db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(
+      attempts,
+      attempts >= settings.smsMaxAttempts ? 1 : 0,
+      row.id,
+    )
+    refuse('验证码错误')
+  }
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+/** Avatar addresses end up in <img src>: only our own paths or web addresses. */
+function avatarUrl(src: unknown): string {
+  const url = optText(src, 'headImg', 500).trim()
+  if (url !== '' && !/^(\/[^/\\]|https?:\/\/)/i.test(url)) refuse('头像地址不正确')
+  return url
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx
+
+  app.get('/user/loginByPwd', async (req) => {
+    const phone = reqPhone(req.query)
+    const pwd = optText(req.query, 'pwd', 100)
+    if (pwd === '') refuse('请输入密码')
+    const user = db.prepare('SELECT id, pwd_hash FROM users WHERE phone = ?').get(phone) as
+      { id: number; pwd_hash: string | null } | undefined
+    const good = await verifyPassword(pwd, user?.pwd_hash ?? DUMMY_HASH)
+    if (!user || !user.pwd_hash || !good) refuse('手机号或密码错误')
+    return ok(createSession(db, user.id))
+  })
+
+  app.get('/user/sendMsg/:phone/login', async (req) => {
+    const phone = reqPhone(req.params)
+    const now = Date.now()
+    const last = db
+      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+      .get(phone, 'login') as { created_at: number } | undefined
+    if (last && now - last.created_at < settings.smsResendMs) refuse('验证码发送过于频繁，请稍后再试')
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
+    const expiresAt = now + settings.smsCodeTtlMs
+    db.transaction(() => {
+      // a new code replaces the ones sent before
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(
+        phone,
+        'login',
+      )
+      db.prepare(
+        'INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(phone, 'login', code, now, expiresAt)
+    })()
+    deliverSms(ctx, { phone, purpose: 'login', code, expiresAt })
+    return ok(null)
+  })
+
+  app.get('/user/loginOrSign', async (req) => {
+    const phone = reqPhone(req.query)
+    const code = optText(req.query, 'msg', 10).trim()
+    if (code === '') refuse('请输入验证码')
+    const invitation = optText(req.query, 'invitation', 50)
+    // outside the transaction: a wrong guess must stay counted although the call is refused
+    consumeCode(ctx, phone, 'login', code)
+    return ok(
+      db.transaction(() => {
+        const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
+          { id: number } | undefined
+        return createSession(db, known?.id ?? register(db, phone, invitation, {}))
+      })(),
+    )
+  })
+
+  app.get('/wxApp/code-openId-sessionKey', async (req) => {
+    const code = reqText(req.query, 'code', 100)
+    const row = db
+      .prepare('SELECT openid, session_key, expires_at, used FROM wechat_codes WHERE code = ?')
+      .get(code) as { openid: string; session_key: string; expires_at: number; used: number } | undefined
+    if (!row || row.used || row.expires_at < Date.now()) refuse('微信登录凭证无效或已过期')
+    db.prepare('UPDATE wechat_codes SET used = 1 WHERE code = ?').run(code)
+    return ok({ openid: row.openid, session_key: row.session_key })
+  })
+
+  app.post('/wxApp/wx-login', async (req) => {
+    const body = req.body
+    const phone = reqPhone(body)
+    const openid = reqText(body, 'openId', 100)
+    const nickName = optText(body, 'nickName', 40).trim()
+    const headImg = avatarUrl(body)
+    const invitation = optText(body, 'invitation', 50)
+    // only an openid that came out of a code exchange counts as a WeChat identity
+    if (!db.prepare('SELECT 1 FROM wechat_codes WHERE openid = ? AND used = 1').get(openid)) {
+      refuse('微信授权已失效，请重新授权')
+    }
+    return ok(
+      db.transaction(() => {
+        const byPhone = db.prepare('SELECT id, openid FROM users WHERE phone = ?').get(phone) as
+          { id: number; openid: string | null } | undefined
+        const byOpenid = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
+          { id: number } | undefined
+        if (byPhone) {
+          // binding a WeChat to an existing account would let anyone who knows the phone in
+          if (byPhone.openid === openid) return createSession(db, byPhone.id)
+          if (byPhone.openid) refuse('该手机号已绑定其他微信')
+          refuse('该手机号已注册，请使用验证码或密码登录')
+        }
+        if (byOpenid) refuse('该微信已绑定其他手机号')
+        return createSession(db, register(db, phone, invitation, { nickName, imageUrl: headImg, openid }))
+      })(),
+    )
+  })
+
+  app.get('/user/:userId', async (req) => {
+    idParam(req.params, 'userId')
+    const userId = requireSelf(ctx, req, req.params)
+    return ok(profile(findUser(db, userId)!))
+  })
+}

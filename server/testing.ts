@@ -1,0 +1,98 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { type AppOptions, buildApp } from './app.ts'
+import { openDatabase } from './db/open.ts'
+
+// Helpers for the server tests: a fresh in-memory shop with its files in a temp folder.
+
+export const PASSWORD = 'demo1234'
+export const CUSTOMER = { phone: '13800000001', id: 1 }
+export const PROVIDER = { phone: '13800000002', id: 2 }
+export const VIP = { phone: '13800000003', id: 3 }
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Database
+  dir: string
+  filesDir: string
+  logs: string[]
+  /** the SMS codes delivered so far, oldest first */
+  outbox(): { phone: string; purpose: string; code: string }[]
+  close(): Promise<void>
+}
+
+export async function testApp(over: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrano-test-'))
+  const filesDir = join(dir, 'files')
+  const db = openDatabase({ file: ':memory:', filesDir, password: PASSWORD })
+  const logs: string[] = []
+  const smsOutboxFile = join(dir, 'sms-outbox.log')
+  const app = await buildApp({ db, filesDir, smsOutboxFile, log: (l) => logs.push(l), ...over })
+  return {
+    app,
+    db,
+    dir,
+    filesDir,
+    logs,
+    outbox() {
+      let text = ''
+      try {
+        text = readFileSync(smsOutboxFile, 'utf8')
+      } catch {
+        return []
+      }
+      return text
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l))
+    },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Answer {
+  status: number
+  msg: string
+  data: any // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** GET an API path and answer the envelope; every API answer must be HTTP 200 JSON. */
+export async function api(app: FastifyInstance, url: string, token?: string): Promise<Answer> {
+  const res = await app.inject({ method: 'GET', url, headers: token ? { token } : {} })
+  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`)
+  return res.json()
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: Record<string, unknown>,
+  opts: { token?: string; json?: boolean } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = opts.token ? { token: opts.token } : {}
+  const payload = opts.json
+    ? JSON.stringify(body)
+    : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+  headers['content-type'] = opts.json
+    ? 'application/json'
+    : 'application/x-www-form-urlencoded; charset=UTF-8'
+  const res = await app.inject({ method: 'POST', url, headers, payload })
+  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`)
+  return res.json()
+}
+
+export async function login(app: FastifyInstance, phone = CUSTOMER.phone, pwd = PASSWORD): Promise<string> {
+  const a = await api(
+    app,
+    `/api/user/loginByPwd?phone=${phone}&pwd=${encodeURIComponent(pwd)}&invitation=&openid=`,
+  )
+  if (a.status !== 0) throw new Error(`login ${phone}: ${a.msg}`)
+  return a.data.uuid
+}
