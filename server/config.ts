@@ -20,6 +20,7 @@
  *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
+ *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  */
 
 export interface Settings {
@@ -41,6 +42,7 @@ export interface Settings {
   paySandboxSecret: string
   servicePhone: string
   minWithdraw: string
+  seedExtraProducts: number
 }
 
 type Env = Record<string, string | undefined>
@@ -81,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySandboxSecret: text(env, 'PAY_SANDBOX_SECRET', 'veltrano-sandbox-secret'),
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
     minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
+    seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
   }
 }
 

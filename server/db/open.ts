@@ -14,6 +14,8 @@ export interface OpenOptions {
   password: string
   /** fixes the seed's clock, for tests */
   now?: number
+  /** extra generated shop products, for long lists */
+  extraProducts?: number
 }
 
 /** Opens (and on first use creates and seeds) the demo database. */
@@ -26,7 +28,7 @@ export function openDatabase(opts: OpenOptions): Db {
   db.pragma('busy_timeout = 5000')
   // one transaction, so a crash half way leaves no half-seeded database behind
   db.transaction(() => {
-    if (migrate(db) === 0) seed(db, { password: opts.password, now: opts.now })
+    if (migrate(db) === 0) seed(db, { password: opts.password, now: opts.now, extraProducts: opts.extraProducts })
   })()
   writeSeedPictures(opts.filesDir)
   return db

@@ -497,7 +497,7 @@ export function writeSeedPictures(filesDir: string): void {
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 /** Fills a new database with the demo shop; one transaction. `now` fixes the times for tests. */
-export function seed(db: Database, opts: { password: string; now?: number }): void {
+export function seed(db: Database, opts: { password: string; now?: number; extraProducts?: number }): void {
   const now = opts.now ?? Date.now()
   const rnd = mulberry32(20240601)
   const goods = allGoods()
@@ -601,5 +601,23 @@ export function seed(db: Database, opts: { password: string; now?: number }): vo
       FROM goods g WHERE g.id = ?`)
     line.run(1, 2, now - DAY, 1)
     line.run(1, 1, now - DAY, 12)
+
+    // copies of the shop goods under new ids, older than the originals, reusing their pictures
+    const extra = Math.max(0, Math.floor(opts.extraProducts ?? 0))
+    const shop = goods.filter((g) => !g.points)
+    const copy = db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_cents, original_price_cents, sales, size,
+      specification, model, descrition, type_id, merchant_id, merchant_type_id, store_id, is_jifen_goods, postage_cents, created_at)
+      SELECT @id, title || ' ' || @n, cover_img, img, price_cents, original_price_cents, @sales, size, specification, model,
+        descrition, type_id, merchant_id, merchant_type_id, store_id, 0, postage_cents, created_at - @age
+      FROM goods WHERE id = @from`)
+    const copySku = db.prepare(
+      'INSERT INTO skus (goods_id, size, price_cents, stock) SELECT ?, size, price_cents, stock FROM skus WHERE goods_id = ?',
+    )
+    for (let i = 0; i < extra; i++) {
+      const from = shop[i % shop.length].id
+      const id = 1000 + i
+      copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * 3600 * 1000, from })
+      copySku.run(id, from)
+    }
   })()
 }
