@@ -39,10 +39,7 @@ export const config: Config = {
   defaultTitle: 'Korvessa用户端',
   baseUrl: setting('VITE_BASE_URL', '/api'),
   amapHost: setting('VITE_AMAP_HOST', '/amap'),
-  amapKeys: [
-    setting('VITE_AMAP_KEY', 'vt-demo-amap-key-1'),
-    setting('VITE_AMAP_KEY2', 'vt-demo-amap-key-2'),
-  ],
+  amapKeys: [setting('VITE_AMAP_KEY', 'vt-demo-amap-key-1'), setting('VITE_AMAP_KEY2', 'vt-demo-amap-key-2')],
   timeoutMs: 60000,
   entryRoute: '/pages/index/index',
   pictures: {

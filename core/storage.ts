@@ -77,17 +77,21 @@ export const LOGIN = '/pages/login/login'
  */
 export async function loginGate(app: App, opts: { push?: boolean } = {}): Promise<boolean> {
   if (isSignedIn(app)) return true
+  await showLoginGate(app, opts)
+  return false
+}
+
+/** The gate's dialog itself, for callers whose test is more than the token. */
+export async function showLoginGate(app: App, opts: { push?: boolean } = {}): Promise<void> {
   const go = await app.ui.dialog({
     title: '温馨提示',
     content: '您还未登录',
     confirmText: '去登录',
     showCancel: true,
   })
-  if (go) {
-    if (opts.push) app.nav.push(LOGIN)
-    else app.nav.relaunch(LOGIN)
-  }
-  return false
+  if (!go) return
+  if (opts.push) app.nav.push(LOGIN)
+  else app.nav.relaunch(LOGIN)
 }
 
 const SIGN_IN_KEYS: StorageKey[] = ['userParams', 'nickName', 'token', 'userPhone', 'userId', 'myInviteCode']

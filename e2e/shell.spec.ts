@@ -12,7 +12,7 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await page.goto('/')
   await topScreen(page).getByText('搜索您需要的商品').click()
   await expect(page).toHaveURL(/\/pages\/search\/index$/)
-  await expect(topScreen(page).getByRole('heading', { name: '搜索' })).toBeVisible()
+  await expect(topScreen(page).getByRole('heading', { name: '搜索', exact: true })).toBeVisible()
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await topScreen(page).getByText('搜索您需要的商品').click()

@@ -1,0 +1,72 @@
+// Category screen: the categories down the left, the chosen category's products as an endless grid.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { pagedList } from '@/core/api/paged'
+import { buildUrl, type Query } from '@/core/nav/url'
+import { PRODUCT_DETAIL, asList, type Category, type ProductSummary } from '@/pages/index/catalogue'
+
+/** A whole number of at least 0, else 0. */
+function position(text: string | undefined): number {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+export function categoryScreen(app: App) {
+  const state = reactive({
+    categoryList: [] as Category[],
+    activeIndex: 0,
+    /** the first category answer (or failure) has arrived: until then "暂无分类" would only flash */
+    answered: false,
+  })
+
+  const list = pagedList<ProductSummary>({
+    ui: app.ui,
+    fetch: (page, size) =>
+      app.api.get('/goods/userList', {
+        page,
+        size,
+        sort: 'createAt',
+        as: 'ASC',
+        type: state.categoryList[state.activeIndex]?.id,
+      }),
+  })
+
+  async function loadCategories(): Promise<void> {
+    app.ui.loading('Loading...')
+    try {
+      state.categoryList = asList<Category>(await app.api.get('/goodsType/list'))
+    } finally {
+      state.answered = true
+    }
+    if (state.categoryList.length === 0) return app.ui.hideLoading()
+    // the list may have changed since the position was taken: no category there means the first
+    if (state.activeIndex >= state.categoryList.length) state.activeIndex = 0
+    await list.reset()
+  }
+
+  function onLoad(query: Query) {
+    state.activeIndex = position(query.active)
+    return loadCategories()
+  }
+
+  function chooseCategory(index: number) {
+    state.activeIndex = index
+    return list.reset()
+  }
+
+  function toDetail(product: ProductSummary): void {
+    app.nav.push(buildUrl(PRODUCT_DETAIL, { id: product.id }))
+  }
+
+  return {
+    state,
+    list,
+    pictures: app.config.pictures,
+    onLoad,
+    // the position stays; the category now found there is shown
+    onPullDownRefresh: loadCategories,
+    onReachBottom: () => list.load(),
+    chooseCategory,
+    toDetail,
+  }
+}

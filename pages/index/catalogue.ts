@@ -1,0 +1,31 @@
+// Catalogue records as the product lists, the home screen and the category screen read them.
+
+export interface Advert {
+  id?: number | string
+  imgUrl: string
+  /** a route path with its query, or empty */
+  linkUrl?: string
+}
+
+export interface Category {
+  id: number | string
+  name: string
+  img?: string
+}
+
+/** The subset of a Product that list rows and cards show. */
+export interface ProductSummary {
+  id: number | string
+  title?: string
+  coverImg?: string
+  price?: number | string
+  originalPrice?: number | string
+  sales?: number | string
+}
+
+/** A backend list, or an empty list when the answer holds none. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+export const PRODUCT_DETAIL = '/pages/product/detail'
