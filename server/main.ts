@@ -16,7 +16,12 @@ if (distDir && !existsSync(join(distDir, 'index.html'))) {
   process.exit(1)
 }
 
-const db = openDatabase({ file: join(dataDir, 'veltrano.db'), filesDir, password: settings.demoPassword, extraProducts: settings.seedExtraProducts })
+const db = openDatabase({
+  file: join(dataDir, 'veltrano.db'),
+  filesDir,
+  password: settings.demoPassword,
+  extraProducts: settings.seedExtraProducts,
+})
 const app = await buildApp({
   db,
   filesDir,

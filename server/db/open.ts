@@ -28,7 +28,8 @@ export function openDatabase(opts: OpenOptions): Db {
   db.pragma('busy_timeout = 5000')
   // one transaction, so a crash half way leaves no half-seeded database behind
   db.transaction(() => {
-    if (migrate(db) === 0) seed(db, { password: opts.password, now: opts.now, extraProducts: opts.extraProducts })
+    if (migrate(db) === 0)
+      seed(db, { password: opts.password, now: opts.now, extraProducts: opts.extraProducts })
   })()
   writeSeedPictures(opts.filesDir)
   return db

@@ -605,7 +605,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     // copies of the shop goods under new ids, older than the originals, reusing their pictures
     const extra = Math.max(0, Math.floor(opts.extraProducts ?? 0))
     const shop = goods.filter((g) => !g.points)
-    const copy = db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_cents, original_price_cents, sales, size,
+    const copy =
+      db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_cents, original_price_cents, sales, size,
       specification, model, descrition, type_id, merchant_id, merchant_type_id, store_id, is_jifen_goods, postage_cents, created_at)
       SELECT @id, title || ' ' || @n, cover_img, img, price_cents, original_price_cents, @sales, size, specification, model,
         descrition, type_id, merchant_id, merchant_type_id, store_id, 0, postage_cents, created_at - @age
