@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topScreen } from './fixtures'
+
+const body = (page: Page) => topScreen(page).locator('.screen__body')
+const cards = (page: Page) => topScreen(page).locator('.product-card')
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name, exact: true })
+
+async function prices(page: Page): Promise<number[]> {
+  const texts = await topScreen(page).locator('.product-card__price').allTextContents()
+  return texts.map((t) => Number(t.replace('￥', '')))
+}
+
+test('home shows adverts, categories and products from the demo backend', async ({ page }) => {
+  await page.goto('/')
+  const home = topScreen(page)
+  await expect(home.getByText('东莞市')).toBeVisible()
+  await expect(home.locator('.van-swipe-item').first()).toBeVisible()
+  await expect(home.getByRole('button', { name: '户外全彩屏' })).toBeVisible()
+  await expect(home.getByText('猜你喜欢')).toBeVisible()
+  await expect(home.getByText('推荐商品')).toBeVisible()
+  await expect(cards(page)).toHaveCount(20)
+  await expect(home.getByText('已经到底啦~')).toBeAttached()
+})
+
+test('scrolling to the end of the home list loads the next page', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(20)
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards(page)).toHaveCount(40)
+})
+
+test('a category of the home grid opens the category tab on that category', async ({ page }) => {
+  await page.goto('/')
+  await topScreen(page).getByRole('button', { name: '透明屏' }).click()
+  await expect(page).toHaveURL(/\/pages\/category\/category\?active=3$/)
+  await expect(tab(page, '分类')).toHaveAttribute('aria-current', 'page')
+  const side = topScreen(page).getByRole('navigation', { name: '商品分类' })
+  await expect(side.getByRole('button', { name: '透明屏' })).toHaveAttribute('aria-current', 'true')
+  await expect(topScreen(page).locator('.category__title').first()).toContainText('透明')
+})
+
+test('tabs switch and keep their state', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(20)
+  await body(page).evaluate((el) => el.scrollTo(0, 900))
+  await tab(page, '分类').click()
+  const side = topScreen(page).getByRole('navigation', { name: '商品分类' })
+  await side.getByRole('button', { name: '租赁屏' }).click()
+  await expect(side.getByRole('button', { name: '租赁屏' })).toHaveAttribute('aria-current', 'true')
+  await tab(page, '首页').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  expect(await body(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(800)
+  await tab(page, '分类').click()
+  await expect(page).toHaveURL(/\/pages\/category\/category$/)
+  await expect(side.getByRole('button', { name: '租赁屏' })).toHaveAttribute('aria-current', 'true')
+})
+
+test('search box, search, results and sort change the order; history survives a reload', async ({ page }) => {
+  await page.goto('/')
+  await topScreen(page).getByText('搜索您需要的商品').click()
+  const box = topScreen(page).getByRole('searchbox')
+  await box.fill('户外')
+  await box.press('Enter')
+  await expect(page).toHaveURL(/\/pages\/search\/result\?text=%E6%88%B7%E5%A4%96$/)
+  await expect(cards(page).first()).toBeVisible()
+  const titles = await topScreen(page).locator('.product-card__title').allTextContents()
+  expect(titles.every((t) => t.includes('户外'))).toBe(true)
+
+  await topScreen(page).getByRole('tab', { name: '价格' }).click()
+  await expect(topScreen(page).getByRole('tab', { name: '价格' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(async () => prices(page)).toEqual([...(await prices(page))].sort((a, b) => a - b))
+  const ascending = await prices(page)
+  await topScreen(page).getByRole('tab', { name: '价格' }).click()
+  await expect.poll(async () => (await prices(page))[0]).toBeGreaterThan(ascending[0])
+  const descending = await prices(page)
+  expect(descending).toEqual([...descending].sort((a, b) => b - a))
+
+  await page.goto('/pages/search/index')
+  await expect(topScreen(page).getByText('历史记录')).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '户外', exact: true })).toBeVisible()
+})
