@@ -28,6 +28,9 @@ test('scrolling to the end of the home list loads the next page', async ({ page 
   await expect(cards(page)).toHaveCount(20)
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards(page)).toHaveCount(40)
+  // a jump straight to the new bottom asks for the page after
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards(page)).toHaveCount(60)
 })
 
 test('a category of the home grid opens the category tab on that category', async ({ page }) => {
