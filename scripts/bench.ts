@@ -6,30 +6,15 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
 const BODY = 'section.screen:not(.screen--hidden) .screen__body'
 const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim()
-}
-
-const FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
+// Lighthouse starts Chromium itself, headless and, as root, without the sandbox
+const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -114,7 +99,7 @@ async function memoryAfterScrolling(browser: Browser, url: string, pages = 20) {
 async function lighthouseRun(url: string) {
   const { launch } = await import('chrome-launcher')
   const lighthouse = (await import('lighthouse')).default
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: FLAGS })
+  const chrome = await launch({ chromePath: chromiumPath()!, chromeFlags: FLAGS })
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -137,7 +122,7 @@ async function main() {
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: '400' })
   const url = `${server.url}/pages/index/index`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS.slice(1) })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)

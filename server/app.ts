@@ -186,9 +186,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     prefix: '/files/',
     index: false,
     dotfiles: 'deny',
-    setHeaders(reply) {
-      reply.header('content-security-policy', FILES_CSP)
-      reply.header('cache-control', 'public, max-age=3600')
+    cacheControl: false,
+    setHeaders(res) {
+      res.setHeader('content-security-policy', FILES_CSP)
+      res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 
@@ -197,9 +198,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       root: distDir,
       prefix: '/',
       decorateReply: false,
-      setHeaders(reply, file) {
+      cacheControl: false,
+      setHeaders(res, file) {
         // hashed assets never change; the page itself must be fetched anew to pick up a build
-        reply.header(
+        res.setHeader(
           'cache-control',
           /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
         )

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
-import { buildUrl, type Query } from '@/core/nav/url'
-import { PRODUCT_DETAIL, asList, type Category, type ProductSummary } from '@/pages/index/catalogue'
+import type { Query } from '@/core/nav/url'
+import { openProduct, asList, type Category, type ProductSummary } from '@/pages/index/catalogue'
 
 /** A whole number of at least 0, else 0. */
 function position(text: string | undefined): number {
@@ -54,10 +54,6 @@ export function categoryScreen(app: App) {
     return list.reset()
   }
 
-  function toDetail(product: ProductSummary): void {
-    app.nav.push(buildUrl(PRODUCT_DETAIL, { id: product.id }))
-  }
-
   return {
     state,
     list,
@@ -67,6 +63,6 @@ export function categoryScreen(app: App) {
     onPullDownRefresh: loadCategories,
     onReachBottom: () => list.load(),
     chooseCategory,
-    toDetail,
+    toDetail: (product: ProductSummary) => openProduct(app, product),
   }
 }

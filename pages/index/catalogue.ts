@@ -1,4 +1,6 @@
 // Catalogue records as the product lists, the home screen and the category screen read them.
+import type { App } from '@/core/platform'
+import { buildUrl } from '@/core/nav/url'
 
 export interface Advert {
   id?: number | string
@@ -29,3 +31,8 @@ export function asList<T>(value: unknown): T[] {
 }
 
 export const PRODUCT_DETAIL = '/pages/product/detail'
+
+/** A product tapped in any list opens its detail. */
+export function openProduct(app: App, product: ProductSummary): void {
+  app.nav.push(buildUrl(PRODUCT_DETAIL, { id: product.id }))
+}

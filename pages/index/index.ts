@@ -16,7 +16,7 @@ import {
   writeValue,
   type UserProfile,
 } from '@/core/storage'
-import { PRODUCT_DETAIL, asList, type Advert, type Category, type ProductSummary } from './catalogue'
+import { openProduct, asList, type Advert, type Category, type ProductSummary } from './catalogue'
 
 /** categories on one page of the grid: 4 in a row, 2 rows */
 export const GRID_PAGE = 8
@@ -159,10 +159,6 @@ export function homeScreen(app: App) {
     app.nav.relaunch(buildUrl('/pages/category/category', { active: index }))
   }
 
-  function toDetail(product: ProductSummary): void {
-    app.nav.push(buildUrl(PRODUCT_DETAIL, { id: product.id }))
-  }
-
   return {
     state,
     list,
@@ -179,6 +175,6 @@ export function homeScreen(app: App) {
     toCategory,
     toMyPublish,
     toService,
-    toDetail,
+    toDetail: (product: ProductSummary) => openProduct(app, product),
   }
 }

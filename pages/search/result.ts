@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
-import { buildUrl, type Query } from '@/core/nav/url'
-import { PRODUCT_DETAIL, type ProductSummary } from '@/pages/index/catalogue'
+import type { Query } from '@/core/nav/url'
+import { openProduct, type ProductSummary } from '@/pages/index/catalogue'
 import { addHistory, readHistory } from './history'
 
 export type SortField = 'createAt' | 'sales' | 'price'
@@ -82,10 +82,6 @@ export function searchResultScreen(app: App) {
     ]
   })
 
-  function toDetail(product: ProductSummary): void {
-    app.nav.push(buildUrl(PRODUCT_DETAIL, { id: product.id }))
-  }
-
   return {
     state,
     list,
@@ -96,6 +92,6 @@ export function searchResultScreen(app: App) {
     onReachBottom: () => list.load(),
     search,
     changeSort,
-    toDetail,
+    toDetail: (product: ProductSummary) => openProduct(app, product),
   }
 }
