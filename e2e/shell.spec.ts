@@ -81,3 +81,16 @@ test('a request with no answer closes the loading indicator after the time-out',
   await expect(loading).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
+
+test('a relaunch from a pushed screen leaves nothing behind for the back button', async ({ page }) => {
+  await page.goto('/')
+  await topScreen(page).getByText('搜索您需要的商品').click()
+  await page.route('**/api/goods/userList**', (route) => route.fulfill({ json: { status: -136, msg: '' } }))
+  const box = topScreen(page).getByRole('searchbox')
+  await box.fill('屏')
+  await box.press('Enter')
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.locator('section.screen')).toHaveCount(1)
+  await page.goBack()
+  await expect(page).not.toHaveURL(/\/pages\//)
+})
