@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, signIn, topScreen } from './fixtures'
 
 const body = (page: Page) => topScreen(page).locator('.screen__body')
 const cards = (page: Page) => topScreen(page).locator('.product-card')
@@ -82,4 +82,29 @@ test('search box, search, results and sort change the order; history survives a 
   await page.goto('/pages/search/index')
   await expect(topScreen(page).getByText('历史记录')).toBeVisible()
   await expect(topScreen(page).getByRole('button', { name: '户外', exact: true })).toBeVisible()
+})
+
+test.describe('the service-provider banner', () => {
+  test('asks an anonymous user to log in, and cancel leaves the screen as it was', async ({ page }) => {
+    await page.goto('/')
+    await topScreen(page).getByRole('button', { name: '服务商入口' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('温馨提示')
+    await expect(dialog).toContainText('您还未登录')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  for (const [who, phone, route] of [
+    ['a customer', '13800000001', '/pages/facilitator/form'],
+    ['a provider with a deposit', '13800000002', '/pages/order/shop/index'],
+  ]) {
+    test(`takes ${who} to ${route}`, async ({ page }) => {
+      await signIn(page, phone)
+      await page.goto('/')
+      await topScreen(page).getByRole('button', { name: '服务商入口' }).click()
+      await expect(page).toHaveURL(new RegExp(`${route}$`))
+    })
+  }
 })

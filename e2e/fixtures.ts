@@ -21,21 +21,20 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:not(.screen--hidden)')
 }
 
-/** Signs in through the API and stores the keys as the login screen would. */
+/** Signs in through the API and stores the keys and the cached profile as the login screen would. */
 export async function signIn(page: Page, phone = '13800000001', pwd = 'demo1234') {
   const res = await page.request.get(`/api/user/loginByPwd?phone=${phone}&pwd=${pwd}&invitation=&openid=`)
-  const body = (await res.json()) as { status: number; data: { uuid: string; userId: number } }
-  expect(body.status).toBe(0)
-  const { uuid, userId } = body.data
+  const login = (await res.json()) as { status: number; data: { uuid: string; userId: number } }
+  expect(login.status).toBe(0)
+  const { uuid, userId } = login.data
+  const profile = await page.request.get(`/api/user/${userId}`, { headers: { token: uuid } })
+  const { pwd: _pwd, ...cached } = ((await profile.json()) as { data: Record<string, unknown> }).data
   await page.addInitScript(
-    ([token, id, tel]) => {
-      if (localStorage.getItem('token') === null) {
-        localStorage.setItem('token', JSON.stringify(token))
-        localStorage.setItem('userId', JSON.stringify(id))
-        localStorage.setItem('userPhone', JSON.stringify(tel))
-      }
+    ([keys]) => {
+      if (localStorage.getItem('token') !== null) return
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
     },
-    [uuid, userId, phone] as const,
+    [{ token: uuid, userId, userPhone: phone, userParams: cached }] as const,
   )
   return { token: uuid, userId }
 }
