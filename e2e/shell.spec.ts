@@ -1,3 +1,4 @@
+import { ROUTES } from '../core/routes'
 import { test, expect, topScreen } from './fixtures'
 
 const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '标签栏' })
@@ -21,17 +22,22 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('every route of the table opens by its URL with its title', async ({ page }) => {
-  for (const [path, title] of [
-    ['/pages/user/aboutUs', '关于我们'],
-    ['/pages/wallet/form', '绑定提现账号'],
-    ['/pages/order/report', '举报'],
-  ]) {
-    await page.goto(path)
-    await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible()
+test.describe('every route of the table opens by its URL', () => {
+  for (const route of ROUTES) {
+    test(route.path, async ({ page }) => {
+      await page.goto(route.path)
+      await expect(page).toHaveURL(new RegExp(`${route.path}$`))
+      const screen = topScreen(page)
+      await expect(screen).toHaveAttribute('data-route', route.path)
+      if (route.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
+      else await expect(screen.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+    })
   }
-  await page.goto('/pages/init/init')
-  await expect(topScreen(page).getByText('用户第一次 没有初始化 进')).toBeVisible()
+
+  test('the placeholder screen shows its one text', async ({ page }) => {
+    await page.goto('/pages/init/init')
+    await expect(topScreen(page).getByText('用户第一次 没有初始化 进')).toBeVisible()
+  })
 })
 
 test('a route outside the table never opens', async ({ page }) => {
