@@ -1,7 +1,7 @@
 // The Server API client: one request operation and one failure policy for every backend call.
 // It reports each failure itself, once, and rejects with ApiFailure, which screens ignore.
 import type { Clock, Feedback, KeyValueStore, Navigator, Transport } from '../platform'
-import { readText } from '../storage'
+import { LOGIN, readText } from '../storage'
 
 export type Params = Record<string, unknown>
 
@@ -27,7 +27,6 @@ export function ignoreFailure(error: unknown): void {
 const PASS_THROUGH = new Set(['/pay/wxPay', '/pay/wxPayApp'])
 const EXPIRED = new Set([-102, -136, -2006])
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
-export const LOGIN_ROUTE = '/pages/login/login'
 
 export interface ApiDeps {
   transport: Transport
@@ -152,7 +151,7 @@ export function createServerApi(deps: ApiDeps): ServerApi {
     const status = statusOf(parsed)
     if (status === 0) return (parsed as { data: T }).data
     if (EXPIRED.has(status)) {
-      deps.nav.relaunch(LOGIN_ROUTE)
+      deps.nav.relaunch(LOGIN)
       hideLater()
       throw new ApiFailure('expired', status)
     }

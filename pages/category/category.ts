@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
-import { openProduct, asList, type Category, type ProductSummary } from '@/pages/index/catalogue'
+import { openProduct, productPage, asList, type Category, type ProductSummary } from '@/pages/index/catalogue'
 
 /** A whole number of at least 0, else 0. */
 function position(text: string | undefined): number {
@@ -22,9 +22,7 @@ export function categoryScreen(app: App) {
   const list = pagedList<ProductSummary>({
     ui: app.ui,
     fetch: (page, size) =>
-      app.api.get('/goods/userList', {
-        page,
-        size,
+      productPage(app, page, size, {
         sort: 'createAt',
         as: 'ASC',
         type: state.categoryList[state.activeIndex]?.id,

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
-import { openProduct, type ProductSummary } from '@/pages/index/catalogue'
+import { openProduct, productPage, type ProductSummary } from '@/pages/index/catalogue'
 import { addHistory, readHistory } from './history'
 
 export type SortField = 'createAt' | 'sales' | 'price'
@@ -28,9 +28,7 @@ export function searchResultScreen(app: App) {
   const list = pagedList<ProductSummary>({
     ui: app.ui,
     fetch: (page, size) =>
-      app.api.get('/goods/userList', {
-        page,
-        size,
+      productPage(app, page, size, {
         title: state.value,
         sort: state.active,
         as: state.adType,
