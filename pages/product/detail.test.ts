@@ -263,7 +263,7 @@ describe('product detail: share poster', () => {
     expect(t.ui.loadingShown).toBe(false)
   })
 
-  it.each([
+  it.each<[string, Error | null, { toast?: object; dialog?: string; open: boolean }]>([
     ['saved', null, { toast: { title: '海报已保存相册', icon: 'success', duration: 2000 }, open: false }],
     ['refused access', new PermissionRefused(), { dialog: '保存到相册授权未打开！', open: true }],
     ['failed otherwise', new Error('disk full'), { toast: { title: '保存失败', icon: 'none' }, open: true }],
