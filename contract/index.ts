@@ -9,6 +9,9 @@ import { goods } from './goods.ts'
 import { need } from './need.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
+import { myOrders } from './my-orders.ts'
+import { orderReviews } from './order-reviews.ts'
+import { couponHall } from './coupon-hall.ts'
 
 /** The route groups under the API base, by tag. */
 export const groups = {
@@ -19,6 +22,9 @@ export const groups = {
   need,
   content,
   upload,
+  myOrders,
+  orderReviews,
+  couponHall,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -29,6 +35,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...myOrders,
+  ...orderReviews,
+  ...couponHall,
 }
 
 export type Contract = typeof contract

@@ -10,7 +10,7 @@ export function couponHallScreen(app: App) {
 
   async function getList(): Promise<void> {
     app.ui.loading('Loading...')
-    const lists = await app.api.get<CouponIssue[]>('/selfCouponIssue/useList')
+    const lists = await app.api.get('/selfCouponIssue/useList')
     app.ui.hideLoading()
     state.lists = Array.isArray(lists) ? lists : []
     state.loaded = true
@@ -27,7 +27,7 @@ export function couponHallScreen(app: App) {
       app.ui.loading('Loading...')
       await app.api.postJson('/selfCouponUser/save', {
         couponId: issue.couponId,
-        couponIssueId: issue.couponIssueId,
+        couponIssueId: Number(issue.couponIssueId),
         couponName: issue.couponName,
         createTime: issue.createTime,
         goodsIds: issue.goodsIds,

@@ -2,7 +2,7 @@
 // and the way to where each one can be used.
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { buildUrl } from '@/core/nav/url'
 import { readText } from '@/core/storage'
@@ -17,7 +17,7 @@ export function myCouponsScreen(app: App) {
     ui: app.ui,
     pageSize: 20,
     fetch: (page, size) =>
-      app.api.get<PageResult<Coupon>>('/selfCouponUser/userList', {
+      app.api.get('/selfCouponUser/userList', {
         page,
         size,
         userId: readText(app.storage, 'userId'),

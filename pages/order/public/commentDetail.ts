@@ -2,18 +2,9 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
+import type { OrderReview } from '@/contract/order-reviews'
 
-export interface ProductReview {
-  orderId?: number | string
-  goodsId?: number | string
-  score?: number | string
-  scoreType?: number | string
-  content?: string
-  img?: string | null
-  userName?: string
-  userHeader?: string
-  createTime?: string
-}
+export type { OrderReview }
 
 export function pictureList(img: string | null | undefined): string[] {
   return (img ?? '')
@@ -23,14 +14,14 @@ export function pictureList(img: string | null | undefined): string[] {
 }
 
 export function reviewDetailScreen(app: App) {
-  const state = reactive({ id: '', params: '' as ProductReview | '' })
+  const state = reactive({ id: '', params: '' as OrderReview | '' })
   const pictures = computed(() => (state.params ? pictureList(state.params.img) : []))
 
   async function onLoad(query: Query) {
     state.id = query.id ?? ''
     if (!state.id) return
     app.ui.loading('Loading...')
-    const review = await app.api.get<ProductReview>('/selfGoodsComment/find', { id: state.id })
+    const review = await app.api.get('/selfGoodsComment/find', { id: state.id })
     app.ui.hideLoading()
     state.params = review ?? ''
   }

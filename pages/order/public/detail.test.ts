@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { infoRows, orderDetailScreen } from './detail'
-import type { Order } from './order'
+import type { OrderLike } from './order'
 
-const base: Order = {
+const base: OrderLike = {
   id: 9,
   orderNum: 'VT0009',
   payNum: 'P9',
@@ -15,7 +15,7 @@ const base: Order = {
   createAt: '2026-12-20 09:00:00',
 }
 
-function setup(order: Order = base): TestApp {
+function setup(order: OrderLike = base): TestApp {
   const t = createTestApp()
   t.server
     .on('/orders/find', ok(order))
@@ -37,7 +37,7 @@ async function open(t: TestApp) {
 
 describe('order detail information rows', () => {
   it('shows only postage, number and time for a bare order', () => {
-    expect(infoRows({ ...base, couponsName: '', descrition: null })).toEqual([
+    expect(infoRows({ ...base, couponsName: '', descrition: '' })).toEqual([
       { label: '运费', value: '包邮' },
       { label: '订单编号', value: 'VT0009' },
       { label: '下单时间', value: '2026-12-20 09:00:00' },

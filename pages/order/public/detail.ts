@@ -12,6 +12,7 @@ import {
   receivedDialog,
   type Order,
   type OrderAction,
+  type OrderLike,
 } from './order'
 
 export interface InfoRow {
@@ -22,7 +23,7 @@ export interface InfoRow {
 const present = (v: unknown): v is string | number => v !== undefined && v !== null && v !== ''
 
 /** The information block, in its order; optional rows only when the order has them. */
-export function infoRows(order: Order): InfoRow[] {
+export function infoRows(order: OrderLike): InfoRow[] {
   const rows: InfoRow[] = [
     { label: '运费', value: toCents(order.postagePrice) === 0 ? '包邮' : fixed2(order.postagePrice) },
   ]
@@ -44,7 +45,7 @@ export function orderDetailScreen(app: App) {
 
   async function getDetail(): Promise<void> {
     app.ui.loading('Loading...')
-    const order = await app.api.get<Order>('/orders/find', { id: state.id })
+    const order = await app.api.get('/orders/find', { id: state.id })
     app.ui.hideLoading()
     state.params = order ?? ''
   }
@@ -53,7 +54,7 @@ export function orderDetailScreen(app: App) {
     state.id = query.orderId ?? ''
   }
 
-  async function confirm(order: Order): Promise<void> {
+  async function confirm(order: OrderLike): Promise<void> {
     if (!(await confirmReceipt(app, order))) return
     const reloaded = getDetail()
     app.store.listReset = true
@@ -76,7 +77,7 @@ export function orderDetailScreen(app: App) {
       case 'comment':
         return app.nav.push(commentUrl(order))
       case 'viewComment':
-        return app.nav.push(commentDetailUrl({ ...order, id: state.id }))
+        return app.nav.push(commentDetailUrl(state.id))
     }
   }
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { myOrdersScreen, tabOf } from './index'
-import { orderState, unpaidLine, type Order } from './order'
+import { orderState, unpaidLine, type OrderLike } from './order'
 
-const order = (id: number, extra: Partial<Order> = {}): Order => ({
+const order = (id: number, extra: Partial<OrderLike> = {}): OrderLike => ({
   id,
   orderNum: `VT${id}`,
   payNum: `P${id}`,
@@ -17,7 +17,7 @@ const order = (id: number, extra: Partial<Order> = {}): Order => ({
   ...extra,
 })
 
-function setup(orders: Order[] = [order(1), order(2, { status: 3 })]): TestApp {
+function setup(orders: OrderLike[] = [order(1), order(2, { status: 3 })]): TestApp {
   const t = createTestApp()
   t.store('userId', 7)
   t.server
@@ -159,7 +159,7 @@ describe('my orders', () => {
   it('sends a shop order to the payment screen with its own payNum and amount', async () => {
     const t = setup()
     const screen = await open(t)
-    screen.act(order(8, { payNum: 'P-88', payMoney: '1999.90' }), 'pay')
+    screen.act(order(8, { payNum: 'P-88', payMoney: 1999.9 }), 'pay')
     expect(t.nav.last).toEqual({
       op: 'push',
       url: '/pages/shopping/payment?orderId=8&payNum=P-88&money=1999.9',

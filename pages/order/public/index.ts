@@ -2,7 +2,7 @@
 // and each order's next step (pay, confirm receipt, review, read the review).
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
@@ -15,14 +15,8 @@ import {
   receivedDialog,
   type Order,
   type OrderAction,
+  type OrderLike,
 } from './order'
-
-export interface OrderCounts {
-  count1?: number
-  count2?: number
-  count3?: number
-  count4?: number
-}
 
 const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '待评价']
 
@@ -40,7 +34,7 @@ export function myOrdersScreen(app: App) {
     ui: app.ui,
     pageSize: 20,
     fetch: (page, size) =>
-      app.api.get<PageResult<Order>>('/orders/findMyList', {
+      app.api.get('/orders/findMyList', {
         page,
         size,
         userId: readText(app.storage, 'userId'),
@@ -56,7 +50,7 @@ export function myOrdersScreen(app: App) {
   /** Every reload goes through the counters; a failed count leaves the list as it was. */
   async function reload(): Promise<void> {
     app.ui.loading('Loading...')
-    const counts = await app.api.get<OrderCounts | null>('/orders/count', {
+    const counts = await app.api.get('/orders/count', {
       userId: readText(app.storage, 'userId'),
     })
     app.ui.hideLoading()
@@ -82,16 +76,16 @@ export function myOrdersScreen(app: App) {
     return reload()
   }
 
-  function toDetail(order: Order): void {
+  function toDetail(order: OrderLike): void {
     app.nav.push(buildUrl('/pages/order/public/detail', { orderId: order.id }))
   }
 
-  async function confirm(order: Order): Promise<void> {
+  async function confirm(order: OrderLike): Promise<void> {
     if (!(await confirmReceipt(app, order))) return
     await Promise.all([reload(), receivedDialog(app)])
   }
 
-  function act(order: Order, action: OrderAction) {
+  function act(order: OrderLike, action: OrderAction) {
     switch (action) {
       case 'pay':
         return payOrder(app, order, { afterPause: reload })
@@ -100,7 +94,7 @@ export function myOrdersScreen(app: App) {
       case 'comment':
         return app.nav.push(commentUrl(order))
       case 'viewComment':
-        return app.nav.push(commentDetailUrl(order))
+        return app.nav.push(commentDetailUrl(order.id))
     }
   }
 

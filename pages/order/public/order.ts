@@ -3,34 +3,12 @@
 import type { App } from '@/core/platform'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents, numeric, toCents } from '@/core/format'
+import type { Order } from '@/contract/my-orders'
 
-export interface Order {
-  id: number | string
-  orderNum?: string
-  payNum?: string
-  status?: number | string
-  orderType?: number | string
-  goodsId?: number | string
-  title?: string
-  img?: string
-  size?: string
-  price?: number | string
-  number?: number | string
-  postagePrice?: number | string | null
-  payMoney?: number | string
-  couponsName?: string | null
-  descrition?: string | null
-  consignee?: string
-  mobile?: string
-  provinces?: string
-  detail?: string
-  outTime?: string
-  createAt?: string
-  expressTime?: string | null
-  expressName?: string | null
-  expressNumber?: string | null
-  finishTime?: string | null
-}
+export type { Order }
+
+/** What the helpers read of an order: screens and tests may hold less than the whole record. */
+export type OrderLike = Pick<Order, 'id'> & Partial<Omit<Order, 'id' | 'status'>> & { status?: number | string }
 
 export type OrderAction = 'pay' | 'confirm' | 'comment' | 'viewComment'
 
@@ -60,15 +38,15 @@ export function orderState(status: unknown): OrderState {
 }
 
 /** The line under an unpaid order; empty for every other state. */
-export function unpaidLine(order: Order): string {
+export function unpaidLine(order: OrderLike): string {
   return numeric(order.status) === 1 ? `您的订单将于 ${order.outTime ?? ''} 过期，请及时支付` : ''
 }
 
-export function isPointsOrder(order: Order): boolean {
+export function isPointsOrder(order: OrderLike): boolean {
   return numeric(order.orderType) === 4
 }
 
-export function paymentUrl(order: Order): string {
+export function paymentUrl(order: OrderLike): string {
   return buildUrl('/pages/shopping/payment', {
     orderId: order.id,
     payNum: order.payNum ?? '',
@@ -77,11 +55,11 @@ export function paymentUrl(order: Order): string {
   })
 }
 
-export const commentUrl = (order: Order) =>
+export const commentUrl = (order: OrderLike) =>
   buildUrl('/pages/order/public/comment', { orderId: order.id, goodsId: order.goodsId ?? '' })
 
-export const commentDetailUrl = (order: Order) =>
-  buildUrl('/pages/order/public/commentDetail', { id: order.id })
+export const commentDetailUrl = (orderId: number | string) =>
+  buildUrl('/pages/order/public/commentDetail', { id: orderId })
 
 export const PAID_PAUSE_MS = 1000
 
@@ -91,7 +69,7 @@ export const PAID_PAUSE_MS = 1000
  */
 export async function payOrder(
   app: App,
-  order: Order,
+  order: OrderLike,
   hooks: { onPaid?: () => void; afterPause: () => unknown },
 ): Promise<void> {
   if (!isPointsOrder(order)) {
@@ -99,7 +77,8 @@ export async function payOrder(
     return
   }
   app.ui.loading('支付中...')
-  await app.api.get('/orders/jiFenPay', { ordersId: order.id })
+  // paid from the points on the server; the endpoint belongs to the checkout's group
+  await app.api.request('/orders/jiFenPay', { ordersId: order.id }, 'GET')
   app.ui.hideLoading()
   hooks.onPaid?.()
   app.ui.loading('支付成功')
@@ -109,7 +88,7 @@ export async function payOrder(
 }
 
 /** "确认收货": asks first; resolves true once the server has confirmed. */
-export async function confirmReceipt(app: App, order: Order): Promise<boolean> {
+export async function confirmReceipt(app: App, order: OrderLike): Promise<boolean> {
   const yes = await app.ui.dialog({
     title: '温馨提示',
     content: '请问该商品确定已收到货物？',
