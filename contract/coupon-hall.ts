@@ -1,5 +1,16 @@
 // The user's coupons by state, the coupon hall and claiming a coupon there.
-import { Id, Money, Nullable, Paging, PageResult, Text, Type, endpoint, OptUserId, type Static } from './common.ts'
+import {
+  Id,
+  Money,
+  Nullable,
+  Paging,
+  PageResult,
+  Text,
+  Type,
+  endpoint,
+  OptUserId,
+  type Static,
+} from './common.ts'
 
 const CouponDefinition = Type.Object({
   lessMoney: Money,

@@ -26,6 +26,9 @@ import { needRoutes } from './routes/need.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { myOrdersRoutes } from './routes/my-orders.ts'
+import { orderReviewsRoutes } from './routes/order-reviews.ts'
+import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
@@ -210,6 +213,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      myOrdersRoutes(api, ctx)
+      orderReviewsRoutes(api, ctx)
+      couponHallRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

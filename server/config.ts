@@ -21,6 +21,7 @@
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
+ *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
  */
 
 export interface Settings {
@@ -43,6 +44,7 @@ export interface Settings {
   servicePhone: string
   minWithdraw: string
   seedExtraProducts: number
+  autoShipMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -84,6 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
     minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
+    autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,
   }
 }
 

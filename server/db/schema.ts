@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { COLLECT_DDL } from './schema-collect.ts'
 import { REVIEWS_DDL } from './schema-reviews.ts'
+import { ORDERS_SCHEMA } from './schema-orders.ts'
+import { MY_ORDERS_DDL } from './schema-my-orders.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
 const V1 = `
@@ -162,7 +164,7 @@ CREATE TABLE charges (
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
  */
-const STEPS: string[] = [V1, REVIEWS_DDL + COLLECT_DDL]
+const STEPS: string[] = [V1, REVIEWS_DDL + COLLECT_DDL, ORDERS_SCHEMA, MY_ORDERS_DDL]
 
 export const SCHEMA_VERSION = STEPS.length
 
