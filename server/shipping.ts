@@ -16,8 +16,8 @@ export const SHIPPED = 3
 export interface Shipper {
   /** ships one paid order; false when it is not a paid order */
   ship(orderId: number, now?: number): boolean
-  /** ships every order paid at least `afterMs` ago */
-  shipDue(afterMs: number, now?: number): number
+  /** ships every order paid at least `afterMs` ago, and not before `since` */
+  shipDue(afterMs: number, since: number, now?: number): number
 }
 
 export function shipper(db: Database): Shipper {
@@ -25,7 +25,7 @@ export function shipper(db: Database): Shipper {
     `UPDATE orders SET status = 3, express_at = @now, express_name = @name, express_number = @number
      WHERE id = @id AND status = 2`,
   )
-  const due = db.prepare('SELECT id FROM orders WHERE status = 2 AND paid_at <= ? ORDER BY id')
+  const due = db.prepare('SELECT id FROM orders WHERE status = 2 AND paid_at BETWEEN ? AND ? ORDER BY id')
   const ship = (orderId: number, now = Date.now()) => {
     const [name, prefix] = CARRIERS[orderId % CARRIERS.length]
     // the tracking number is stable for an order, so a re-run names the same parcel
@@ -34,9 +34,9 @@ export function shipper(db: Database): Shipper {
   }
   return {
     ship,
-    shipDue: db.transaction((afterMs: number, now = Date.now()) => {
+    shipDue: db.transaction((afterMs: number, since: number, now = Date.now()) => {
       let n = 0
-      for (const { id } of due.all(now - afterMs) as { id: number }[]) if (ship(id, now)) n += 1
+      for (const { id } of due.all(since, now - afterMs) as { id: number }[]) if (ship(id, now)) n += 1
       return n
     }),
   }

@@ -5,6 +5,7 @@ import { type OrderRow, lapseOrders, orderRecord, orderStatements } from '../ord
 import { SHIPPED, shipper } from '../shipping.ts'
 
 const RECEIVED = 4
+const SHIP_WINDOW_MS = 24 * 3600 * 1000
 
 export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -27,10 +28,13 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
     'UPDATE orders SET status = ?, finish_at = ? WHERE id = ? AND user_id = ? AND status = ?',
   )
 
-  // orders move on by themselves before anyone reads them: unpaid ones lapse, paid ones ship
+  // Orders move on by themselves before anyone reads them: unpaid ones lapse, paid ones ship.
+  // Orders paid long before this server started (the seeded ones) wait for the demo verb, so a
+  // fresh demo still has an order to be shipped.
+  const shipSince = Date.now() - SHIP_WINDOW_MS
   const moveOn = db.transaction(() => {
     lapseOrders(st)
-    if (ctx.settings.autoShipMs > 0) ships.shipDue(ctx.settings.autoShipMs)
+    if (ctx.settings.autoShipMs > 0) ships.shipDue(ctx.settings.autoShipMs, shipSince)
   })
 
   route(app, '/orders/count', (req) => {
