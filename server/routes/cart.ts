@@ -1,14 +1,125 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, ok, requireSelf } from '../http.ts'
+import { type Ctx, idParam, ok, paging, refuse, reqInt, reqText, requireSelf } from '../http.ts'
+
+interface CartRow {
+  id: number
+  goods_id: number
+  sku_id: number
+  number: number
+  merchant_id: number | null
+  store_id: number | null
+  store_name: string
+  title: string
+  goods_size: string
+  price_cents: number
+  cover_img: string
+  postage_cents: number
+  sku_size: string
+  sku_price_cents: number
+  stock: number
+}
+
+/** The CartItem record: the line with its product and sku as the cart and checkout read them. */
+function cartItem(r: CartRow) {
+  return {
+    id: r.id,
+    goodsId: r.goods_id,
+    skuId: r.sku_id,
+    number: r.number,
+    merchantId: r.merchant_id ?? '',
+    storeId: r.store_id ?? '',
+    storeName: r.store_name,
+    goods: {
+      id: r.goods_id,
+      title: r.title,
+      size: r.goods_size,
+      price: r.price_cents / 100,
+      coverImg: r.cover_img,
+      postagePrice: r.postage_cents / 100,
+    },
+    sku: { id: r.sku_id, size: r.sku_size, price: r.sku_price_cents / 100, stock: r.stock },
+  }
+}
+
+/** Most units one cart line may hold. */
+const MAX_UNITS = 9999
 
 export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const count = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?')
+  const page =
+    db.prepare(`SELECT c.id, c.goods_id, c.sku_id, c.number, c.merchant_id, c.store_id, c.store_name,
+      g.title, g.size AS goods_size, g.price_cents, g.cover_img, g.postage_cents, s.size AS sku_size,
+      s.price_cents AS sku_price_cents, s.stock
+    FROM cart_items c JOIN goods g ON g.id = c.goods_id JOIN skus s ON s.id = c.sku_id
+    WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+  const product = db.prepare(`SELECT g.id, g.is_jifen_goods, g.merchant_id, g.store_id,
+      COALESCE(st.store_name, '') AS store_name FROM goods g LEFT JOIN stores st ON st.id = g.store_id
+    WHERE g.id = ? AND g.on_sale = 1`)
+  const skuOf = db.prepare('SELECT 1 FROM skus WHERE id = ? AND goods_id = ?')
+  const add =
+    db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name,
+      created_at) VALUES (@userId, @goodsId, @skuId, @number, @merchantId, @storeId, @storeName, @now)
+    ON CONFLICT (user_id, sku_id) DO UPDATE SET number = MIN(number + excluded.number, ${MAX_UNITS})`)
+  const remove = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?')
 
   // the number of lines, the same count the cart shows in its title
   app.get('/selfCart/sum', async (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    return ok(
-      (db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }).n,
+    return ok((count.get(userId) as { n: number }).n)
+  })
+
+  app.get('/selfCart/list', async (req) => {
+    const userId = requireSelf(ctx, req, req.query)
+    const { size, offset } = paging(req.query)
+    const rows = page.all(userId, size, offset) as CartRow[]
+    return ok({ content: rows.map(cartItem), totalElements: (count.get(userId) as { n: number }).n })
+  })
+
+  // adds units to the user's line of that sku, or a new line; the seller comes from the catalogue
+  app.post('/selfCart/save', async (req) => {
+    const src = req.body
+    const userId = requireSelf(ctx, req, src)
+    const goodsId = idParam(src, 'goodsId')
+    const skuId = idParam(src, 'skuId')
+    const number = reqInt(src, 'number', { min: 1, max: MAX_UNITS })
+    const g = product.get(goodsId) as
+      | {
+          id: number
+          is_jifen_goods: number
+          merchant_id: number | null
+          store_id: number | null
+          store_name: string
+        }
+      | undefined
+    if (!g) refuse('商品不存在或已下架')
+    if (g.is_jifen_goods) refuse('积分商品请在积分商城兑换')
+    if (!skuOf.get(skuId, goodsId)) refuse('商品规格不存在')
+    add.run({
+      userId,
+      goodsId,
+      skuId,
+      number,
+      merchantId: g.merchant_id,
+      storeId: g.store_id,
+      storeName: g.store_name,
+      now: Date.now(),
+    })
+    return ok(null)
+  })
+
+  // only the user's own lines go; ids of other users' lines are passed over
+  const removeAll = db.transaction((userId: number, ids: number[]) => {
+    for (const id of ids) remove.run(id, userId)
+  })
+  app.get('/selfCart/deleteAll', async (req) => {
+    const userId = requireSelf(ctx, req, req.query)
+    const parts = reqText(req.query, 'ids', 2000).split(',')
+    if (parts.length > 200 || parts.some((p) => !/^\d{1,15}$/.test(p.trim()))) refuse('参数ids格式不正确')
+    removeAll(
+      userId,
+      parts.map((p) => Number(p)),
     )
+    return ok(null)
   })
 }
