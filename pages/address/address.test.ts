@@ -61,7 +61,7 @@ describe('address list', () => {
     const t = setup()
     const s = await openList(t)
     await s.makeDefault(s.list.lists[1])
-    expect(t.server.calls('/address/save')[0].params).toEqual({ ...OFFICE, isDefault: 1 })
+    expect(t.server.calls('/address/save')[0].params).toEqual({ ...OFFICE, userId: '1', isDefault: 1 })
     expect(t.server.calls('/address/findByUserId')).toHaveLength(2)
   })
 

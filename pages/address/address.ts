@@ -1,15 +1,13 @@
 // The Address record and the region text of a map pick.
+import type { Address } from '@/contract/address'
 import type { AddressComponent } from '@/core/geo'
 
-export interface Address {
-  id: number | string
-  userId?: number | string
-  consignee: string
-  mobile: string
-  provinces: string
-  detail: string
-  isDefault: number | string
-  createAt: string
+export type { Address }
+
+/** The address being edited: a new one has id 0 and no owner yet. */
+export interface AddressDraft extends Omit<Address, 'id' | 'userId'> {
+  id: number
+  userId?: string
 }
 
 export const ADDRESS_LIST = '/pages/address/index'

@@ -5,9 +5,9 @@ import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'
 import { readText } from '@/core/storage'
-import { type Address, provincesOf } from './address'
+import { type AddressDraft, provincesOf } from './address'
 
-const empty = (): Address => ({
+const empty = (): AddressDraft => ({
   createAt: '',
   consignee: '',
   mobile: '',
@@ -30,9 +30,9 @@ export function addressFormScreen(app: App) {
     }
     state.id = query.id
     app.ui.loading('Loading...')
-    const found = await app.api.get<Address>('/address/find', { id: state.id })
+    const found = await app.api.get('/address/find', { id: state.id })
     app.ui.hideLoading()
-    state.address = found
+    state.address = { ...found, userId: String(found.userId) }
   }
 
   async function chooseLocation() {
@@ -50,7 +50,7 @@ export function addressFormScreen(app: App) {
     state.address.isDefault = Number(state.address.isDefault) === 1 ? 0 : 1
   }
 
-  function problem(a: Address): string | null {
+  function problem(a: AddressDraft): string | null {
     if (!a.consignee) return '请输入收货人'
     if (!a.mobile) return '请输入联系方式'
     if (!isPhone(a.mobile)) return '请输入正确的联系方式'

@@ -14,7 +14,7 @@ export function addressListScreen(app: App) {
     pageSize: 10,
     form: 'array',
     fetch: async (page, size) => {
-      const answer = await app.api.get<Address[]>('/address/findByUserId', {
+      const answer = await app.api.get('/address/findByUserId', {
         page,
         size,
         userId: readText(app.storage, 'userId'),
@@ -34,7 +34,7 @@ export function addressListScreen(app: App) {
   async function makeDefault(address: Address) {
     app.ui.loading('Loading...')
     address.isDefault = 1
-    await app.api.postJson('/address/save', address)
+    await app.api.postJson('/address/save', { ...address, userId: String(address.userId) })
     app.ui.hideLoading()
     await list.reset()
   }

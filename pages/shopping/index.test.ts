@@ -5,8 +5,9 @@ import { parseUrl } from '@/core/nav/url'
 import { cartScreen } from './index'
 import type { CartItem } from './records'
 
+// a backend may send quantities and prices as numeric text: the fixtures may too
 function line(id: number, price: number | string, number: number | string, postagePrice?: number): CartItem {
-  return {
+  return <CartItem>(<unknown>{
     id,
     goodsId: 100 + id,
     skuId: 200 + id,
@@ -16,7 +17,7 @@ function line(id: number, price: number | string, number: number | string, posta
     storeName: '光域旗舰店',
     goods: { title: `商品${id}`, price, postagePrice, coverImg: `/g${id}.svg` },
     sku: { size: '单卡' },
-  }
+  })
 }
 
 function setup(lines: CartItem[], { signedIn = true, total = lines.length } = {}): TestApp {
@@ -57,7 +58,7 @@ describe('cart running total', () => {
         skuId: 201,
         goodsId: 101,
         number: 1,
-        merchantId: 3,
+        merchantId: '3',
         storeId: '',
         storeName: '光域旗舰店',
       },

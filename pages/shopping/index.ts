@@ -2,13 +2,13 @@
 // delete flow and the hand-off of the ticked lines to the cart checkout.
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { resetFlag } from '@/core/store'
 import { isSignedIn, readText } from '@/core/storage'
 import { PRODUCT_DETAIL } from '@/pages/index/catalogue'
-import { type CartItem, orEmpty, postageCents, priceCents, quantity } from './records'
+import { type CartItem, idText, postageCents, priceCents, quantity } from './records'
 
 export const CART_CHECKOUT = '/pages/shopping/shoppingSubmit'
 
@@ -29,13 +29,13 @@ export function cartScreen(app: App) {
   const list = pagedList<CartItem>({
     ui: app.ui,
     fetch: async (page, size) => {
-      const answer = await app.api.get<PageResult<CartItem>>('/selfCart/list', {
+      const answer = await app.api.get('/selfCart/list', {
         page,
         size,
         userId: readText(app.storage, 'userId'),
       })
       state.title = `购物车(${answer?.totalElements ?? 0})`
-      return answer
+      return answer as { content: CartItem[]; totalElements: number }
     },
   })
   const flag = resetFlag(app.store, 'addShop')
@@ -69,9 +69,9 @@ export function cartScreen(app: App) {
       skuId: line.skuId,
       goodsId: line.goodsId,
       number: 1,
-      merchantId: orEmpty(line.merchantId),
-      storeId: orEmpty(line.storeId),
-      storeName: orEmpty(line.storeName),
+      merchantId: idText(line.merchantId),
+      storeId: idText(line.storeId),
+      storeName: line.storeName ?? '',
     })
   }
 
@@ -87,7 +87,7 @@ export function cartScreen(app: App) {
     const sure = await app.ui.dialog({ title: '温馨提示', content: '请问您是否删除此商品' })
     if (!sure) return
     app.ui.loading('Loading...')
-    await app.api.get('/selfCart/deleteAll', { ids: line.id })
+    await app.api.get('/selfCart/deleteAll', { ids: String(line.id) })
     app.ui.hideLoading()
     if (list.lists.length === 1) {
       list.lists = []

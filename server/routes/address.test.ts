@@ -70,7 +70,7 @@ describe('address book', () => {
 
   it.each([
     ['a short phone number', { mobile: '1351234567' }, '请输入正确的联系方式'],
-    ['no consignee', { consignee: ' ' }, '缺少参数consignee'],
+    ['no consignee', { consignee: ' ' }, '参数consignee格式不正确'],
     ['no region', { provinces: '' }, '缺少参数provinces'],
   ])('refuses %s', async (_, over, msg) => {
     expect(await save({ ...NEW, ...over })).toMatchObject({ status: -1, msg })

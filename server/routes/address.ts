@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, idParam, ok, optInt, paging, refuse, reqText, requireSelf, requireUser } from '../http.ts'
+import type { Address } from '../../contract/address.ts'
+import { route } from '../contract.ts'
+import { type Ctx, refuse, requireSelf, requireUser } from '../http.ts'
 import { formatTime } from '../time.ts'
 
 interface AddressRow {
@@ -14,7 +16,7 @@ interface AddressRow {
 }
 
 /** The Address record. */
-export function addressRecord(a: AddressRow) {
+export function addressRecord(a: AddressRow): Address {
   return {
     id: a.id,
     userId: a.user_id,
@@ -52,21 +54,18 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return a
   }
 
-  app.get('/address/findByUserId', async (req) => {
+  route(app, '/address/findByUserId', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    const { size, offset } = paging(req.query, 10)
-    return ok((list.all(userId, size, offset) as AddressRow[]).map(addressRecord))
+    const { page = 0, size = 10 } = req.query
+    return (list.all(userId, size, page * size) as AddressRow[]).map(addressRecord)
   })
 
-  app.get('/address/find', async (req) => {
-    const userId = requireUser(ctx, req)
-    return ok(addressRecord(own(userId, idParam(req.query, 'id'))))
-  })
+  route(app, '/address/find', (req) => addressRecord(own(requireUser(ctx, req), req.query.id)))
 
-  app.get('/address/findDefaultByUserId', async (req) => {
+  route(app, '/address/findDefaultByUserId', (req) => {
     const userId = requireSelf(ctx, req, req.query)
     const a = byDefault.get(userId) as AddressRow | undefined
-    return ok(a ? addressRecord(a) : null)
+    return a ? addressRecord(a) : null
   })
 
   // one call adds (id 0) and updates; a new default takes the mark from the user's other addresses
@@ -80,26 +79,22 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   )
 
-  app.post('/address/save', async (req) => {
-    const src = req.body
-    const userId = requireSelf(ctx, req, src)
-    const id = optInt(src, 'id', { min: 0 }) ?? 0
-    const mobile = reqText(src, 'mobile', 20)
-    if (mobile.length !== 11) refuse('请输入正确的联系方式')
-    const isDefault = optInt(src, 'isDefault', { min: 0, max: 1 }) ?? 0
-    save(userId, id, [
-      reqText(src, 'consignee', 30),
-      mobile,
-      reqText(src, 'provinces', 100),
-      reqText(src, 'detail', 200),
-      isDefault,
+  route(app, '/address/save', (req) => {
+    const a = req.body
+    const userId = requireSelf(ctx, req, a)
+    if (a.mobile.length !== 11) refuse('请输入正确的联系方式')
+    save(userId, a.id ?? 0, [
+      a.consignee.trim(),
+      a.mobile,
+      a.provinces.trim(),
+      a.detail.trim(),
+      a.isDefault ?? 0,
     ])
-    return ok(null)
+    return null
   })
 
-  app.get('/address/delete', async (req) => {
-    const userId = requireUser(ctx, req)
-    remove.run(own(userId, idParam(req.query, 'id')).id)
-    return ok(null)
+  route(app, '/address/delete', (req) => {
+    remove.run(own(requireUser(ctx, req), req.query.id).id)
+    return null
   })
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, idParam, ok, paging, refuse, reqInt, reqText, requireSelf } from '../http.ts'
+import type { CartItem } from '../../contract/cart.ts'
+import { route } from '../contract.ts'
+import { type Ctx, refuse, requireSelf } from '../http.ts'
 
 interface CartRow {
   id: number
@@ -20,14 +22,14 @@ interface CartRow {
 }
 
 /** The CartItem record: the line with its product and sku as the cart and checkout read them. */
-function cartItem(r: CartRow) {
+function cartItem(r: CartRow): CartItem {
   return {
     id: r.id,
     goodsId: r.goods_id,
     skuId: r.sku_id,
     number: r.number,
-    merchantId: r.merchant_id ?? '',
-    storeId: r.store_id ?? '',
+    merchantId: r.merchant_id,
+    storeId: r.store_id,
     storeName: r.store_name,
     goods: {
       id: r.goods_id,
@@ -64,25 +66,22 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
   const remove = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?')
 
   // the number of lines, the same count the cart shows in its title
-  app.get('/selfCart/sum', async (req) => {
+  route(app, '/selfCart/sum', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    return ok((count.get(userId) as { n: number }).n)
+    return (count.get(userId) as { n: number }).n
   })
 
-  app.get('/selfCart/list', async (req) => {
+  route(app, '/selfCart/list', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    const { size, offset } = paging(req.query)
-    const rows = page.all(userId, size, offset) as CartRow[]
-    return ok({ content: rows.map(cartItem), totalElements: (count.get(userId) as { n: number }).n })
+    const { page: p = 0, size = 20 } = req.query
+    const rows = page.all(userId, size, p * size) as CartRow[]
+    return { content: rows.map(cartItem), totalElements: (count.get(userId) as { n: number }).n }
   })
 
   // adds units to the user's line of that sku, or a new line; the seller comes from the catalogue
-  app.post('/selfCart/save', async (req) => {
-    const src = req.body
-    const userId = requireSelf(ctx, req, src)
-    const goodsId = idParam(src, 'goodsId')
-    const skuId = idParam(src, 'skuId')
-    const number = reqInt(src, 'number', { min: 1, max: MAX_UNITS })
+  route(app, '/selfCart/save', (req) => {
+    const userId = requireSelf(ctx, req, req.body)
+    const { goodsId, skuId, number } = req.body
     const g = product.get(goodsId) as
       | {
           id: number
@@ -105,21 +104,18 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
       storeName: g.store_name,
       now: Date.now(),
     })
-    return ok(null)
+    return null
   })
 
   // only the user's own lines go; ids of other users' lines are passed over
   const removeAll = db.transaction((userId: number, ids: number[]) => {
     for (const id of ids) remove.run(id, userId)
   })
-  app.get('/selfCart/deleteAll', async (req) => {
+  route(app, '/selfCart/deleteAll', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    const parts = reqText(req.query, 'ids', 2000).split(',')
-    if (parts.length > 200 || parts.some((p) => !/^\d{1,15}$/.test(p.trim()))) refuse('参数ids格式不正确')
-    removeAll(
-      userId,
-      parts.map((p) => Number(p)),
-    )
-    return ok(null)
+    const ids = req.query.ids.split(',').map(Number)
+    if (ids.length > 200) refuse('参数ids过长')
+    removeAll(userId, ids)
+    return null
   })
 }

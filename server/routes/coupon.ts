@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, idParam, ok, requireSelf } from '../http.ts'
+import type { Coupon } from '../../contract/coupon.ts'
+import { route } from '../contract.ts'
+import { type Ctx, requireSelf } from '../http.ts'
 import { formatTime } from '../time.ts'
 
 export interface HeldCouponRow {
@@ -26,7 +28,7 @@ export const HELD_COUPON_COLUMNS = `uc.id, uc.coupon_id, uc.coupon_issue_id, uc.
   c.min_cents, c.merchant_id, c.store_id, c.store_name`
 
 /** The Coupon record of a held coupon; an unused one past its time shows as expired (3). */
-export function couponRecord(c: HeldCouponRow, now = Date.now()) {
+export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
   const lessMoney = c.less_cents / 100
   const minMoney = c.min_cents / 100
   return {
@@ -64,10 +66,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
     ORDER BY c.less_cents DESC, uc.failure_at, uc.id`)
 
   // the user's coupons that may be used for the product now
-  app.get('/selfCouponUser/useList', async (req) => {
+  route(app, '/selfCouponUser/useList', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    const goodsId = idParam(req.query, 'goodsId')
+    const { goodsId } = req.query
     const now = Date.now()
-    return ok((usable.all(userId, now, goodsId, goodsId) as HeldCouponRow[]).map((c) => couponRecord(c, now)))
+    return (usable.all(userId, now, goodsId, goodsId) as HeldCouponRow[]).map((c) => couponRecord(c, now))
   })
 }

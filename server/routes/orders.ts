@@ -1,24 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  type Ctx,
-  idParam,
-  ok,
-  optInt,
-  optText,
-  refuse,
-  reqInt,
-  reqText,
-  requireSelf,
-  requireUser,
-} from '../http.ts'
+import type { OrderParams } from '../../contract/orders.ts'
+import { route } from '../contract.ts'
+import { type Ctx, refuse, requireSelf, requireUser } from '../http.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import {
   ORDERS_CHARGE,
   type OrderInput,
   PAY_ALIPAY,
   PAY_WECHAT,
-  POINTS_ORDER,
-  SHOP_ORDER,
   centsOf,
   createOrders,
   lapseOrders,
@@ -30,36 +19,35 @@ import {
   totalCents,
 } from '../orders.ts'
 
-/** Most lines one checkout may order at once. */
-const MAX_LINES = 50
+/** Most orders one call may name. */
+const MAX_ORDERS = 50
 
-function orderInput(src: unknown): OrderInput {
-  if (src === null || typeof src !== 'object' || Array.isArray(src)) refuse('订单参数不正确')
-  const orderType = reqInt(src, 'orderType')
-  if (orderType !== SHOP_ORDER && orderType !== POINTS_ORDER) refuse('订单类型不正确')
-  const payCents = centsOf((src as { payMoney?: unknown }).payMoney)
-  if (payCents === undefined) refuse('参数payMoney格式不正确')
+/** An optional id the app sends as empty text when it has none. */
+const optId = (v: string | undefined) => (v ? Number(v) : undefined)
+
+function orderInput(p: OrderParams): OrderInput {
   return {
-    consignee: reqText(src, 'consignee', 30),
-    mobile: reqText(src, 'mobile', 20),
-    provinces: reqText(src, 'provinces', 100),
-    detail: reqText(src, 'detail', 200),
-    goodsId: idParam(src, 'goodsId'),
-    skuId: optInt(src, 'skuId', { min: 1 }),
-    userCouponsId: optInt(src, 'userCouponsId', { min: 1 }),
-    orderType,
-    number: reqInt(src, 'number', { min: 1, max: 9999 }),
-    payCents,
-    descrition: optText(src, 'descrition', 200).trim(),
+    consignee: p.consignee.trim(),
+    mobile: p.mobile.trim(),
+    provinces: p.provinces.trim(),
+    detail: p.detail.trim(),
+    goodsId: p.goodsId,
+    skuId: optId(p.skuId),
+    userCouponsId: optId(p.userCouponsId),
+    orderType: p.orderType,
+    number: p.number,
+    // the schema lets only amounts with at most two decimals through
+    payCents: centsOf(p.payMoney)!,
+    descrition: (p.descrition ?? '').trim(),
   }
 }
 
 /** `ordersId`: one order id or several joined by commas. */
 function idList(text: string): number[] {
-  const parts = text.split(',')
-  if (parts.length > MAX_LINES || parts.some((p) => !/^\d{1,15}$/.test(p.trim()) || Number(p) < 1))
-    refuse('参数ordersId格式不正确')
-  return parts.map((p) => Number(p))
+  const ids = text.split(',').map(Number)
+  if (ids.length > MAX_ORDERS) refuse('参数ordersId过长')
+  if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) refuse('参数ordersId格式不正确')
+  return ids
 }
 
 export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -74,55 +62,56 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
     markOrdersPaid(st, rows, charge.provider === 'wxpay' ? PAY_WECHAT : PAY_ALIPAY)
   })
 
+  // lapses run on their own, so a refused call that follows does not roll them back
   const lapse = db.transaction(() => lapseOrders(st))
-
   const save = db.transaction((userId: number, inputs: OrderInput[]) => createOrders(st, userId, inputs))
 
-  app.post('/orders/save', async (req) => {
+  route(app, '/orders/save', (req) => {
     const userId = requireUser(ctx, req)
-    const input = orderInput(req.body)
     lapse()
-    return ok(save(userId, [input])[0])
+    return save(userId, [orderInput(req.body)])[0]
   })
 
-  app.post('/orders/saveAll', async (req) => {
+  route(app, '/orders/saveAll', (req) => {
     const userId = requireUser(ctx, req)
-    const body = req.body
-    if (!Array.isArray(body) || body.length === 0) refuse('请选择要下单的商品')
-    if (body.length > MAX_LINES) refuse('一次下单的商品过多')
-    const inputs = body.map(orderInput)
     lapse()
-    return ok(save(userId, inputs))
+    return save(userId, req.body.map(orderInput))
   })
 
   const changePay = db.transaction((userId: number, ids: number[]) => payWithBalance(st, userId, ids))
-  app.get('/orders/changePay', async (req) => {
+  route(app, '/orders/changePay', (req) => {
     const userId = requireUser(ctx, req)
-    const ids = idList(reqText(req.query, 'ordersId', 1000))
+    const ids = idList(req.query.ordersId)
     lapse()
     changePay(userId, ids)
-    return ok(null)
+    return null
   })
 
   const jiFenPay = db.transaction((userId: number, id: number) => payWithPoints(st, userId, id))
-  app.get('/orders/jiFenPay', async (req) => {
+  route(app, '/orders/jiFenPay', (req) => {
     const userId = requireUser(ctx, req)
-    const id = idParam(req.query, 'ordersId')
     lapse()
-    jiFenPay(userId, id)
-    return ok(null)
+    jiFenPay(userId, req.query.ordersId)
+    return null
   })
+
+  interface PayRequest {
+    payNum: string
+    payMoney: string
+    ordersId?: string
+  }
 
   /**
    * A charge for the unpaid orders of a payment number (or the listed `ordersId` of it, when the
    * order list pays one of several created together). The amount must be theirs.
    */
-  const issue = db.transaction((userId: number, src: unknown, provider: 'wxpay' | 'alipay') => {
-    const payNum = reqText(src, 'payNum', 40)
-    const listed = optText(src, 'ordersId', 1000).trim()
-    const rows = ordersToPay(st, userId, { payNum, ids: listed ? idList(listed) : undefined })
+  const issue = db.transaction((userId: number, p: PayRequest, provider: 'wxpay' | 'alipay') => {
+    const rows = ordersToPay(st, userId, {
+      payNum: p.payNum,
+      ids: p.ordersId ? idList(p.ordersId) : undefined,
+    })
     const total = totalCents(rows)
-    if (centsOf((src as { payMoney?: unknown }).payMoney) !== total) refuse('支付金额与订单不符')
+    if (centsOf(p.payMoney) !== total) refuse('支付金额与订单不符')
     return issueCharge(
       db,
       { kind: ORDERS_CHARGE, ref: rows.map((o) => o.id).join(','), userId, amount: total / 100, provider },
@@ -130,13 +119,19 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
     ).orderInfo
   })
 
-  const charge = (userId: number, src: unknown, provider: 'wxpay' | 'alipay') => {
-    lapse()
-    return issue(userId, src, provider)
-  }
-
   // this answer has no envelope: the app hands it to WeChat as it is
-  app.post('/pay/wxPayApp', async (req) => charge(requireSelf(ctx, req, req.body), req.body, 'wxpay'))
+  route(app, '/pay/wxPayApp', (req) => {
+    const userId = requireSelf(ctx, req, req.body)
+    lapse()
+    const info = issue(userId, req.body, 'wxpay')
+    if (typeof info === 'string') throw new Error('WeChat order information must be an object')
+    return info
+  })
 
-  app.get('/aliPay/payApp', async (req) => ok(charge(requireSelf(ctx, req, req.query), req.query, 'alipay')))
+  route(app, '/aliPay/payApp', (req) => {
+    const userId = requireSelf(ctx, req, req.query)
+    lapse()
+    const info = issue(userId, req.query, 'alipay')
+    return typeof info === 'string' ? info : JSON.stringify(info)
+  })
 }
