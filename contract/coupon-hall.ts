@@ -11,6 +11,7 @@ import {
   OptUserId,
   type Static,
 } from './common.ts'
+import { Coupon } from './coupon.ts'
 
 const CouponDefinition = Type.Object({
   lessMoney: Money,
@@ -19,24 +20,6 @@ const CouponDefinition = Type.Object({
   /** the product of a one-product coupon, or empty */
   goodsIds: Type.String(),
 })
-
-/** A coupon the user holds. */
-export const HeldCoupon = Type.Object({
-  couponUserId: Id,
-  couponId: Id,
-  couponIssueId: Nullable(Id),
-  couponName: Type.String(),
-  /** 1 all products, 2 one product */
-  type: Type.Integer(),
-  /** 1 not used, 2 used, 3 expired */
-  status: Type.Integer(),
-  lessMoney: Money,
-  minMoney: Money,
-  failureTime: Type.String(),
-  createTime: Type.String(),
-  coupon: CouponDefinition,
-})
-export type HeldCoupon = Static<typeof HeldCoupon>
 
 /** A coupon on offer in the hall. */
 export const CouponIssue = Type.Object({
@@ -71,7 +54,7 @@ export const couponHall = {
       userId: Type.Optional(OptUserId),
       status: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
     }),
-    data: PageResult(HeldCoupon),
+    data: PageResult(Coupon),
   }),
   '/selfCouponIssue/useList': endpoint({
     method: 'GET',

@@ -2,11 +2,14 @@
 // the demo backend registers its routes from it; the OpenAPI document and the contract check
 // are made from it.
 import type { Endpoint } from './common.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { content } from './content.ts'
+import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
 import { need } from './need.ts'
+import { orders } from './orders.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
 import { myOrders } from './my-orders.ts'
@@ -22,6 +25,9 @@ export const groups = {
   need,
   content,
   upload,
+  orders,
+  address,
+  coupon,
   myOrders,
   orderReviews,
   couponHall,
@@ -35,6 +41,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...orders,
+  ...address,
+  ...coupon,
   ...myOrders,
   ...orderReviews,
   ...couponHall,

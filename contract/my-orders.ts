@@ -1,38 +1,8 @@
 // The user's orders: counters by state, the list, one order, and confirming receipt.
-import { Id, Money, Paging, PageResult, Type, endpoint, OptUserId, type Static } from './common.ts'
+import { Id, Paging, PageResult, Type, endpoint, OptUserId, type Static } from './common.ts'
+import { Order } from './orders.ts'
 
-/** One order as the list and the detail carry it. Times are texts as the server formats them. */
-export const Order = Type.Object({
-  id: Id,
-  orderNum: Type.String(),
-  payNum: Type.String(),
-  /** 1 unpaid, 2 to ship, 3 shipped, 4 to review, 5 cancelled, 6 refunding, 7 refunded, 8 refund refused, 10 reviewed */
-  status: Type.Integer(),
-  /** 1 shop order, 4 points order */
-  orderType: Type.Integer(),
-  goodsId: Id,
-  title: Type.String(),
-  img: Type.String(),
-  size: Type.String(),
-  price: Money,
-  number: Type.Integer({ minimum: 1 }),
-  postagePrice: Money,
-  /** yuan, or points for a points order */
-  payMoney: Money,
-  couponsName: Type.String(),
-  descrition: Type.String(),
-  consignee: Type.String(),
-  mobile: Type.String(),
-  provinces: Type.String(),
-  detail: Type.String(),
-  outTime: Type.String(),
-  createAt: Type.String(),
-  expressTime: Type.String(),
-  expressName: Type.String(),
-  expressNumber: Type.String(),
-  finishTime: Type.String(),
-})
-export type Order = Static<typeof Order>
+export { Order }
 
 export const OrderCounts = Type.Object({
   count1: Type.Integer({ minimum: 0 }),

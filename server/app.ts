@@ -17,12 +17,15 @@ import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
+import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
 import { commonRoutes } from './routes/common.ts'
+import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { needRoutes } from './routes/need.ts'
+import { ordersRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
@@ -213,6 +216,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      ordersRoutes(api, ctx)
+      addressRoutes(api, ctx)
+      couponRoutes(api, ctx)
       myOrdersRoutes(api, ctx)
       orderReviewsRoutes(api, ctx)
       couponHallRoutes(api, ctx)

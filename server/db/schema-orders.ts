@@ -2,6 +2,9 @@
 // points in the same cents columns (a points price of 800 is 80000), so one set of columns and one
 // formatter serve both kinds.
 export const ORDERS_SCHEMA = `
+-- the cart lists a user's lines newest first
+CREATE INDEX cart_items_user ON cart_items(user_id, created_at, id);
+
 CREATE TABLE addresses (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -606,8 +606,6 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     line.run(1, 1, now - DAY, 12)
 
     seedReviews(db, now, SEED_PATH)
-    seedOrders(db, now)
-    seedMyOrders(db, now)
 
     // copies of the shop goods under new ids, older than the originals, reusing their pictures
     const extra = Math.max(0, Math.floor(opts.extraProducts ?? 0))
@@ -627,5 +625,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * 3600 * 1000, from })
       copySku.run(id, from)
     }
+
+    seedOrders(db, now)
+    seedMyOrders(db, now)
   })()
 }

@@ -2,45 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, requireSelf, tokenUser } from '../http.ts'
 import { formatTime } from '../time.ts'
-
-interface HeldCouponRow {
-  id: number
-  coupon_id: number
-  coupon_issue_id: number | null
-  status: number
-  failure_at: number
-  created_at: number
-  coupon_name: string
-  type: number
-  goods_id: number | null
-  goods_name: string | null
-  less_cents: number
-  min_cents: number
-}
-
-const HELD_COUPON_COLUMNS = `uc.id, uc.coupon_id, uc.coupon_issue_id, uc.status, uc.failure_at, uc.created_at,
-  c.coupon_name, c.type, c.goods_id, (SELECT title FROM goods WHERE id = c.goods_id) AS goods_name, c.less_cents,
-  c.min_cents`
-
-/** A held coupon; an unused one past its time shows as expired (3). */
-function couponRecord(c: HeldCouponRow, now: number) {
-  const lessMoney = c.less_cents / 100
-  const minMoney = c.min_cents / 100
-  const goodsIds = c.goods_id === null ? '' : String(c.goods_id)
-  return {
-    couponUserId: c.id,
-    couponId: c.coupon_id,
-    couponIssueId: c.coupon_issue_id,
-    couponName: c.coupon_name,
-    type: c.type,
-    status: c.status === 1 && c.failure_at <= now ? 3 : c.status,
-    lessMoney,
-    minMoney,
-    failureTime: formatTime(c.failure_at),
-    createTime: formatTime(c.created_at),
-    coupon: { lessMoney, minMoney, goodsName: c.goods_name ?? '', goodsIds },
-  }
-}
+import { HELD_COUPON_COLUMNS, type HeldCouponRow, couponRecord } from './coupon.ts'
 
 interface IssueRow {
   id: number
