@@ -77,8 +77,7 @@ export async function payOrder(
     return
   }
   app.ui.loading('支付中...')
-  // paid from the points on the server; the endpoint belongs to the checkout's group
-  await app.api.request('/orders/jiFenPay', { ordersId: order.id }, 'GET')
+  await app.api.get('/orders/jiFenPay', { ordersId: order.id })
   app.ui.hideLoading()
   hooks.onPaid?.()
   app.ui.loading('支付成功')
