@@ -166,3 +166,22 @@ test('the provider directory opens the picker in its own mode and is relaunched 
   await topScreen(page).getByRole('button', { name: '义乌市', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/facilitator\/index$/)
 })
+
+test('pay a points order from the list without leaving it', async ({ page }) => {
+  const { token } = await signIn(page)
+  const unpaid = await page.request.get('/api/orders/findMyList?page=0&size=20&userId=&status=1', {
+    headers: { token },
+  })
+  const list = (await unpaid.json()) as { data: { content: { orderNum: string; orderType: number }[] } }
+  const order = list.data.content.find((o) => o.orderType === 4)!
+  await page.goto('/pages/order/public/index?active=1')
+  const points = card(page, order.orderNum)
+  await expect(points).toContainText('积分：')
+  await points.getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  // after the pause the list reloads: the order has left "待付款"
+  await expect(card(page, order.orderNum)).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/order\/public\/index/)
+  await tabButton(page, '待发货').click()
+  await expect(card(page, order.orderNum)).toContainText('待发货')
+})
