@@ -8,7 +8,8 @@ import type { Order } from '@/contract/my-orders'
 export type { Order }
 
 /** What the helpers read of an order: screens and tests may hold less than the whole record. */
-export type OrderLike = Pick<Order, 'id'> & Partial<Omit<Order, 'id' | 'status'>> & { status?: number | string }
+export type OrderLike = Pick<Order, 'id'> &
+  Partial<Omit<Order, 'id' | 'status'>> & { status?: number | string }
 
 export type OrderAction = 'pay' | 'confirm' | 'comment' | 'viewComment'
 
