@@ -80,7 +80,7 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   await card(page, order.orderNum).getByRole('button', { name: '去评价' }).click()
   const form = topScreen(page)
   await expect(form.getByText('0.0')).toBeVisible()
-  await form.locator('.van-rate__item').nth(3).click()
+  await form.getByRole('radio', { name: '4星' }).click()
   await expect(form.getByText('4.0')).toBeVisible()
   await form.getByPlaceholder('说说你的评价!').fill('亮度很高，拼缝很小，安装顺利。')
   const chooser = page.waitForEvent('filechooser')
