@@ -112,6 +112,33 @@ describe('city picker', () => {
     expect(t.stored('cityParams')).toBeNull()
   })
 
+  it('a hot city gives the same record as the same name under its letter', async () => {
+    const t = createTestApp()
+    t.server.on(/geocode\/geo$/, (req) =>
+      req.params.address === '深圳市市政府'
+        ? geo('广东省', '深圳市', '福田区', '114.06,22.54')
+        : body({ status: '0', geocodes: [] }),
+    )
+    const records: unknown[] = []
+    for (const group of ['热', 'S']) {
+      const screen = open(t)
+      const name = screen.state.indexList
+        .find((g) => g.cityInitials === group)!
+        .name.find((n) => n === '深圳市')!
+      screen.pick(name)
+      await flush()
+      records.push(t.stored('cityParams'))
+    }
+    expect(records[0]).toEqual({
+      province: '广东省',
+      city: '深圳市',
+      area: '福田区',
+      latitude: 22.54,
+      longitude: 114.06,
+    })
+    expect(records[1]).toEqual(records[0])
+  })
+
   it('follows the page scroll', () => {
     const t = createTestApp()
     const screen = open(t)
