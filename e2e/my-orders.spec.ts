@@ -84,7 +84,7 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   await expect(form.getByText('4.0')).toBeVisible()
   await form.getByPlaceholder('说说你的评价!').fill('亮度很高，拼缝很小，安装顺利。')
   const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('button', { name: '上传图片' }).click()
+  await form.getByRole('button', { name: '添加图片' }).click()
   await (
     await chooser
   ).setFiles([

@@ -123,3 +123,28 @@ describe('review detail', () => {
     expect(t.server.requests).toEqual([])
   })
 })
+
+describe('review pictures', () => {
+  it('hides the add tile at 9, and after a delete picks only the one picture there is room for', async () => {
+    const t = createTestApp()
+    let n = 0
+    t.server.uploadResponder = () => ok(`/files/up/${++n}.png`)
+    const screen = form(t)
+    t.images.next = Array.from({ length: 12 }, (_, i) => ({ path: `blob:${i}` }))
+    screen.addImages()
+    await flush()
+    expect(t.images.pickCounts).toEqual([9])
+    expect(screen.state.imageList).toHaveLength(9)
+    screen.addImages()
+    await flush()
+    expect(t.images.pickCounts).toEqual([9])
+    screen.deleteImage(0)
+    expect(screen.state.imageList[0]).toBe('/files/up/2.png')
+    screen.addImages()
+    await flush()
+    expect(t.images.pickCounts).toEqual([9, 1])
+    expect(screen.state.imageList.at(-1)).toBe('/files/up/10.png')
+    screen.previewImage(8)
+    expect(t.images.previews.at(-1)).toEqual({ urls: screen.state.imageList, current: 8 })
+  })
+})

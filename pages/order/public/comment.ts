@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
+import { MAX_IMAGES, multiImageUpload, removeImage } from '@/core/api/upload'
 
 export const CONTENT_MAX = 300
 
@@ -47,6 +48,27 @@ export function orderReviewScreen(app: App) {
     state.form.content = text.slice(0, CONTENT_MAX)
   }
 
+  let picking = false
+  /** the add tile: picks up to the room left, uploads them and appends them as they arrive */
+  async function addImages(): Promise<void> {
+    // a second tap while the album is open would ask for more than there is room for
+    if (picking || state.imageList.length >= MAX_IMAGES) return
+    picking = true
+    try {
+      await multiImageUpload(app, state.imageList)
+    } finally {
+      picking = false
+    }
+  }
+
+  function deleteImage(index: number): void {
+    removeImage(state.imageList, index)
+  }
+
+  function previewImage(index: number): void {
+    app.images.preview([...state.imageList], index)
+  }
+
   function check(): string {
     if (state.orderId === '') return '请选择需要评价的订单'
     if (state.form.score === 0) return '请给此订单打分'
@@ -86,5 +108,16 @@ export function orderReviewScreen(app: App) {
     }
   }
 
-  return { state, scoreText, counter, onLoad, setScore, setContent, submit }
+  return {
+    state,
+    scoreText,
+    counter,
+    onLoad,
+    setScore,
+    setContent,
+    addImages,
+    deleteImage,
+    previewImage,
+    submit,
+  }
 }
