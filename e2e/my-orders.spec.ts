@@ -38,7 +38,7 @@ function png(r: number, g: number, b: number): Buffer {
 }
 
 function demo(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', ...args], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'scripts/demo/index.ts', ...args], {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     encoding: 'utf8',
   })

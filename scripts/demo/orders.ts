@@ -1,5 +1,6 @@
 // Orders on a demo database: ship a paid order at once, or list a user's orders to find one.
-import type { Database } from 'better-sqlite3'
+import type Database from 'better-sqlite3'
+import type { Verb } from './index.ts'
 import { shipper } from '../../server/shipping.ts'
 
 const STATES: Record<number, string> = {
@@ -14,7 +15,7 @@ const STATES: Record<number, string> = {
   10: '已评价',
 }
 
-function ship(db: Database, id: string | undefined): string {
+function ship(db: Database.Database, id: string | undefined): string {
   if (!id || !/^\d{1,15}$/.test(id)) throw new Error(`订单编号不正确: ${id ?? ''}`)
   const row = db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(id)) as
     { status: number } | undefined
@@ -28,7 +29,7 @@ function ship(db: Database, id: string | undefined): string {
   return `订单 ${id} 已发货: ${o.express_name} ${o.express_number}`
 }
 
-function orders(db: Database, phone: string | undefined): string {
+function orders(db: Database.Database, phone: string | undefined): string {
   if (!phone || !/^\d{11}$/.test(phone)) throw new Error(`手机号不正确: ${phone ?? ''}`)
   const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
   if (!user) throw new Error(`用户 ${phone} 不存在`)
@@ -46,10 +47,13 @@ function orders(db: Database, phone: string | undefined): string {
     .join('\n')
 }
 
-export const orderVerbs: Record<string, { usage: string; run: (db: Database, args: string[]) => string }> = {
-  ship: { usage: 'ship <订单编号>          把待发货的订单发货', run: (db, [id]) => ship(db, id) },
+export const orderVerbs: Record<string, Verb> = {
+  ship: {
+    help: '<orderId>  ship a paid order now, with a carrier and tracking number',
+    run: (db, [id]) => ship(db, id),
+  },
   orders: {
-    usage: 'orders <手机号>          列出该用户的订单及编号',
+    help: '<phone>  list the orders of a user with their ids and states',
     run: (db, [phone]) => orders(db, phone),
   },
 }
