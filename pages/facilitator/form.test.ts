@@ -60,7 +60,7 @@ describe('provider application form', () => {
     },
     {
       name: 'approved, deposit paid',
-      answer: application({ status: '1', isGuarantee: 1 }),
+      answer: application({ status: 1, isGuarantee: 1 }),
       type: 2,
       label: '审核通过',
       editable: false,

@@ -4,22 +4,19 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { singleImageUpload } from '@/core/api/upload'
 import { numeric } from '@/core/format'
+import type { ProviderApplication as WireApplication } from '@/contract/enter'
 import { fieldText, isRecord, principalPhoneToast } from './application'
 
-export interface ProviderApplication {
-  id?: number | string
+/** The form's record: the blank one of a first application, or the loaded one as received. */
+export interface ProviderApplication extends Partial<Omit<WireApplication, 'latitude' | 'longitude'>> {
   companyName: string
   companyAddress: string
-  latitude: number | string
-  longitude: number | string
+  latitude: number | string | null
+  longitude: number | string | null
   companyType: string
   principalName: string
   principalPhone: string
   img: string
-  status?: number | string
-  reason?: string
-  isGuarantee?: number | string
-  guaranteeMoney?: number | string
   [field: string]: unknown
 }
 
@@ -58,11 +55,11 @@ export function providerFormScreen(app: App) {
 
   async function onLoad() {
     app.ui.loading('Loading...')
-    const answer = await app.api.get<ProviderApplication | null>('/userServerEnter/selectAuditInfo')
+    const answer = await app.api.get('/userServerEnter/selectAuditInfo')
     app.ui.hideLoading()
     if (isRecord(answer)) {
       state.type = 2
-      state.params = answer as ProviderApplication
+      state.params = answer
     } else {
       state.type = 1
     }
@@ -110,12 +107,18 @@ export function providerFormScreen(app: App) {
           companyType: p.companyType,
           principalName: p.principalName,
           principalPhone: p.principalPhone,
-          latitude: p.latitude,
-          longitude: p.longitude,
+          latitude: p.latitude ?? '',
+          longitude: p.longitude ?? '',
           img: p.img,
         })
       } else {
-        await app.api.get('/userServerEnter/updEnter', { ...p })
+        // the record goes back whole, as loaded and edited
+        await app.api.get('/userServerEnter/updEnter', {
+          ...p,
+          id: p.id ?? '',
+          latitude: p.latitude ?? '',
+          longitude: p.longitude ?? '',
+        })
       }
       app.ui.hideLoading()
       await app.ui.dialog({ content: '提交成功', showCancel: false })

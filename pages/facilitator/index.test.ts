@@ -89,9 +89,9 @@ describe('provider directory', () => {
   it.each([
     { distance: 2.35, line: '东莞市南城街道,距离2.35KM' },
     { distance: undefined, line: '东莞市南城街道' },
-    { distance: '', line: '东莞市南城街道' },
+    { distance: '' as unknown as number, line: '东莞市南城街道' },
     { distance: 0, line: '东莞市南城街道' },
-    { distance: '0.00', line: '东莞市南城街道' },
+    { distance: '0.00' as unknown as number, line: '东莞市南城街道' },
   ])('address line with distance $distance', ({ distance, line }) => {
     expect(addressLine(provider(1, { distance }))).toBe(line)
   })
@@ -111,7 +111,7 @@ describe('provider directory', () => {
 
   it('opens the place in the map and dials the provider', () => {
     const { t, screen } = setup()
-    screen.toMap(provider(1, { latitude: '23.1', longitude: '113.8' }))
+    screen.toMap(provider(1, { latitude: 23.1, longitude: 113.8 }))
     screen.toCall(provider(1))
     expect(t.location.opened).toEqual([
       { latitude: 23.1, longitude: 113.8, name: '服务商1', address: '东莞市南城街道' },

@@ -5,17 +5,9 @@ import { pagedList } from '@/core/api/paged'
 import type { CityParams } from '@/core/geo'
 import { numeric } from '@/core/format'
 import { loginGate, readRecord, writeValue } from '@/core/storage'
+import type { ProviderListing } from '@/contract/enter'
 
-export interface ProviderListing {
-  companyName: string
-  grade: number | string
-  companyType: string
-  companyAddress: string
-  distance?: number | string | null
-  latitude: number | string
-  longitude: number | string
-  principalPhone: string
-}
+export type { ProviderListing }
 
 export interface SortOption {
   label: string
@@ -30,7 +22,8 @@ export const SORT_LIST: SortOption[] = [
 
 /** The address line: ",距离 n KM" only when the server gave a distance. */
 export function addressLine(item: ProviderListing): string {
-  const d = item.distance
+  // another backend may send null or an empty text for none
+  const d = item.distance as unknown
   const has = d !== undefined && d !== null && d !== '' && numeric(d) !== 0
   return has ? `${item.companyAddress},距离${d}KM` : item.companyAddress
 }
@@ -52,8 +45,8 @@ export function directoryScreen(app: App) {
       return app.api.get('/userServerEnter/highServer', {
         page,
         size,
-        longitude: city ? city.longitude : '',
-        latitude: city ? city.latitude : '',
+        longitude: city ? String(city.longitude) : '',
+        latitude: city ? String(city.latitude) : '',
         sort: state.sortParams.value,
       })
     },

@@ -16,9 +16,9 @@ export function providerDepositScreen(app: App) {
 
   async function loadApplication() {
     app.ui.loading('Loading...')
-    const answer = await app.api.get<ProviderApplication | null>('/userServerEnter/selectAuditInfo')
+    const answer = await app.api.get('/userServerEnter/selectAuditInfo')
     app.ui.hideLoading()
-    state.params = isRecord(answer) ? (answer as ProviderApplication) : ''
+    state.params = isRecord(answer) ? answer : ''
   }
 
   async function loadMoney() {
@@ -46,7 +46,7 @@ export function providerDepositScreen(app: App) {
       await payWithSheet(
         app,
         state.money,
-        (payWay) => app.api.get('/userServerEnter/payGuaranteeMoney', { id, payWay }),
+        (payWay) => app.api.get('/userServerEnter/payGuaranteeMoney', { id: id ?? '', payWay }),
         afterPay,
       )
     } finally {

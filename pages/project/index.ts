@@ -62,7 +62,7 @@ export function budgetScreen(app: App) {
 
   async function onLoad() {
     app.ui.loading('Loading...')
-    const answer = await app.api.get<BudgetPriceNode[] | null>('/budgetPrice/priceList')
+    const answer: BudgetPriceNode[] | null = await app.api.get('/budgetPrice/priceList')
     app.ui.hideLoading()
     state.interiorOutdoorList = []
     if (Array.isArray(answer) && answer.length) {
@@ -138,7 +138,7 @@ export function budgetScreen(app: App) {
     state.calculating = true
     try {
       app.ui.loading('正在计算...')
-      const answer = await app.api.post<{ totalPrice?: number | string } | null>('/budgetRecord/calculate', {
+      const answer: { totalPrice?: number | string } | null = await app.api.post('/budgetRecord/calculate', {
         ...p,
       })
       app.ui.hideLoading()

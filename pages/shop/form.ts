@@ -54,16 +54,17 @@ export function merchantFormScreen(app: App) {
 
   async function onLoad() {
     app.ui.loading('Loading...')
-    const answer = await app.api.post<number | string | null>('/self/merchantApply/isMerchantApply')
+    // checked anyway: another backend may send the state as text, or nothing
+    const answer: unknown = await app.api.post('/self/merchantApply/isMerchantApply')
     app.ui.hideLoading()
     // an answer that is no number keeps the form hidden
     const status = typeof answer === 'number' || (typeof answer === 'string' && answer !== '') ? numeric(answer) : -1
     state.status = Number.isInteger(status) ? status : -1
     if (state.status === 0 || state.status === -1) return
     app.ui.loading('Loading...')
-    const record = await app.api.post<MerchantApplication | null>('/self/merchantApply/merchantApplySuccess')
+    const record = await app.api.post('/self/merchantApply/merchantApplySuccess')
     app.ui.hideLoading()
-    if (isRecord(record)) state.params = record as MerchantApplication
+    if (isRecord(record)) state.params = record
   }
 
   async function chooseAddress() {

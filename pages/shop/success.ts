@@ -16,9 +16,9 @@ export function merchantDepositScreen(app: App) {
 
   async function loadApplication() {
     app.ui.loading('Loading...')
-    const answer = await app.api.post<MerchantApplication | null>('/self/merchantApply/merchantApplySuccess')
+    const answer = await app.api.post('/self/merchantApply/merchantApplySuccess')
     app.ui.hideLoading()
-    state.params = isRecord(answer) ? (answer as MerchantApplication) : ''
+    state.params = isRecord(answer) ? answer : ''
   }
 
   async function loadMoney() {
@@ -38,7 +38,7 @@ export function merchantDepositScreen(app: App) {
       await payWithSheet(
         app,
         state.money,
-        (payWay) => app.api.get('/self/merchantApply/merchantApplyPayDeposit', { id, payWay }),
+        (payWay) => app.api.get('/self/merchantApply/merchantApplyPayDeposit', { id: id ?? '', payWay }),
         afterPay,
       )
     } finally {
