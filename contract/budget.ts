@@ -5,7 +5,11 @@ import { Money, Text, Type, endpoint, type Static } from './common.ts'
 const Price = Type.Optional(Type.Number())
 
 export const BudgetBox = Type.Object({ name: Type.String(), price: Price })
-export const BudgetModel = Type.Object({ name: Type.String(), price: Price, budgetPriceListVo: Type.Array(BudgetBox) })
+export const BudgetModel = Type.Object({
+  name: Type.String(),
+  price: Price,
+  budgetPriceListVo: Type.Array(BudgetBox),
+})
 /** indoor/outdoor → models → boxes */
 export const BudgetPlace = Type.Object({ name: Type.String(), budgetPriceListVo: Type.Array(BudgetModel) })
 export type BudgetPlace = Static<typeof BudgetPlace>

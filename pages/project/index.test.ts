@@ -10,17 +10,16 @@ const TREE: BudgetPriceNode[] = [
       {
         name: 'P2.5',
         price: 120.5,
-        budgetPriceListVo: [
-          { name: '压铸铝箱体', price: 80 },
-          { name: '简易箱体' },
-        ],
+        budgetPriceListVo: [{ name: '压铸铝箱体', price: 80 }, { name: '简易箱体' }],
       },
       { name: 'P3', price: '', budgetPriceListVo: [{ name: '铁箱体', price: '' }] },
     ],
   },
   {
     name: '户外',
-    budgetPriceListVo: [{ name: 'P8', price: '300', budgetPriceListVo: [{ name: '防水箱体', price: '0.1' }] }],
+    budgetPriceListVo: [
+      { name: 'P8', price: '300', budgetPriceListVo: [{ name: '防水箱体', price: '0.1' }] },
+    ],
   },
 ]
 

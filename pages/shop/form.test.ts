@@ -159,7 +159,9 @@ describe('merchant deposit screen', () => {
     await screen.pay()
     const [call] = t.server.calls('/self/merchantApply/merchantApplyPayDeposit')
     expect([call.method, call.params]).toEqual(['GET', { id: '31', payWay: '6' }])
-    expect(t.ui.dialogs).toEqual([{ title: '支付成功', content: '您可以去开启您的商店了', showCancel: false }])
+    expect(t.ui.dialogs).toEqual([
+      { title: '支付成功', content: '您可以去开启您的商店了', showCancel: false },
+    ])
     expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
   })
 

@@ -58,7 +58,8 @@ export function merchantFormScreen(app: App) {
     const answer: unknown = await app.api.post('/self/merchantApply/isMerchantApply')
     app.ui.hideLoading()
     // an answer that is no number keeps the form hidden
-    const status = typeof answer === 'number' || (typeof answer === 'string' && answer !== '') ? numeric(answer) : -1
+    const status =
+      typeof answer === 'number' || (typeof answer === 'string' && answer !== '') ? numeric(answer) : -1
     state.status = Number.isInteger(status) ? status : -1
     if (state.status === 0 || state.status === -1) return
     app.ui.loading('Loading...')

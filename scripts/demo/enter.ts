@@ -19,7 +19,8 @@ function userOf(db: Database, phone: string): number {
 const TABLE: Record<Kind, string> = { provider: 'provider_applications', merchant: 'merchant_applications' }
 
 function applicationOf(db: Database, kind: Kind, userId: number, phone: string): number {
-  const row = db.prepare(`SELECT id FROM ${TABLE[kind]} WHERE user_id = ?`).get(userId) as { id: number } | undefined
+  const row = db.prepare(`SELECT id FROM ${TABLE[kind]} WHERE user_id = ?`).get(userId) as
+    { id: number } | undefined
   if (!row) throw new Error(`${phone} 没有${kind === 'provider' ? '服务商' : '商家'}入驻申请`)
   return row.id
 }

@@ -137,19 +137,68 @@ const PRICE_TREE: Array<[string, Array<[string, number | null, Array<[string, nu
   [
     '室内',
     [
-      ['P1.25 小间距', 3800, [['压铸铝箱体 600×337.5mm', 520], ['COB一体箱体 600×337.5mm', 680]]],
-      ['P1.86', 2100, [['压铸铝箱体 640×480mm', 420], ['简易铁箱体', null]]],
-      ['P2.5', 1200.5, [['压铸铝箱体 640×480mm', 380], ['磁吸前维护箱体', 450]]],
-      ['P3', 850, [['铁箱体 576×576mm', 260], ['简易铁箱体', null]]],
+      [
+        'P1.25 小间距',
+        3800,
+        [
+          ['压铸铝箱体 600×337.5mm', 520],
+          ['COB一体箱体 600×337.5mm', 680],
+        ],
+      ],
+      [
+        'P1.86',
+        2100,
+        [
+          ['压铸铝箱体 640×480mm', 420],
+          ['简易铁箱体', null],
+        ],
+      ],
+      [
+        'P2.5',
+        1200.5,
+        [
+          ['压铸铝箱体 640×480mm', 380],
+          ['磁吸前维护箱体', 450],
+        ],
+      ],
+      [
+        'P3',
+        850,
+        [
+          ['铁箱体 576×576mm', 260],
+          ['简易铁箱体', null],
+        ],
+      ],
     ],
   ],
   [
     '户外',
     [
-      ['P4 高亮防水', 1650, [['防水铁箱体 960×960mm', 480], ['压铸铝防水箱体 960×960mm', 620]]],
-      ['P5', 1380, [['防水铁箱体 960×960mm', 450], ['简易防水箱体', 300]]],
+      [
+        'P4 高亮防水',
+        1650,
+        [
+          ['防水铁箱体 960×960mm', 480],
+          ['压铸铝防水箱体 960×960mm', 620],
+        ],
+      ],
+      [
+        'P5',
+        1380,
+        [
+          ['防水铁箱体 960×960mm', 450],
+          ['简易防水箱体', 300],
+        ],
+      ],
       ['P6', 1120, [['防水铁箱体 960×960mm', 420]]],
-      ['P8 节能', 880, [['防水铁箱体 1024×1024mm', 400], ['钢结构一体箱', null]]],
+      [
+        'P8 节能',
+        880,
+        [
+          ['防水铁箱体 1024×1024mm', 400],
+          ['钢结构一体箱', null],
+        ],
+      ],
       ['P10', 720, [['防水铁箱体 960×960mm', 380]]],
     ],
   ],
@@ -251,7 +300,8 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
     createdAt: now - 2 * DAY,
   })
 
-  const merchant = db.prepare(`INSERT INTO merchant_applications (user_id, company_name, company_address_detail,
+  const merchant =
+    db.prepare(`INSERT INTO merchant_applications (user_id, company_name, company_address_detail,
     company_type, legal, legal_phone, company_license_img, audit, refund_reason, deposit_cents, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   merchant.run(
@@ -283,7 +333,9 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
     now - DAY,
   )
 
-  const node = db.prepare('INSERT INTO budget_prices (parent_id, name, price_cents, sort) VALUES (?, ?, ?, ?)')
+  const node = db.prepare(
+    'INSERT INTO budget_prices (parent_id, name, price_cents, sort) VALUES (?, ?, ?, ?)',
+  )
   PRICE_TREE.forEach(([place, models], i) => {
     const placeId = Number(node.run(null, place, null, i + 1).lastInsertRowid)
     models.forEach(([model, modelPrice, boxes], j) => {

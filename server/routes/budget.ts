@@ -28,7 +28,9 @@ const price = (cents: number | null) => (cents === null ? undefined : cents / 10
 
 export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const nodes = db.prepare('SELECT id, parent_id, name, price_cents FROM budget_prices ORDER BY parent_id, sort, id')
+  const nodes = db.prepare(
+    'SELECT id, parent_id, name, price_cents FROM budget_prices ORDER BY parent_id, sort, id',
+  )
   const child = db.prepare(
     'SELECT id, price_cents FROM budget_prices WHERE parent_id IS ? AND name = ? ORDER BY sort, id LIMIT 1',
   )
@@ -40,16 +42,14 @@ export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kids = new Map<number | null, NodeRow[]>()
     for (const r of rows) kids.set(r.parent_id, [...(kids.get(r.parent_id) ?? []), r])
     const of = (id: number | null) => kids.get(id) ?? []
-    return of(null).map(
-      (place): BudgetPlace => ({
-        name: place.name,
-        budgetPriceListVo: of(place.id).map((model) => ({
-          name: model.name,
-          price: price(model.price_cents),
-          budgetPriceListVo: of(model.id).map((box) => ({ name: box.name, price: price(box.price_cents) })),
-        })),
-      }),
-    )
+    return of(null).map((place): BudgetPlace => ({
+      name: place.name,
+      budgetPriceListVo: of(place.id).map((model) => ({
+        name: model.name,
+        price: price(model.price_cents),
+        budgetPriceListVo: of(model.id).map((box) => ({ name: box.name, price: price(box.price_cents) })),
+      })),
+    }))
   })
 
   route(app, '/budgetRecord/calculate', (req) => {

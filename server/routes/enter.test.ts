@@ -12,7 +12,8 @@ let t: TestApp
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   t = await testApp()
-  for (const phone of [FRESH, FRESH2, REJECTED, REVIEW, '13800000001']) tokens[phone] = await login(t.app, phone)
+  for (const phone of [FRESH, FRESH2, REJECTED, REVIEW, '13800000001'])
+    tokens[phone] = await login(t.app, phone)
 })
 afterAll(() => t.close())
 
@@ -45,11 +46,14 @@ describe('budget calculator', () => {
     expect(a.status).toBe(0)
     expect(a.data.map((n: { name: string }) => n.name)).toEqual(['室内', '户外', '半户外'])
     const p25 = a.data[0].budgetPriceListVo.find((m: { name: string }) => m.name === 'P2.5')
-    expect(p25).toMatchObject({ price: 1200.5, budgetPriceListVo: [{ name: '压铸铝箱体 640×480mm', price: 380 }, {}] })
+    expect(p25).toMatchObject({
+      price: 1200.5,
+      budgetPriceListVo: [{ name: '压铸铝箱体 640×480mm', price: 380 }, {}],
+    })
     expect(a.data[0].budgetPriceListVo[1].budgetPriceListVo[1]).toEqual({ name: '简易铁箱体' })
   })
 
-  const calculate = (over: Record<string, string> = {}) =>
+  const calculate = (over: Record<string, string | undefined> = {}) =>
     post(t.app, '/api/budgetRecord/calculate', {
       interiorOutdoor: '室内',
       model: 'P2.5',
@@ -66,12 +70,18 @@ describe('budget calculator', () => {
     // (1200.50 + 380) × 12.5
     expect(honest.data).toEqual({ totalPrice: 19756.25 })
     expect(forged.data).toEqual({ totalPrice: 19756.25 })
-    const row = t.db.prepare('SELECT unit_price_cents, total_cents FROM budget_records ORDER BY id DESC LIMIT 1').get()
+    const row = t.db
+      .prepare('SELECT unit_price_cents, total_cents FROM budget_records ORDER BY id DESC LIMIT 1')
+      .get()
     expect(row).toEqual({ unit_price_cents: 158050, total_cents: 1975625 })
   })
 
   it.each([
-    { name: 'an absent box price counts as 0', over: { model: 'P1.86', box: '简易铁箱体', area: '0.02' }, total: 42 },
+    {
+      name: 'an absent box price counts as 0',
+      over: { model: 'P1.86', box: '简易铁箱体', area: '0.02' },
+      total: 42,
+    },
     { name: 'rounds half a cent up', over: { area: '0.03' }, total: 47.42 },
     { name: 'a model of another place', over: { interiorOutdoor: '户外' }, error: '请选择型号' },
     { name: 'an unknown box', over: { box: '纸箱' }, error: '请选择箱体' },
@@ -150,21 +160,27 @@ describe('provider application', () => {
       status: -1,
       msg: '入驻申请不存在',
     })
-    expect(await get('/userServerEnter/payGuaranteeMoney', { id: mine.id, payWay: 2 }, REVIEW)).toMatchObject({
-      status: -1,
-    })
+    expect(await get('/userServerEnter/payGuaranteeMoney', { id: mine.id, payWay: 2 }, REVIEW)).toMatchObject(
+      {
+        status: -1,
+      },
+    )
 
     const before = balance(REVIEW)
-    expect(await get('/userServerEnter/payGuaranteeMoney', { id: mine.id, payWay: 6 }, REVIEW)).toMatchObject({
-      status: 0,
-      data: null,
-    })
+    expect(await get('/userServerEnter/payGuaranteeMoney', { id: mine.id, payWay: 6 }, REVIEW)).toMatchObject(
+      {
+        status: 0,
+        data: null,
+      },
+    )
     expect(balance(REVIEW)).toBe(before - 200000)
     expect(await profile(REVIEW)).toMatchObject({ isService: 1, serverStatus: 1, guaranteeMoney: 2000 })
     expect((await get('/userServerEnter/selectAuditInfo', {}, REVIEW)).data.isGuarantee).toBe(1)
-    expect(await get('/userServerEnter/payGuaranteeMoney', { id: mine.id, payWay: 6 }, REVIEW)).toMatchObject({
-      msg: '保证金已支付，请勿重复支付',
-    })
+    expect(await get('/userServerEnter/payGuaranteeMoney', { id: mine.id, payWay: 6 }, REVIEW)).toMatchObject(
+      {
+        msg: '保证金已支付，请勿重复支付',
+      },
+    )
     expect(balance(REVIEW)).toBe(before - 200000)
   })
 
@@ -182,7 +198,12 @@ describe('provider application', () => {
 
     const wx = await get('/userServerEnter/payGuaranteeMoney', { id, payWay: 1 }, FRESH2)
     expect(wx.data).toMatchObject({ prepayid: expect.any(String), package: 'Sign=WXPay' })
-    const paid = await post(t.app, '/sandbox/cashier/pay', { orderInfo: JSON.stringify(wx.data) }, { json: true })
+    const paid = await post(
+      t.app,
+      '/sandbox/cashier/pay',
+      { orderInfo: JSON.stringify(wx.data) },
+      { json: true },
+    )
     expect(paid.data).toMatchObject({ status: 'paid', amount: 8000 })
     expect(await profile(FRESH2)).toMatchObject({ isService: 1, guaranteeMoney: 8000 })
     expect(balance(FRESH2)).toBe(before)
@@ -202,9 +223,13 @@ describe('provider directory', () => {
     expect(km.length).toBeGreaterThan(3)
     expect(km).toEqual([...km].sort((x, y) => x - y))
     expect(km[0]).toBeLessThan(1)
-    expect(a.data).toContainEqual(expect.objectContaining({ companyName: '东莞市晶辉光电工程有限公司', grade: 4.8 }))
+    expect(a.data).toContainEqual(
+      expect.objectContaining({ companyName: '东莞市晶辉光电工程有限公司', grade: 4.8 }),
+    )
     // applications not yet paid stay out of the list
-    expect(a.data.map((p: { companyName: string }) => p.companyName)).not.toContain('东莞市新视界传媒有限公司')
+    expect(a.data.map((p: { companyName: string }) => p.companyName)).not.toContain(
+      '东莞市新视界传媒有限公司',
+    )
   })
 
   it('sorts by rating and pages the list', async () => {
@@ -221,7 +246,13 @@ describe('provider directory', () => {
   })
 
   it('sends no distance without a position', async () => {
-    const a = await get('/userServerEnter/highServer', { page: 0, size: 20, sort: 1, latitude: '', longitude: '' })
+    const a = await get('/userServerEnter/highServer', {
+      page: 0,
+      size: 20,
+      sort: 1,
+      latitude: '',
+      longitude: '',
+    })
     expect(a.data.length).toBeGreaterThan(0)
     expect(a.data.every((p: object) => !('distance' in p))).toBe(true)
   })

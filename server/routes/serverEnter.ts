@@ -89,9 +89,13 @@ export interface DepositPayment {
  * Deposits: the balance pays one at once (with its effect, in one transaction); WeChat Pay and
  * Alipay get a charge whose paid handler runs the same effect.
  */
-export function depositPayer(ctx: Ctx): (p: DepositPayment) => ReturnType<typeof issueCharge>['orderInfo'] | null {
+export function depositPayer(
+  ctx: Ctx,
+): (p: DepositPayment) => ReturnType<typeof issueCharge>['orderInfo'] | null {
   const { db, settings } = ctx
-  const take = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+  const take = db.prepare(
+    'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+  )
   return (p) => {
     if (p.payWay === 6) {
       db.transaction(() => {
@@ -152,7 +156,8 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   const mine = db.prepare('SELECT * FROM provider_applications WHERE user_id = ?')
   const byId = db.prepare('SELECT * FROM provider_applications WHERE id = ?')
   const isProvider = db.prepare('SELECT is_service FROM users WHERE id = ?')
-  const insert = db.prepare(`INSERT INTO provider_applications (user_id, company_name, company_address, company_type,
+  const insert =
+    db.prepare(`INSERT INTO provider_applications (user_id, company_name, company_address, company_type,
     principal_name, principal_phone, latitude, longitude, img, status, created_at, updated_at)
     VALUES (@userId, @companyName, @companyAddress, @companyType, @principalName, @principalPhone, @latitude,
     @longitude, @img, 0, @now, @now)`)
