@@ -133,11 +133,8 @@ test('a customer applies as a merchant and pays the deposit once approved', asyn
 
 async function pick(page: Page, field: string, option: string) {
   await topScreen(page).getByRole('button', { name: field, exact: false }).click()
-  const picker = page.locator('.van-popup:visible')
-  await picker.getByText(option, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
+  await page.getByRole('option', { name: option, exact: true }).click()
+  await expect(page.getByRole('listbox')).toHaveCount(0)
 }
 
 test('prices an outdoor screen in the budget calculator', async ({ page }) => {
@@ -164,10 +161,7 @@ test('the directory reloads in the chosen order and opens the city picker', asyn
   await expect(topScreen(page).locator('[data-test="provider"]').first()).toBeVisible()
   const nearest = page.waitForRequest((r) => r.url().includes('/highServer') && r.url().includes('sort=1'))
   await topScreen(page).getByRole('button', { name: '综合排序' }).click()
-  const picker = page.locator('.van-popup:visible')
-  await picker.getByText('距离最近', { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await page.getByRole('option', { name: '距离最近' }).click()
   expect((await nearest).url()).toContain('page=0')
   await expect(topScreen(page).getByRole('button', { name: '距离最近' })).toBeVisible()
   await expect(topScreen(page).getByText('已经到底啦~')).toBeVisible()
