@@ -107,6 +107,8 @@ describe('provider directory', () => {
     t.store('token', 'tok')
     await screen.toForm()
     expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/facilitator/form?type=1' }])
+    screen.toCity()
+    expect(t.nav.last).toEqual({ op: 'push', url: '/pages/city/city?type=facilitator' })
   })
 
   it('opens the place in the map and dials the provider', () => {
