@@ -96,7 +96,7 @@ describe('provider directory', () => {
     expect(addressLine(provider(1, { distance }))).toBe(line)
   })
 
-  it('asks an anonymous user to sign in and sends a signed-in one to the form', async () => {
+  it('gates the banner by login and opens the city picker in its facilitator mode', async () => {
     const { t, screen } = setup()
     t.ui.dialogAnswers = [false]
     await screen.toForm()
