@@ -8,6 +8,9 @@ import { content } from './content.ts'
 import { goods } from './goods.ts'
 import { need } from './need.ts'
 import { upload } from './upload.ts'
+import { enter } from './enter.ts'
+import { merchant } from './merchant.ts'
+import { budget } from './budget.ts'
 import { user } from './user.ts'
 
 /** The route groups under the API base, by tag. */
@@ -19,6 +22,9 @@ export const groups = {
   need,
   content,
   upload,
+  enter,
+  merchant,
+  budget,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -29,6 +35,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...enter,
+  ...merchant,
+  ...budget,
 }
 
 export type Contract = typeof contract

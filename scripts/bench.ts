@@ -18,10 +18,20 @@ const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
 // Lighthouse starts Chromium itself, headless and, as root, without the sandbox
 const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
+// other routes whose first load is printed beside the home route's (each is its own chunk)
+const ROUTES_TOO = [
+  '/pages/project/index',
+  '/pages/facilitator/index',
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
+]
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function bytesBeforeInteractive(browser: Browser, url: string) {
+async function bytesBeforeInteractive(browser: Browser, url: string, ready: string | null = CARD) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -34,7 +44,7 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(url)
-  await page.waitForSelector(CARD)
+  if (ready) await page.waitForSelector(ready)
   await page.waitForLoadState('networkidle')
   await context.close()
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -129,6 +139,9 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
+    const others: Array<[string, Awaited<ReturnType<typeof bytesBeforeInteractive>>]> = []
+    for (const path of ROUTES_TOO)
+      others.push([path, await bytesBeforeInteractive(browser, server.url + path, null)])
     await browser.close()
     const lh = await lighthouseRun(url)
     const backend = await benchBackend(server.url)
@@ -157,6 +170,11 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+      ...others.map(([path, b]): [string, string, string] => [
+        `first load of ${path}`,
+        `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,
+        '',
+      ]),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
     console.log('\nHome route benchmark\n')

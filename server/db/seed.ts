@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { seedEnter } from './seed-enter.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
@@ -620,5 +621,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * 3600 * 1000, from })
       copySku.run(id, from)
     }
+
+    seedEnter(db, { password: opts.password, now })
   })()
 }
