@@ -20,24 +20,99 @@ interface Place {
 }
 
 const DONGGUAN: Place[] = [
-  { installAddress: '广东省东莞市南城街道', address: '鸿福路106号南城国际商会大厦', latitude: 23.0211, longitude: 113.7521 },
-  { installAddress: '广东省东莞市东城街道', address: '东纵大道万达广场3号门', latitude: 23.0358, longitude: 113.7789 },
-  { installAddress: '广东省东莞市莞城街道', address: '可园南路1号市民服务中心', latitude: 23.0409, longitude: 113.7501 },
-  { installAddress: '广东省东莞市松山湖', address: '科技十路华为溪流背坡村', latitude: 22.9142, longitude: 113.8849 },
-  { installAddress: '广东省东莞市长安镇', address: '长青南路305号万科广场', latitude: 22.8167, longitude: 113.8153 },
-  { installAddress: '广东省东莞市虎门镇', address: '连升中路虎门万达广场', latitude: 22.8208, longitude: 113.6732 },
-  { installAddress: '广东省东莞市常平镇', address: '常平大道68号常平火车站前广场', latitude: 22.9785, longitude: 114.0296 },
-  { installAddress: '广东省东莞市寮步镇', address: '香市路汽车城展厅', latitude: 22.9945, longitude: 113.8641 },
-  { installAddress: '广东省东莞市厚街镇', address: '厚街大道广东现代国际展览中心', latitude: 22.9425, longitude: 113.6712 },
-  { installAddress: '广东省东莞市塘厦镇', address: '迎宾大道89号塘厦体育馆', latitude: 22.7961, longitude: 114.0887 },
-  { installAddress: '广东省东莞市万江街道', address: '万江路北88号金曲社区文化中心', latitude: 23.0497, longitude: 113.7195 },
-  { installAddress: '广东省东莞市石碣镇', address: '崇焕中路电子产业园B栋', latitude: 23.0998, longitude: 113.7887 },
+  {
+    installAddress: '广东省东莞市南城街道',
+    address: '鸿福路106号南城国际商会大厦',
+    latitude: 23.0211,
+    longitude: 113.7521,
+  },
+  {
+    installAddress: '广东省东莞市东城街道',
+    address: '东纵大道万达广场3号门',
+    latitude: 23.0358,
+    longitude: 113.7789,
+  },
+  {
+    installAddress: '广东省东莞市莞城街道',
+    address: '可园南路1号市民服务中心',
+    latitude: 23.0409,
+    longitude: 113.7501,
+  },
+  {
+    installAddress: '广东省东莞市松山湖',
+    address: '科技十路华为溪流背坡村',
+    latitude: 22.9142,
+    longitude: 113.8849,
+  },
+  {
+    installAddress: '广东省东莞市长安镇',
+    address: '长青南路305号万科广场',
+    latitude: 22.8167,
+    longitude: 113.8153,
+  },
+  {
+    installAddress: '广东省东莞市虎门镇',
+    address: '连升中路虎门万达广场',
+    latitude: 22.8208,
+    longitude: 113.6732,
+  },
+  {
+    installAddress: '广东省东莞市常平镇',
+    address: '常平大道68号常平火车站前广场',
+    latitude: 22.9785,
+    longitude: 114.0296,
+  },
+  {
+    installAddress: '广东省东莞市寮步镇',
+    address: '香市路汽车城展厅',
+    latitude: 22.9945,
+    longitude: 113.8641,
+  },
+  {
+    installAddress: '广东省东莞市厚街镇',
+    address: '厚街大道广东现代国际展览中心',
+    latitude: 22.9425,
+    longitude: 113.6712,
+  },
+  {
+    installAddress: '广东省东莞市塘厦镇',
+    address: '迎宾大道89号塘厦体育馆',
+    latitude: 22.7961,
+    longitude: 114.0887,
+  },
+  {
+    installAddress: '广东省东莞市万江街道',
+    address: '万江路北88号金曲社区文化中心',
+    latitude: 23.0497,
+    longitude: 113.7195,
+  },
+  {
+    installAddress: '广东省东莞市石碣镇',
+    address: '崇焕中路电子产业园B栋',
+    latitude: 23.0998,
+    longitude: 113.7887,
+  },
 ]
 
 const WUHAN: Place[] = [
-  { installAddress: '湖北省武汉市江汉区', address: '解放大道688号武汉广场', latitude: 30.5853, longitude: 114.2747 },
-  { installAddress: '湖北省武汉市洪山区', address: '珞喻路1037号光谷广场', latitude: 30.5057, longitude: 114.3976 },
-  { installAddress: '湖北省武汉市武昌区', address: '中北路108号楚河汉街', latitude: 30.5577, longitude: 114.3372 },
+  {
+    installAddress: '湖北省武汉市江汉区',
+    address: '解放大道688号武汉广场',
+    latitude: 30.5853,
+    longitude: 114.2747,
+  },
+  {
+    installAddress: '湖北省武汉市洪山区',
+    address: '珞喻路1037号光谷广场',
+    latitude: 30.5057,
+    longitude: 114.3976,
+  },
+  {
+    installAddress: '湖北省武汉市武昌区',
+    address: '中北路108号楚河汉街',
+    latitude: 30.5577,
+    longitude: 114.3372,
+  },
 ]
 
 const TEXTS = [
@@ -63,7 +138,8 @@ export function seedNeeds(db: Database, now: number): void {
   const screen = db.prepare('INSERT INTO screen_types (id, name, sort) VALUES (?, ?, ?)')
   SCREEN_TYPES.forEach((name, i) => screen.run(i + 1, name, i + 1))
 
-  const need = db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs,
+  const need =
+    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs,
     phone, install_address, address, latitude, longitude, status, fee_cents, paid_at, server_id, expiration_at,
     is_issue_status, is_server_status, created_at)
     VALUES (@userId, @typeId, @screenId, @money, @text, @imgs, @phone, @installAddress, @address, @latitude,
@@ -79,11 +155,18 @@ export function seedNeeds(db: Database, now: number): void {
   const add = (
     i: number,
     place: Place,
-    extra: Partial<{ status: number; serverId: number; expiration: number; issue: number; server: number }> = {},
+    extra: Partial<{
+      status: number
+      serverId: number
+      expiration: number
+      issue: number
+      server: number
+    }> = {},
   ) => {
     const publisher = PUBLISHERS[i % 2]
     const createdAt = now - (i + 1) * 5 * HOUR
-    const pictures = i % 3 === 0 ? [] : [IMAGE((i % 20) + 1), ...(i % 3 === 2 ? [IMAGE(((i + 7) % 20) + 1)] : [])]
+    const pictures =
+      i % 3 === 0 ? [] : [IMAGE((i % 20) + 1), ...(i % 3 === 2 ? [IMAGE(((i + 7) % 20) + 1)] : [])]
     return Number(
       need.run({
         userId: publisher.id,
