@@ -173,5 +173,6 @@ export function publishFormScreen(app: App) {
     deleteImage,
     chooseAddress,
     submit,
+    preview: (index: number) => app.images.preview([...state.imageList], index),
   }
 }
