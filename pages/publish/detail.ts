@@ -18,7 +18,7 @@ export function demandDetailScreen(app: App) {
 
   async function getDetail() {
     app.ui.loading('Loading...')
-    const need = await app.api.get<Need>('/need/findOne', { needId: state.id })
+    const need = await app.api.get('/need/findOne', { needId: state.id })
     app.ui.hideLoading()
     state.params = need ?? ''
   }

@@ -147,7 +147,7 @@ export function publishFormScreen(app: App) {
     try {
       app.ui.loading('Loading...')
       state.params.imgs = state.imageList.join(',')
-      const needId = await app.api.get<number | string>('/need/add', { ...state.params })
+      const needId = await app.api.get('/need/add', { ...state.params })
       app.ui.hideLoading()
       await payWithSheet(
         app,

@@ -138,7 +138,7 @@ const OPEN = {
   needConent: '商场屏',
   imgs: '/a.png,/b.png',
   money: '',
-  serverId: '',
+  serverId: null,
   flage: false,
   phone: '',
   installAddress: '',

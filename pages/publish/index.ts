@@ -7,7 +7,7 @@ import { buildUrl } from '@/core/nav/url'
 import { readRecord } from '@/core/storage'
 import { resetFlag } from '@/core/store'
 import { DEFAULT_POSITION, type CityParams } from '@/core/geo'
-import { asList } from '@/pages/index/catalogue'
+import type { HallNeed } from '@/contract/need'
 import type { Need, NeedType } from './need'
 
 export const PUBLISH_FORM = '/pages/publish/form'
@@ -26,12 +26,12 @@ export function hallScreen(app: App) {
     return c ? { latitude: c.latitude, longitude: c.longitude } : DEFAULT_POSITION
   }
 
-  const list = pagedList<Need>({
+  const list = pagedList<HallNeed>({
     ui: app.ui,
     form: 'array',
     pageSize: 10,
     fetch: (page, size) =>
-      app.api.get<Need[]>('/need/findAll', {
+      app.api.get('/need/findAll', {
         needTypeId: state.active,
         page,
         size,
@@ -40,7 +40,7 @@ export function hallScreen(app: App) {
   })
 
   async function getTypes() {
-    state.typeList = asList<NeedType>(await app.api.get('/needType/findAll'))
+    state.typeList = await app.api.get('/needType/findAll')
   }
 
   function onLoad() {

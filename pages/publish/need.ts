@@ -1,41 +1,25 @@
+import type { HallNeed, NeedDetail, NeedType, ProviderNeed, PublishedNeed } from '@/contract/need'
 import { buildUrl } from '@/core/nav/url'
 
-// The demand record as the /need/* endpoints answer it, and what every demand screen reads off it.
+// What every demand screen reads off a demand record.
 
-export interface Need {
-  id: number | string
-  needTypeId?: number | string
-  needTypeName?: string
-  screenTypeId?: number | string
-  screenTypeName?: string
-  needConent?: string
-  /** a list in the list answers, comma-joined text in the detail */
-  imgs?: string[] | string
-  money?: number | string
-  phone?: string
-  installAddress?: string
-  address?: string
-  latitude?: number | string
-  longitude?: number | string
-  createTime?: string
-  distance?: number | string
-  status?: number | string
-  serverId?: number | string | null
-  flage?: boolean
-  isIssueStatus?: number | string
-  isServerStatus?: number | string
-  isComment?: boolean
-  expirationTime?: string
-  servicePhone?: string
-  serverPhone?: string
-}
+type Fields = Omit<NeedDetail, 'imgs'> &
+  Omit<PublishedNeed, 'imgs'> &
+  Omit<ProviderNeed, 'imgs'> &
+  Omit<HallNeed, 'imgs'>
 
-export interface NeedType {
-  id: number | string
-  name: string
-}
+/** Any demand record the screens read: the hall's, both lists' or the detail's. */
+export type Need = Partial<Fields> &
+  Pick<NeedDetail, 'id'> & {
+    /** a list in the list answers, comma-joined text in the detail */
+    imgs?: string[] | string
+  }
 
+export type { NeedType }
+
+// ids, states and amounts may come as numbers or numeric text
 const num = (v: unknown) => (v === undefined || v === null || v === '' ? NaN : Number(v))
+const blank = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
 
 export function statusOf(need: Pick<Need, 'status'>): number {
   return num(need.status)
@@ -43,8 +27,7 @@ export function statusOf(need: Pick<Need, 'status'>): number {
 
 /** Somebody took it: `serverId` is neither empty nor 0. */
 export function isTaken(need: Pick<Need, 'serverId'>): boolean {
-  const id = need.serverId
-  return id !== undefined && id !== null && id !== '' && Number(id) !== 0
+  return !blank(need.serverId)
 }
 
 /** The picture addresses, whichever form they came in. */
@@ -55,14 +38,12 @@ export function imageList(imgs: Need['imgs']): string[] {
 }
 
 /** The budget shown as the server sent it. */
-export function budgetText(money: Need['money']): string {
-  const empty = money === undefined || money === null || money === '' || Number(money) === 0
-  return '￥' + (empty ? '0.00' : String(money))
+export function budgetText(money: unknown): string {
+  return '￥' + (blank(money) ? '0.00' : String(money))
 }
 
-export function distanceText(distance: Need['distance']): string {
-  const empty = distance === undefined || distance === null || distance === '' || Number(distance) === 0
-  return `距离小于${empty ? '0' : String(distance)}km`
+export function distanceText(distance: unknown): string {
+  return `距离小于${blank(distance) ? '0' : String(distance)}km`
 }
 
 export function fullAddress(need: Need): string {

@@ -19,7 +19,7 @@ const need = (over: Partial<Need>): Need => ({
 describe('published demand cards', () => {
   it.each<[string, number, Partial<Need>, string[]]>([
     ['tab 0 offers cancel whatever the state', 0, { status: 4 }, ['取消发布']],
-    ['tab 0, open', 0, { status: 0, serverId: '' }, ['取消发布']],
+    ['tab 0, open', 0, { status: 0, serverId: null }, ['取消发布']],
     ['tab 1, nobody confirmed', 1, {}, ['联系服务商', '确认完成']],
     ['tab 1, publisher confirmed', 1, { isIssueStatus: 1 }, ['联系服务商']],
     ['tab 1, provider confirmed', 1, { isServerStatus: 1 }, ['联系服务商', '确认完成']],

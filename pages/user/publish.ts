@@ -1,6 +1,7 @@
 // My published demands: the publisher's demands by tab, with cancel, call, confirm and rate.
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
+import type { PublishedNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
@@ -38,11 +39,11 @@ export function myPublishScreen(app: App) {
   const reset = resetFlag(app.store, 'serviceReset')
   let busy = false
 
-  const list = pagedList<Need>({
+  const list = pagedList<PublishedNeed>({
     ui: app.ui,
     form: 'array',
     pageSize: 10,
-    fetch: (page, size) => app.api.get<Need[]>('/need/issueNeedByUserId', { type: state.active, page, size }),
+    fetch: (page, size) => app.api.get('/need/issueNeedByUserId', { type: state.active, page, size }),
   })
 
   function onLoad() {

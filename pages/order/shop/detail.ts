@@ -51,7 +51,7 @@ export function orderDetailScreen(app: App) {
 
   async function getDetail() {
     app.ui.loading('Loading...')
-    const need = await app.api.get<Need>('/need/findOne', { needId: state.id })
+    const need = await app.api.get('/need/findOne', { needId: state.id })
     app.ui.hideLoading()
     state.params = need ?? ''
   }

@@ -25,7 +25,7 @@ describe('provider state lines and buttons', () => {
     [{}, '服务中', { text: '2026-12-20 10:00:00', red: false }, ['联系客户', '确认完成']],
     [{ isServerStatus: 1 }, '服务中', { text: '请等待发布者确认完成', red: true }, ['联系客户']],
     [{ isIssueStatus: 1 }, '服务中', { text: '2026-12-20 10:00:00', red: false }, ['联系客户', '确认完成']],
-    [{ status: '2' }, '已完成', { text: '2026-12-20 10:00:00', red: false }, ['联系客户']],
+    [{ status: 2 }, '已完成', { text: '2026-12-20 10:00:00', red: false }, ['联系客户']],
     [{ status: 0 }, '', null, []],
   ])('%j', (over, label, line, buttons) => {
     const n = need(over)
@@ -52,8 +52,8 @@ describe('provider state lines and buttons', () => {
       ['联系服务商'],
       '2026-12-20 10:00:00',
     ],
-    ['publisher, untaken', { flage: true, status: 0, serverId: '' }, ['取消发布'], '2026-12-20 10:00:00'],
-    ['publisher, cancelled', { flage: true, status: -1, serverId: '' }, null, undefined],
+    ['publisher, untaken', { flage: true, status: 0, serverId: null }, ['取消发布'], '2026-12-20 10:00:00'],
+    ['publisher, cancelled', { flage: true, status: -1, serverId: null }, null, undefined],
     ['provider, open', { status: 0 }, null, undefined],
     ['provider, offered', { status: 4 }, ['拒绝订单', '接受订单'], '2026-12-25 10:00:00 后过期'],
   ])('detail bar: %s', (_, over, buttons, line) => {
@@ -219,7 +219,7 @@ describe('provider order detail', () => {
   it('the publisher cancels an untaken demand', async () => {
     const t = setup()
     t.server
-      .on('/need/findOne', ok(need({ flage: true, status: 0, serverId: '' })))
+      .on('/need/findOne', ok(need({ flage: true, status: 0, serverId: null })))
       .on('/need/cancelNeed', ok(null))
     const screen = await detail(t)
     await screen.tapButton('取消发布')

@@ -1,6 +1,7 @@
 // Service-provider orders: the demands offered to or taken by the signed-in provider, by state.
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
+import type { ProviderNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
@@ -12,6 +13,8 @@ import {
   type ProviderButton,
 } from '@/pages/publish/need'
 
+type ProviderTab = 4 | 1 | 2
+
 export const PROVIDER_TABS = [
   { value: 4, text: '待处理' },
   { value: 1, text: '进行中' },
@@ -19,21 +22,20 @@ export const PROVIDER_TABS = [
 ]
 
 export function providerOrdersScreen(app: App) {
-  const state = reactive({ active: 4 })
+  const state = reactive({ active: 4 as ProviderTab })
   const reset = resetFlag(app.store, 'serviceReset')
   let busy = false
 
-  const list = pagedList<Need>({
+  const list = pagedList<ProviderNeed>({
     ui: app.ui,
     form: 'array',
     pageSize: 10,
-    fetch: (page, size) =>
-      app.api.get<Need[]>('/need/serverNeedByUserId', { status: state.active, page, size }),
+    fetch: (page, size) => app.api.get('/need/serverNeedByUserId', { status: state.active, page, size }),
   })
 
   function onLoad(query: Query) {
     const active = Number.parseInt(query.active ?? '', 10)
-    state.active = Number.isNaN(active) ? 4 : active
+    state.active = active === 1 || active === 2 ? active : 4
     reset.onLoad()
     return list.reset()
   }
@@ -43,12 +45,12 @@ export function providerOrdersScreen(app: App) {
   }
 
   function changeTab(tab: number) {
-    state.active = tab
+    state.active = tab === 1 || tab === 2 ? tab : 4
     return list.reset()
   }
 
   function drop(need: Need) {
-    const i = list.lists.indexOf(need)
+    const i = list.lists.findIndex((n) => n.id === need.id)
     if (i >= 0) list.lists.splice(i, 1)
   }
 
