@@ -159,11 +159,12 @@ export function seedNeeds(db: Database, now: number): void {
       status: number
       serverId: number
       expiration: number
+      publisher: number
       issue: number
       server: number
     }> = {},
   ) => {
-    const publisher = PUBLISHERS[i % 2]
+    const publisher = PUBLISHERS.find((p) => p.id === extra.publisher) ?? PUBLISHERS[i % 2]
     const createdAt = now - (i + 1) * 5 * HOUR
     const pictures =
       i % 3 === 0 ? [] : [IMAGE((i % 20) + 1), ...(i % 3 === 2 ? [IMAGE(((i + 7) % 20) + 1)] : [])]
@@ -201,13 +202,13 @@ export function seedNeeds(db: Database, now: number): void {
 
   // the seeded provider's work, for both the provider's and the publishers' lists
   const provider = 2
-  add(i++, DONGGUAN[1], { status: 4, serverId: provider, expiration: now + 2 * DAY })
-  add(i++, DONGGUAN[4], { status: 4, serverId: provider, expiration: now + 30 * HOUR })
-  add(i++, DONGGUAN[2], { status: 1, serverId: provider })
-  add(i++, DONGGUAN[3], { status: 1, serverId: provider, server: 1 })
-  add(i++, DONGGUAN[5], { status: 1, serverId: provider, issue: 1 })
-  add(i++, DONGGUAN[6], { status: 2, serverId: provider, issue: 1, server: 1 })
-  const rated = add(i++, DONGGUAN[7], { status: 2, serverId: provider, issue: 1, server: 1 })
-  const ratedBy = PUBLISHERS[(i - 1) % 2].id
-  comment.run(rated, ratedBy, provider, 5, 5, 4, '师傅很专业，安装整齐，调试耐心。', now - 2 * HOUR)
+  const work = { serverId: provider, publisher: 1 }
+  add(i++, DONGGUAN[1], { ...work, status: 4, expiration: now + 2 * DAY })
+  add(i++, DONGGUAN[4], { ...work, status: 4, expiration: now + 30 * HOUR, publisher: 3 })
+  add(i++, DONGGUAN[2], { ...work, status: 1 })
+  add(i++, DONGGUAN[3], { ...work, status: 1, server: 1 })
+  add(i++, DONGGUAN[5], { ...work, status: 1, issue: 1, publisher: 3 })
+  add(i++, DONGGUAN[6], { ...work, status: 2, issue: 1, server: 1 })
+  const rated = add(i++, DONGGUAN[7], { ...work, status: 2, issue: 1, server: 1 })
+  comment.run(rated, 1, provider, 5, 5, 4, '师傅很专业，安装整齐，调试耐心。', now - 2 * HOUR)
 }
