@@ -50,6 +50,56 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
   return { ...sum, files: [...files] }
 }
 
+// The demand screens, each its own chunk: what their first load costs next to the home route.
+const DEMAND_ROUTES = [
+  '/pages/publish/index',
+  '/pages/publish/detail?id=1',
+  '/pages/publish/form',
+  '/pages/user/publish',
+  '/pages/order/shop/index',
+  '/pages/order/shop/detail?id=1',
+  '/pages/order/comments?id=2&needId=1',
+  '/pages/order/report?id=1',
+]
+
+async function routeBytes(browser: Browser, base: string, route: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  // the lists of one's own demands need a signed-in user
+  const login = await page.request.get(
+    `${base}/api/user/loginByPwd?phone=13800000002&pwd=demo1234&invitation=&openid=`,
+  )
+  const { uuid, userId } = ((await login.json()) as { data: { uuid: string; userId: number } }).data
+  await page.addInitScript(
+    ([token, id]) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userId', JSON.stringify(id))
+    },
+    [uuid, userId] as const,
+  )
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  await page.goto(base + route)
+  await page.waitForSelector(`section.screen[data-route="${route.split('?')[0]}"]`)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  let jsGzip = 0
+  let cssGzip = 0
+  for (const path of files) {
+    const gz = gzipSync(readFileSync(join(root, 'dist', path)), { level: 9 }).length
+    if (path.endsWith('.js')) jsGzip += gz
+    else cssGzip += gz
+  }
+  return { route, jsGzip, cssGzip }
+}
+
 async function coldLoads(browser: Browser, url: string, runs = 5) {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -127,6 +177,8 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
+    const demandRoutes = []
+    for (const route of DEMAND_ROUTES) demandRoutes.push(await routeBytes(browser, server.url, route))
     await browser.close()
     const lh = await lighthouseRun(url)
     const result = {
@@ -135,6 +187,7 @@ async function main() {
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
+      demandRoutes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -157,6 +210,15 @@ async function main() {
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+    console.log('\nFirst load of the demand routes (gzip)\n')
+    const routeWidth = Math.max(...demandRoutes.map((r) => r.route.length))
+    console.log(
+      `${'/pages/index/index'.padEnd(routeWidth)}  JS ${kb(bytes.jsGzip).padStart(9)}  CSS ${kb(bytes.cssGzip).padStart(8)}`,
+    )
+    for (const r of demandRoutes)
+      console.log(
+        `${r.route.padEnd(routeWidth)}  JS ${kb(r.jsGzip).padStart(9)}  CSS ${kb(r.cssGzip).padStart(8)}`,
+      )
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))
