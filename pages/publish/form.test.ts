@@ -7,6 +7,7 @@ const REGEO = 'https://map.test/v3/geocode/regeo'
 
 function setup(): TestApp {
   const t = createTestApp()
+  t.store('token', 'tk')
   t.store('userId', 1)
   t.server
     .on('/needType/findAll', ok([{ id: 1, name: '屏幕安装' }]))
@@ -207,6 +208,15 @@ describe('publish form', () => {
     expect(t.nav.log).toEqual([])
     expect(screen.state.params.needConent).toBe('商场中庭装屏')
     expect(t.ui.loadingShown).toBe(false)
+  })
+
+  it('asks no balance of an anonymous visitor', async () => {
+    const t = setup()
+    t.store('token', '')
+    const screen = await open(t)
+    expect(t.server.calls('/cash/money/1')).toEqual([])
+    expect(screen.state.money).toBe(0)
+    expect(t.ui.dialogs).toEqual([])
   })
 
   it('a failed balance fetch leaves 0 for the sheet', async () => {

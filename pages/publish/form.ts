@@ -6,6 +6,7 @@ import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
 import { addressText, reverseGeocode } from '@/core/geo'
 import { isNumberPattern } from '@/core/format'
 import { loadBalance, payWithSheet } from '@/core/pay'
+import { isSignedIn } from '@/core/storage'
 import { asList } from '@/pages/index/catalogue'
 import type { NeedType } from './need'
 
@@ -83,6 +84,8 @@ export function publishFormScreen(app: App) {
     void app.api.get('/ScreenType/findAll').then((t) => {
       state.typeList = items(asList<NeedType>(t))
     }, ignoreFailure)
+    // the form opens without a login test: an anonymous visitor has no balance to ask for
+    if (!isSignedIn(app)) return
     return loadBalance(app).then((m) => {
       state.money = m
     })
