@@ -4,6 +4,11 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { test, expect, signIn, topScreen } from './fixtures'
 
 const HERE = { latitude: 23.02067, longitude: 113.751793 }
+// a 1 x 1 PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 async function phone(browser: Browser, baseURL: string, who: string) {
   const context: BrowserContext = await browser.newContext({
@@ -51,6 +56,17 @@ test('a customer publishes and pays, the provider takes it, both confirm, the cu
   await topScreen(c).getByPlaceholder('请输入预算').fill('8800')
   await topScreen(c).getByPlaceholder('请输入需求内容').fill(text)
   await expect(topScreen(c).getByText(`${text.length}/300`)).toBeVisible()
+  const chooser = c.waitForEvent('filechooser')
+  await topScreen(c).getByRole('button', { name: '添加图片' }).click()
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+  ])
+  await expect(topScreen(c).getByRole('button', { name: '删除图片' })).toHaveCount(2)
+  await topScreen(c).getByRole('button', { name: '删除图片' }).first().click()
+  await expect(topScreen(c).getByRole('button', { name: '删除图片' })).toHaveCount(1)
   await topScreen(c).getByPlaceholder('请输入手机号码').fill('13800000001')
   await topScreen(c)
     .getByRole('button', { name: /安装地址/ })
@@ -70,6 +86,7 @@ test('a customer publishes and pays, the provider takes it, both confirm, the cu
   await p.goto('/pages/publish/index')
   await card(p, text).click()
   await expect(topScreen(p).getByText('接单后才可查看地址')).toBeVisible()
+  await expect(topScreen(p).locator('img[src^="/files/up/"]')).toHaveCount(1)
   await topScreen(p).getByRole('button', { name: /接单/ }).click()
   await expect(dialog(p)).toContainText('您已成功接单')
   await expect(topScreen(p).getByText('鸿福路106号 3楼')).toBeVisible()
