@@ -1,0 +1,33 @@
+// What every way of signing in shares: the invitation code it carries and the steps after the answer.
+import type { App } from '@/core/platform'
+import { fetchProfile, readText, writeValue } from '@/core/storage'
+import { ENTRY_ROUTE } from '@/core/routes'
+
+/** The login answer of every way. */
+export interface LoginAnswer {
+  uuid: string
+  userId: number | string
+}
+
+/** The WeChat credential of `/wxApp/code-openId-sessionKey`. */
+export interface WeChatCredential {
+  openid: string
+  session_key?: string
+}
+
+/** The code of the user who invited this device, or empty text. */
+export function storedInviteCode(app: App): string {
+  return readText(app.storage, 'inviteCode')
+}
+
+/** Stores the sign-in keys, caches the profile and relaunches the home screen. */
+export async function finishSignIn(app: App, answer: LoginAnswer, phone: string): Promise<void> {
+  app.ui.hideLoading()
+  writeValue(app.storage, 'token', answer.uuid)
+  writeValue(app.storage, 'userId', answer.userId)
+  writeValue(app.storage, 'userPhone', phone)
+  const profile = await fetchProfile(app)
+  writeValue(app.storage, 'nickName', profile.nickName ?? '')
+  writeValue(app.storage, 'myInviteCode', profile.invitationCode ?? '')
+  app.nav.relaunch(ENTRY_ROUTE)
+}
