@@ -54,15 +54,18 @@ describe('login checks in order', () => {
     { active: 2, phone: '', pwd: '', code: '', toast: '请输入手机号' },
     { active: 2, phone: '1380000', pwd: '', code: '', toast: '请输入正确的手机号' },
     { active: 2, phone: '13800000001', pwd: 'secret1', code: '', toast: '请输入验证码' },
-  ] as const)('tab $active with phone "$phone" shows "$toast"', async ({ active, phone, pwd, code, toast }) => {
-    const t = setup()
-    const screen = open(t)
-    screen.choose(active)
-    Object.assign(screen.state.params, { phone, pwd, code })
-    await screen.loginSubmit()
-    expect(t.ui.toasts).toEqual([{ title: toast, icon: 'none' }])
-    expect(t.server.requests).toEqual([])
-  })
+  ] as const)(
+    'tab $active with phone "$phone" shows "$toast"',
+    async ({ active, phone, pwd, code, toast }) => {
+      const t = setup()
+      const screen = open(t)
+      screen.choose(active)
+      Object.assign(screen.state.params, { phone, pwd, code })
+      await screen.loginSubmit()
+      expect(t.ui.toasts).toEqual([{ title: toast, icon: 'none' }])
+      expect(t.server.requests).toEqual([])
+    },
+  )
 
   it.each([
     { way: 'password', active: 1, path: '/user/loginByPwd', secret: { pwd: 'secret1' } },

@@ -26,8 +26,12 @@ export async function finishSignIn(app: App, answer: LoginAnswer, phone: string)
   writeValue(app.storage, 'token', answer.uuid)
   writeValue(app.storage, 'userId', answer.userId)
   writeValue(app.storage, 'userPhone', phone)
-  const profile = await fetchProfile(app)
+  storeProfileKeys(app, await fetchProfile(app))
+  app.nav.relaunch(ENTRY_ROUTE)
+}
+
+/** After every profile fetch: the name and the own invitation code go under their keys. */
+export function storeProfileKeys(app: App, profile: { nickName?: unknown; invitationCode?: unknown }): void {
   writeValue(app.storage, 'nickName', profile.nickName ?? '')
   writeValue(app.storage, 'myInviteCode', profile.invitationCode ?? '')
-  app.nav.relaunch(ENTRY_ROUTE)
 }
