@@ -5,7 +5,9 @@ import type { Endpoint } from './common.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { content } from './content.ts'
+import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
+import { message } from './message.ts'
 import { need } from './need.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
@@ -19,6 +21,8 @@ export const groups = {
   need,
   content,
   upload,
+  message,
+  coupon,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -29,6 +33,8 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...message,
+  ...coupon,
 }
 
 export type Contract = typeof contract

@@ -5,7 +5,7 @@ import { ignoreFailure } from '@/core/api/client'
 import { LOGIN, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
 import type { Query } from '@/core/nav/url'
-import { finishSignIn, storedInviteCode, type LoginAnswer, type WeChatCredential } from './signin'
+import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
 
 export function loginInfoScreen(app: App) {
   const state = reactive({
@@ -22,7 +22,7 @@ export function loginInfoScreen(app: App) {
       // without WeChat the screen keeps showing its background only
       return
     }
-    const credential = await app.api.get<WeChatCredential>('/wxApp/code-openId-sessionKey', {
+    const credential = await app.api.get('/wxApp/code-openId-sessionKey', {
       code,
       type: 0,
     })
@@ -50,7 +50,7 @@ export function loginInfoScreen(app: App) {
     try {
       const profile = await app.wechat.getUserProfile('LED申请获取您的个人信息')
       if (!profile) return
-      const answer = await app.api.post<LoginAnswer>('/wxApp/wx-login', {
+      const answer = await app.api.post('/wxApp/wx-login', {
         phone: state.phone,
         headImg: profile.avatarUrl,
         nickName: profile.nickName,

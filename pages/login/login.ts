@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { isPhone } from '@/core/format'
-import { finishSignIn, storedInviteCode, type LoginAnswer, type WeChatCredential } from './signin'
+import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
 
 export const COUNTDOWN = 60
 
@@ -75,7 +75,7 @@ export function loginScreen(app: App) {
     stopTimer()
     timer = app.clock.setInterval(tick, 1000)
     try {
-      await app.api.get(`/user/sendMsg/${encodeURIComponent(state.params.phone)}/login`)
+      await app.api.get('/user/sendMsg/{phone}/login', { phone: state.params.phone })
     } catch (error) {
       ignoreFailure(error)
       stopTimer()
@@ -109,7 +109,7 @@ export function loginScreen(app: App) {
     if (code === '') return hint('请输入验证码')
     await once(async () => {
       app.ui.loading('Loading')
-      const answer = await app.api.get<LoginAnswer>('/user/loginOrSign', {
+      const answer = await app.api.get('/user/loginOrSign', {
         phone,
         msg: code,
         invitation: state.inviteCode,
@@ -125,7 +125,7 @@ export function loginScreen(app: App) {
     if (pwd === '') return hint('请输入密码')
     await once(async () => {
       app.ui.loading('Loading')
-      const answer = await app.api.get<LoginAnswer>('/user/loginByPwd', {
+      const answer = await app.api.get('/user/loginByPwd', {
         phone,
         pwd,
         invitation: state.inviteCode,

@@ -2,14 +2,9 @@
 import type { App } from '@/core/platform'
 import { fetchProfile, readText, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
+import type { Session } from '@/contract/common'
 
-/** The login answer of every way. */
-export interface LoginAnswer {
-  uuid: string
-  userId: number | string
-}
-
-/** The WeChat credential of `/wxApp/code-openId-sessionKey`. */
+/** The WeChat credential of `/wxApp/code-openId-sessionKey`; the login screen's has an empty `openid`. */
 export interface WeChatCredential {
   openid: string
   session_key?: string
@@ -21,7 +16,7 @@ export function storedInviteCode(app: App): string {
 }
 
 /** Stores the sign-in keys, caches the profile and relaunches the home screen. */
-export async function finishSignIn(app: App, answer: LoginAnswer, phone: string): Promise<void> {
+export async function finishSignIn(app: App, answer: Session, phone: string): Promise<void> {
   app.ui.hideLoading()
   writeValue(app.storage, 'token', answer.uuid)
   writeValue(app.storage, 'userId', answer.userId)

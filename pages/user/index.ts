@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
-import type { PageResult } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { LOGIN, fetchProfile, isSignedIn, loginGate, readText, type UserProfile } from '@/core/storage'
 import { storeProfileKeys } from '@/pages/login/signin'
@@ -51,7 +50,7 @@ export function userScreen(app: App) {
   const state = reactive({
     isLogin: false,
     couponCount: 0,
-    userParams: '' as UserProfile | '',
+    userParams: '' as Partial<UserProfile> | '',
   })
 
   const view = computed(() => {
@@ -78,11 +77,14 @@ export function userScreen(app: App) {
     const profile = await fetchProfile(app)
     storeProfileKeys(app, profile)
     state.userParams = profile
-    const userId = encodeURIComponent(readText(app.storage, 'userId'))
     try {
-      const page = await app.api.get<PageResult<unknown>>(
-        `/selfCouponUser/userList?page=0&size=100&userId=${userId}&status=1`,
-      )
+      // the same query as page=0&size=100&userId=…&status=1 written into the path
+      const page = await app.api.get('/selfCouponUser/userList', {
+        page: 0,
+        size: 100,
+        userId: readText(app.storage, 'userId'),
+        status: 1,
+      })
       state.couponCount = numeric(page?.totalElements)
     } catch (error) {
       ignoreFailure(error)

@@ -31,7 +31,7 @@ export function settingScreen(app: App) {
     busy = true
     try {
       app.ui.loading('Loading...')
-      await app.api.post(`/user/updateState/${encodeURIComponent(readText(app.storage, 'userId'))}`)
+      await app.api.post('/user/updateState/{userId}', { userId: readText(app.storage, 'userId') })
       app.ui.hideLoading()
       signOut(app)
     } finally {
