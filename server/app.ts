@@ -21,7 +21,9 @@ import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
 import { commonRoutes } from './routes/common.ts'
+import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { messageRoutes } from './routes/message.ts'
 import { needRoutes } from './routes/need.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -210,6 +212,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      messageRoutes(api, ctx)
+      couponRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -6,7 +6,9 @@ import { fetchProfile, readText, type UserProfile } from '@/core/storage'
 
 export function infoScreen(app: App) {
   const state = reactive({
-    params: { image_url: '', nickName: '', phone: '', havePwd: 0 } as Partial<UserProfile> & { havePwd?: number },
+    params: { image_url: '', nickName: '', phone: '', havePwd: 0 } as Partial<UserProfile> & {
+      havePwd?: number
+    },
     pwdParams: { pwd: '', confirmPwd: '' },
     pwdShow: false,
   })

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { seedAccount } from './seed-account.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
@@ -592,6 +593,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
+
+    seedAccount(db, now)
 
     // the customer starts with two lines in the cart
     const line =
