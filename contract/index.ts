@@ -4,9 +4,12 @@
 import type { Endpoint } from './common.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
+import { collect } from './collect.ts'
 import { content } from './content.ts'
 import { goods } from './goods.ts'
+import { merchant } from './merchant.ts'
 import { need } from './need.ts'
+import { reviews } from './reviews.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
 
@@ -19,6 +22,9 @@ export const groups = {
   need,
   content,
   upload,
+  collect,
+  reviews,
+  merchant,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -29,6 +35,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...collect,
+  ...reviews,
+  ...merchant,
 }
 
 export type Contract = typeof contract

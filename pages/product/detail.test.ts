@@ -4,8 +4,16 @@ import { bindScreen } from '@/core/screen'
 import { PermissionRefused } from '@/core/platform'
 import { parseMedia, productDetailScreen, type Product } from './detail'
 
+const sku = (stock: number) => ({ id: 70, goodsId: 7, size: '标准箱体', price: 29.9, stock })
 const product = (over: Partial<Product> = {}): Product => ({
   id: 7,
+  size: '',
+  specification: '',
+  model: '',
+  typeId: 1,
+  postagePrice: 0,
+  createAt: '2026-12-01 10:00:00',
+  descrition: '<p>说明</p>',
   title: 'P3户外全彩LED显示屏',
   coverImg: '/files/goods-7.svg',
   img: JSON.stringify([
@@ -17,9 +25,9 @@ const product = (over: Partial<Product> = {}): Product => ({
   sales: 12,
   storeId: 1,
   merchantId: 1,
-  store: { storeName: '晶辉光电旗舰店', legalPhone: '0755-26881234', merchantId: 1 },
+  store: { id: 1, storeName: '晶辉光电旗舰店', legalPhone: '0755-26881234', merchantId: 1 },
   isJiFenGoods: 0,
-  sku: [{ id: 70, stock: 1 }],
+  sku: [sku(1)],
   ...over,
 })
 
@@ -148,7 +156,7 @@ describe('product detail: cart and buy now', () => {
     [0, '/pages/shopping/submit?type=detail&goodId=7'],
     [1, '/pages/integral/submit?goodId=7'],
   ])('buy now for isJiFenGoods %s opens %s', async (isJiFenGoods, url) => {
-    const t = setup({ product: product({ isJiFenGoods, sku: [{ id: 70, stock: 5 }] }) })
+    const t = setup({ product: product({ isJiFenGoods, sku: [sku(5)] }) })
     const screen = await open(t)
     await screen.buyNow()
     expect(t.nav.log).toEqual([{ op: 'push', url }])
@@ -156,7 +164,7 @@ describe('product detail: cart and buy now', () => {
   })
 
   it('no sku at all counts as no stock', async () => {
-    const t = setup({ product: product({ sku: undefined }) })
+    const t = setup({ product: product({ sku: undefined as unknown as Product['sku'] }) })
     const screen = await open(t)
     await screen.addCart()
     expect(t.ui.toasts).toEqual([{ title: '该商品库存为0', icon: 'none' }])
@@ -190,7 +198,7 @@ describe('product detail: favourite and customer service', () => {
     ['the service number when the shop has none', { legalPhone: '' }, '400-800-1234', ['400-800-1234']],
     ['nothing with neither', { legalPhone: '' }, '', []],
   ])('customer service dials %s', async (_name, store, kefu, dialled) => {
-    const t = setup({ product: product({ store: { storeName: '店', ...store } }) })
+    const t = setup({ product: product({ store: { id: 1, merchantId: 1, storeName: '店', ...store } }) })
     t.server.on('/common/type/124', ok({ type: 124, value: kefu }))
     const screen = await open(t)
     screen.toService()
@@ -211,9 +219,7 @@ describe('product detail: share poster', () => {
     const screen = await open(t)
     const done = screen.share()
     await flush()
-    expect(t.server.requests.at(-1)?.url).toBe(
-      'https://api.test/user/getImg?page=pages/product/detail&scene=7&width=400',
-    )
+    expect(t.server.calls('/user/getImg')[0].params).toEqual({ page: 'pages/product/detail', scene: '7', width: '400' })
     expect(t.images.reads).toEqual(['/files/goods-7.svg', '/files/qrcode/7.png'])
     expect(screen.state.firendsShow).toBe(false)
     expect(t.ui.loadingShown).toBe(true)

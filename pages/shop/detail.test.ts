@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { body, createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { shopDetailScreen, type MerchantDetail } from './detail'
+import type { MerchantDetail } from '@/contract/merchant'
+import { shopDetailScreen } from './detail'
 
 const SHOP: MerchantDetail = {
+  id: 1,
   merchantLogo: '/files/shop-1.svg',
   merchantName: '深圳晶辉光电有限公司',
-  merchantGrade: '4.9',
+  merchantGrade: 4.9,
   merchantAddressDetail: '广东省深圳市宝安区石岩街道宝石东路88号',
   legalPhone: '0755-26881234',
   merchantGoodsTypeVoList: [
