@@ -7,7 +7,7 @@ import { cash } from './cash.ts'
 import { collect } from './collect.ts'
 import { content } from './content.ts'
 import { goods } from './goods.ts'
-import { merchant } from './merchant.ts'
+import { shop } from './shop.ts'
 import { need } from './need.ts'
 import { reviews } from './reviews.ts'
 import { upload } from './upload.ts'
@@ -24,7 +24,7 @@ export const groups = {
   upload,
   collect,
   reviews,
-  merchant,
+  shop,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -37,7 +37,7 @@ export const contract = {
   ...upload,
   ...collect,
   ...reviews,
-  ...merchant,
+  ...shop,
 }
 
 export type Contract = typeof contract

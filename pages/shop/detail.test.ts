@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { body, createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import type { MerchantDetail } from '@/contract/merchant'
+import type { MerchantDetail } from '@/contract/shop'
 import { shopDetailScreen } from './detail'
 
 const SHOP: MerchantDetail = {

@@ -5,7 +5,7 @@ import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import { geocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
-import type { MerchantDetail } from '@/contract/merchant'
+import type { MerchantDetail } from '@/contract/shop'
 import { asList, openProduct, type ProductSummary } from '@/pages/index/catalogue'
 
 /** The detail with the position this screen adds once the address is placed. */

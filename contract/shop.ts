@@ -15,7 +15,7 @@ export const MerchantDetail = Type.Object({
 })
 export type MerchantDetail = Static<typeof MerchantDetail>
 
-export const merchant = {
+export const shop = {
   '/self/merchantApply/selectMerchantDetail': endpoint({
     method: 'POST',
     summary: '商家详情',
