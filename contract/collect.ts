@@ -1,5 +1,16 @@
 // Favourites and footprints of the signed-in user.
-import { Id, Money, Nullable, OptUserId, PageResult, Paging, Text, Type, endpoint, type Static } from './common.ts'
+import {
+  Id,
+  Money,
+  Nullable,
+  OptUserId,
+  PageResult,
+  Paging,
+  Text,
+  Type,
+  endpoint,
+  type Static,
+} from './common.ts'
 
 /** A favourite or a footprint: the product's values as the record holds them, and the product. */
 export const ProductRecord = Type.Object({

@@ -39,7 +39,10 @@ function setup(opts: { signedIn?: boolean; product?: Product; collectId?: number
   }
   t.server
     .on('/goods/find', ok(opts.product ?? product()))
-    .on('/selfGoodsComment/list', ok({ content: [{ userName: '张三', score: 5, img: '', imgs: [] }], totalElements: 9 }))
+    .on(
+      '/selfGoodsComment/list',
+      ok({ content: [{ userName: '张三', score: 5, img: '', imgs: [] }], totalElements: 9 }),
+    )
     .on('/common/type/124', ok({ type: 124, value: '400-800-1234' }))
     .on('/selfUserCollect/check', ok(opts.collectId ?? null))
     .on('/selfCart/save', ok(null))
@@ -104,9 +107,12 @@ describe('product detail: loading', () => {
     expect(screen.state.collect.isCollect).toBe(false)
   })
 
-  it.each(['', 'not json', '{"type":1}', '[null, 3, {"type":1}]'])('a malformed media text %j shows no carousel', (img) => {
-    expect(parseMedia(img)).toEqual([])
-  })
+  it.each(['', 'not json', '{"type":1}', '[null, 3, {"type":1}]'])(
+    'a malformed media text %j shows no carousel',
+    (img) => {
+      expect(parseMedia(img)).toEqual([])
+    },
+  )
 })
 
 describe('product detail: cart and buy now', () => {
@@ -116,7 +122,15 @@ describe('product detail: cart and buy now', () => {
     await screen.addCart()
     expect(t.server.calls('/selfCart/save').map((r) => [r.params, r.contentType])).toEqual([
       [
-        { userId: '1', skuId: 70, goodsId: '7', number: 1, merchantId: 1, storeId: 1, storeName: '晶辉光电旗舰店' },
+        {
+          userId: '1',
+          skuId: 70,
+          goodsId: '7',
+          number: 1,
+          merchantId: 1,
+          storeId: 1,
+          storeName: '晶辉光电旗舰店',
+        },
         'application/json',
       ],
     ])
@@ -219,13 +233,21 @@ describe('product detail: share poster', () => {
     const screen = await open(t)
     const done = screen.share()
     await flush()
-    expect(t.server.calls('/user/getImg')[0].params).toEqual({ page: 'pages/product/detail', scene: '7', width: '400' })
+    expect(t.server.calls('/user/getImg')[0].params).toEqual({
+      page: 'pages/product/detail',
+      scene: '7',
+      width: '400',
+    })
     expect(t.images.reads).toEqual(['/files/goods-7.svg', '/files/qrcode/7.png'])
     expect(screen.state.firendsShow).toBe(false)
     expect(t.ui.loadingShown).toBe(true)
     await t.clock.tick(600)
     await done
-    expect(screen.state).toMatchObject({ shareUrl: 'tmp:poster.png', firendsShow: true, qrcode: '/files/qrcode/7.png' })
+    expect(screen.state).toMatchObject({
+      shareUrl: 'tmp:poster.png',
+      firendsShow: true,
+      qrcode: '/files/qrcode/7.png',
+    })
     expect(t.ui.loadingShown).toBe(false)
     expect(t.canvas.drawn).toContain('text 现价 ￥29.9 30,820')
   })

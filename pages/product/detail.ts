@@ -200,7 +200,8 @@ export function productDetailScreen(app: App) {
     state.busy = true
     try {
       app.ui.loading('生成中...')
-      state.qrcode = (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
+      state.qrcode =
+        (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
       drawn = true
       const result = await drawPoster(app, {
         coverImg: product.coverImg ?? '',

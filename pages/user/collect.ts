@@ -23,8 +23,7 @@ export function recordCard(record: ProductRecord): CardProduct {
 export function userRecordList(app: App, path: '/selfUserCollect/list' | '/selfUserBrowse/list') {
   return pagedList<ProductRecord>({
     ui: app.ui,
-    fetch: (page, size) =>
-      app.api.get(path, { page, size, userId: readText(app.storage, 'userId') }),
+    fetch: (page, size) => app.api.get(path, { page, size, userId: readText(app.storage, 'userId') }),
   })
 }
 

@@ -29,7 +29,13 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { skuId, goodsId, number } = req.body
     db.transaction(() => {
       const sku = skuOf.get(skuId, goodsId) as
-        | { id: number; stock: number; merchant_id: number | null; store_id: number | null; store_name: string }
+        | {
+            id: number
+            stock: number
+            merchant_id: number | null
+            store_id: number | null
+            store_name: string
+          }
         | undefined
       if (!sku) refuse('商品不存在或已下架')
       const already = (inCart.get(userId, skuId) as { number: number } | undefined)?.number ?? 0

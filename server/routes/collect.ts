@@ -52,7 +52,9 @@ export function footprintRecorder(db: Database): (userId: number, goodsId: numbe
 
 export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const product = db.prepare('SELECT id, cover_img, title, price_cents FROM goods WHERE id = ? AND on_sale = 1')
+  const product = db.prepare(
+    'SELECT id, cover_img, title, price_cents FROM goods WHERE id = ? AND on_sale = 1',
+  )
   const check = db.prepare('SELECT id FROM user_collects WHERE user_id = ? AND goods_id = ?')
   const save = db.prepare(
     `INSERT INTO user_collects (user_id, goods_id, cover_img, title, price_cents, created_at)
@@ -96,8 +98,7 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = requireSelf(ctx, req, req.body)
     // the record keeps the shop's own values of the product, not what the call sent
     const g = product.get(req.body.goodsId) as
-      | { id: number; cover_img: string; title: string; price_cents: number }
-      | undefined
+      { id: number; cover_img: string; title: string; price_cents: number } | undefined
     if (!g) refuse('商品不存在或已下架')
     save.run(userId, g.id, g.cover_img, g.title, g.price_cents, Date.now())
     return null

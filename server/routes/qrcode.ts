@@ -12,7 +12,8 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 /** The address the app is served at, as the phone that scans the code must reach it. */
 function appOrigin(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.settings.appUrl) return ctx.settings.appUrl
-  const host = typeof req.headers.host === 'string' && HOST.test(req.headers.host) ? req.headers.host : 'localhost'
+  const host =
+    typeof req.headers.host === 'string' && HOST.test(req.headers.host) ? req.headers.host : 'localhost'
   return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
 }
 

@@ -10,7 +10,9 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     `SELECT id, merchant_logo AS merchantLogo, merchant_name AS merchantName, merchant_grade AS merchantGrade,
        address_detail AS merchantAddressDetail, legal_phone AS legalPhone FROM merchants WHERE id = ?`,
   )
-  const types = db.prepare('SELECT id, name FROM merchant_goods_types WHERE merchant_id = ? ORDER BY sort, id')
+  const types = db.prepare(
+    'SELECT id, name FROM merchant_goods_types WHERE merchant_id = ? ORDER BY sort, id',
+  )
   const typeOf = db.prepare('SELECT 1 FROM merchant_goods_types WHERE id = ? AND merchant_id = ?')
   const goods = db.prepare(
     `SELECT ${LIST_COLUMNS} FROM goods
@@ -27,6 +29,8 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/self/merchantApply/selectMerchantGoodsTypeList', (req) => {
     const { merchantId, goodsType, page = 0, size = 20 } = req.body
     if (!typeOf.get(goodsType, merchantId)) refuse('店铺分类不存在')
-    return (goods.all(goodsType, merchantId, size, page * size) as Parameters<typeof listItem>[0][]).map(listItem)
+    return (goods.all(goodsType, merchantId, size, page * size) as Parameters<typeof listItem>[0][]).map(
+      listItem,
+    )
   })
 }
