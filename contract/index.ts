@@ -4,11 +4,14 @@
 import type { Endpoint } from './common.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
+import { collect } from './collect.ts'
 import { content } from './content.ts'
 import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
 import { message } from './message.ts'
+import { shop } from './shop.ts'
 import { need } from './need.ts'
+import { reviews } from './reviews.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
 
@@ -23,6 +26,9 @@ export const groups = {
   upload,
   message,
   coupon,
+  collect,
+  reviews,
+  shop,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -35,6 +41,9 @@ export const contract = {
   ...upload,
   ...message,
   ...coupon,
+  ...collect,
+  ...reviews,
+  ...shop,
 }
 
 export type Contract = typeof contract

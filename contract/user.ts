@@ -107,4 +107,15 @@ export const user = {
     params: Type.Object({ userId: Id }),
     data: Type.Null(),
   }),
+  '/user/getImg': endpoint({
+    method: 'GET',
+    summary: '扫码图片：打开应用某页面（带 scene）的二维码图片地址',
+    query: Type.Object({
+      /** a route path without its leading "/" */
+      page: Type.String({ maxLength: 100, pattern: '^pages/[A-Za-z0-9_/-]+$' }),
+      scene: Type.String({ minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
+      width: Type.Optional(Type.Integer({ minimum: 100, maximum: 1280 })),
+    }),
+    data: Type.String(),
+  }),
 }

@@ -23,6 +23,7 @@
  *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
+ *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  */
 
@@ -49,6 +50,7 @@ export interface Settings {
   servicePhone: string
   minWithdraw: string
   seedExtraProducts: number
+  appUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -93,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
     minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
+    appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
   }
 }
 

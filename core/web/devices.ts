@@ -59,6 +59,18 @@ export const webImages: Images = {
     if (!res.ok) throw new Error(`download failed: ${res.status}`)
     return URL.createObjectURL(await res.blob())
   },
+  async readImage(url) {
+    const path = await webImages.download(url)
+    const size = await new Promise<{ width: number; height: number }>((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      img.onerror = () => reject(new Error('not a picture'))
+      img.src = path
+    })
+    // an SVG without its own size has none to scale by
+    if (!size.width || !size.height) throw new Error('picture without a size')
+    return { path, ...size }
+  },
   async saveToAlbum(path) {
     if (!path) throw new PermissionRefused()
     const a = document.createElement('a')
@@ -71,6 +83,10 @@ export const webImages: Images = {
 }
 
 export const webCanvas: Canvas = {
+  get screenWidth() {
+    // the app is drawn at most this wide on a large screen
+    return Math.min(window.innerWidth || 375, 750)
+  },
   create(width, height) {
     const el = document.createElement('canvas')
     el.width = width

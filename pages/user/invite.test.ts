@@ -29,7 +29,7 @@ describe('invite poster', () => {
     const t = setup()
     const screen = await open(t)
     const [req] = t.server.calls('/user/getImg')
-    expect(req.url).toBe('https://api.test/user/getImg?page=pages/index/index&scene=VT8K2M&width=400')
+    expect(req.params).toEqual({ page: 'pages/index/index', scene: 'VT8K2M', width: '400' })
     expect(t.ui.events[0]).toEqual({ type: 'loading', title: '加载中' })
     expect(t.canvas.drawn).toEqual(['image /img/invite-bg.svg', 'image local:/files/qr/VT8K2M.png'])
     expect(screen.state).toEqual({
@@ -60,7 +60,7 @@ describe('invite poster', () => {
   it('asks with an empty scene when no code is stored', async () => {
     const t = setup(null)
     await open(t)
-    expect(t.server.calls('/user/getImg')[0].url).toContain('scene=&width=400')
+    expect(t.server.calls('/user/getImg')[0].params.scene).toBe('')
   })
 
   it.each([

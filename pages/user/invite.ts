@@ -44,9 +44,11 @@ export function inviteScreen(app: App, surface: Surface) {
 
   async function onLoad(): Promise<void> {
     app.ui.loading('加载中')
-    const scene = encodeURIComponent(readText(app.storage, 'myInviteCode'))
-    // the scan-code endpoint belongs to the product group; its answer is the picture's address
-    const address = await app.api.request(`/user/getImg?page=pages/index/index&scene=${scene}&width=400`)
+    const address = await app.api.get('/user/getImg', {
+      page: 'pages/index/index',
+      scene: readText(app.storage, 'myInviteCode'),
+      width: 400,
+    })
     try {
       state.qrcode = await app.images.download(String(address ?? ''))
       await draw()

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { ACCOUNT_DDL } from './schema-account.ts'
+import { COLLECT_DDL } from './schema-collect.ts'
+import { REVIEWS_DDL } from './schema-reviews.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
 const V1 = `
@@ -161,7 +163,7 @@ CREATE TABLE charges (
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
  */
-const STEPS: string[] = [V1, ACCOUNT_DDL]
+const STEPS: string[] = [V1, REVIEWS_DDL + COLLECT_DDL, ACCOUNT_DDL]
 
 export const SCHEMA_VERSION = STEPS.length
 
