@@ -22,15 +22,28 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
+// screens that, opened without the query they need, hand over to another route at once
+const OPENS_INSTEAD: Record<string, string> = {
+  '/pages/login/login-info': '/pages/login/login',
+  // lists of the signed-in user: the backend's expired-login answer sends a visitor to log in
+  '/pages/user/collect': '/pages/login/login',
+  '/pages/user/footprint': '/pages/login/login',
+}
+
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
       await page.goto(route.path)
-      await expect(page).toHaveURL(new RegExp(`${route.path}$`))
+      const path = OPENS_INSTEAD[route.path] ?? route.path
+      const shown = ROUTES.find((r) => r.path === path)!
+      await expect(page).toHaveURL(new RegExp(`${path}$`))
       const screen = topScreen(page)
-      await expect(screen).toHaveAttribute('data-route', route.path)
-      if (route.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
-      else await expect(screen.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+      await expect(screen).toHaveAttribute('data-route', path)
+      if (shown.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
+      else
+        await expect(
+          screen.locator('.top-bar').getByRole('heading', { name: shown.title, exact: true }),
+        ).toBeVisible()
     })
   }
 
