@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { qrPng } from '../server/qr.ts'
 import { test, expect, signIn, topScreen } from './fixtures'
 
 const tab = (page: Page, name: string) =>
@@ -52,10 +53,10 @@ test('signing in by password opens home; the user centre then shows the profile'
   await expect(user.getByText('加入为服务商')).toBeVisible()
 })
 
-test('a new phone signs up by SMS code with the invitation code of the link it came by', async ({ page }) => {
+test('a new phone signs up by SMS code, with an empty invitation when it came by no link', async ({
+  page,
+}) => {
   const phone = newPhone()
-  await page.goto('/pages/index/index?scene=VT8K2M')
-  await expect(topScreen(page).getByText('推荐商品')).toBeVisible()
   await page.goto('/pages/login/login')
   const login = topScreen(page)
   await login.getByRole('tab', { name: '验证码登录' }).click()
@@ -67,7 +68,7 @@ test('a new phone signs up by SMS code with the invitation code of the link it c
   const sent = page.waitForRequest((r) => r.url().includes('/api/user/loginOrSign'))
   await login.getByRole('button', { name: '登录', exact: true }).click()
   const query = new URL((await sent).url()).searchParams
-  expect([query.get('phone'), query.get('invitation'), query.get('openid')]).toEqual([phone, 'VT8K2M', ''])
+  expect([query.get('phone'), query.get('invitation'), query.get('openid')]).toEqual([phone, '', ''])
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await tab(page, '我的').click()
   await expect(topScreen(page).getByText(`用户${phone.slice(-4)}`)).toBeVisible()
@@ -142,7 +143,7 @@ test('feedback is sent and the screen closes', async ({ page }) => {
   await form.getByPlaceholder('请输入').last().fill('wx_lw88')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请给我们打分')).toBeVisible()
-  await form.locator('.van-rate__item').nth(3).click()
+  await form.getByRole('radio', { name: '4星' }).click()
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/message/add'))
   await form.getByRole('button', { name: '提交' }).click()
   expect((await sent).postDataJSON()).toEqual({
@@ -155,25 +156,57 @@ test('feedback is sent and the screen closes', async ({ page }) => {
   await expect(page).toHaveURL(/\/pages\/user\/index$/)
 })
 
-test('the invitation poster is drawn with the QR code of the user', async ({ page }) => {
+test('the invitation poster carries a code for the home route with the user code, which signs a friend up', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   await signIn(page)
   await page.addInitScript(() => {
     if (!localStorage.getItem('myInviteCode')) localStorage.setItem('myInviteCode', JSON.stringify('VT8K2M'))
   })
-  const asked = page.waitForRequest((r) => r.url().includes('/api/user/getImg'))
+  const answered = page.waitForResponse((r) => r.url().includes('/api/user/getImg'))
   await page.goto('/pages/user/invite')
-  const query = new URL((await asked).url()).searchParams
+  const res = await answered
+  const query = new URL(res.url()).searchParams
   expect([query.get('page'), query.get('scene'), query.get('width')]).toEqual([
     'pages/index/index',
     'VT8K2M',
     '400',
   ])
+  // the picture is exactly the code of the home route's address with the user's code
+  const address = `${baseURL}/pages/index/index?scene=VT8K2M`
+  const picture = await page.request.get((await res.json()).data)
+  expect(Buffer.compare(await picture.body(), qrPng(address, 400))).toBe(0)
+
   const poster = topScreen(page).getByRole('img', { name: '邀请海报' })
   await expect(poster).toBeVisible()
   const size = await poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.clientWidth])
   expect(size).toEqual([750, 375])
   await poster.dispatchEvent('contextmenu')
   await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeVisible()
+
+  // a friend's phone opens the address and signs up
+  const friend = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const other = await friend.newPage()
+  await other.goto(address)
+  await expect(topScreen(other).getByText('推荐商品')).toBeVisible()
+  await other.goto('/pages/login/login')
+  const phone = newPhone()
+  const login = topScreen(other)
+  await login.getByRole('tab', { name: '验证码登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+  const sent = other.waitForRequest((r) => r.url().includes('/api/user/loginOrSign'))
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  expect(new URL((await sent).url()).searchParams.get('invitation')).toBe('VT8K2M')
+  await expect(other).toHaveURL(/\/pages\/index\/index$/)
+  await friend.close()
 })
 
 test('information pages show their rich text', async ({ page }) => {

@@ -19,20 +19,29 @@ const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function bytesBeforeInteractive(browser: Browser, url: string) {
+async function bytesBeforeInteractive(
+  browser: Browser,
+  url: string,
+  opts: { ready?: string; keys?: Record<string, unknown> } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
   })
   const page = await context.newPage()
+  if (opts.keys) {
+    await page.addInitScript((keys) => {
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
+    }, opts.keys)
+  }
   const files = new Set<string>()
   page.on('response', (res) => {
     const path = new URL(res.url()).pathname
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(url)
-  await page.waitForSelector(CARD)
+  await page.waitForSelector(opts.ready ?? CARD)
   await page.waitForLoadState('networkidle')
   await context.close()
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -118,6 +127,38 @@ async function lighthouseRun(url: string) {
   }
 }
 
+// Routes whose first load is shown beside the home route's: the path, what marks it drawn, and
+// whether it needs a signed-in user.
+const OTHER_ROUTES: Array<{ path: string; ready: string; signedIn?: boolean }> = [
+  { path: '/pages/login/login', ready: 'text=密码登录' },
+  { path: '/pages/user/index', ready: 'text=李晓明', signedIn: true },
+  { path: '/pages/user/info', ready: 'text=手机号码', signedIn: true },
+  { path: '/pages/user/setting', ready: 'text=退出登录', signedIn: true },
+  { path: '/pages/user/aboutUs', ready: 'text=关于Veltrano' },
+  { path: '/pages/user/feedback', ready: 'text=应用评分', signedIn: true },
+  { path: '/pages/user/invite', ready: 'img[alt="邀请海报"]', signedIn: true },
+]
+
+async function otherRoutes(base: string) {
+  const res = await fetch(`${base}/api/user/loginByPwd?phone=13800000001&pwd=demo1234`)
+  const { uuid, userId } = ((await res.json()) as { data: { uuid: string; userId: number } }).data
+  const keys = { token: uuid, userId, myInviteCode: 'VT8K2M' }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const out = []
+    for (const r of OTHER_ROUTES) {
+      const b = await bytesBeforeInteractive(browser, base + r.path, {
+        ready: r.ready,
+        keys: r.signedIn ? keys : undefined,
+      })
+      out.push({ path: r.path, jsGzip: b.jsGzip, cssGzip: b.cssGzip })
+    }
+    return out
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main() {
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: '400' })
@@ -128,6 +169,7 @@ async function main() {
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
     await browser.close()
+    const others = await otherRoutes(server.url)
     const lh = await lighthouseRun(url)
     const result = {
       route: '/pages/index/index',
@@ -135,6 +177,7 @@ async function main() {
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
+      otherRoutes: others,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -157,6 +200,11 @@ async function main() {
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+    console.log('\nFirst load of other routes (JS / CSS, gzip), beside the home route\n')
+    const line = (path: string, js: number, css: number) =>
+      console.log(`${path.padEnd(28)}  ${kb(js).padStart(9)}  ${kb(css).padStart(9)}`)
+    line('/pages/index/index', bytes.jsGzip, bytes.cssGzip)
+    for (const o of others) line(o.path, o.jsGzip, o.cssGzip)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))
