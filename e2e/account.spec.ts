@@ -215,3 +215,20 @@ test('information pages show their rich text', async ({ page }) => {
   await expect(topScreen(page).getByRole('heading', { name: '隐私政策', level: 3 })).toBeVisible()
   await expect(topScreen(page).getByText('我们重视您的个人信息保护', { exact: false })).toBeVisible()
 })
+
+test('WeChat authorisation signs a new phone in with the WeChat profile; declining goes on without login', async ({
+  page,
+}) => {
+  await page.goto('/pages/login/login-info?phone=13700000321')
+  const auth = topScreen(page)
+  await expect(auth.getByText('LED将获取您的用户信息')).toBeVisible()
+  await auth.getByRole('button', { name: '确认授权' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await tab(page, '我的').click()
+  await expect(topScreen(page).getByText('微信用户')).toBeVisible()
+
+  await page.goto('/pages/login/login-info?phone=13700000322')
+  await topScreen(page).getByRole('button', { name: '暂不授权' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')
+})
