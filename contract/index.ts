@@ -4,9 +4,14 @@
 import type { Endpoint } from './common.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
+import { collect } from './collect.ts'
 import { content } from './content.ts'
+import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
+import { message } from './message.ts'
+import { shop } from './shop.ts'
 import { need } from './need.ts'
+import { reviews } from './reviews.ts'
 import { upload } from './upload.ts'
 import { enter } from './enter.ts'
 import { merchant } from './merchant.ts'
@@ -25,6 +30,11 @@ export const groups = {
   enter,
   merchant,
   budget,
+  message,
+  coupon,
+  collect,
+  reviews,
+  shop,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -38,6 +48,11 @@ export const contract = {
   ...enter,
   ...merchant,
   ...budget,
+  ...message,
+  ...coupon,
+  ...collect,
+  ...reviews,
+  ...shop,
 }
 
 export type Contract = typeof contract

@@ -91,12 +91,20 @@ export class PermissionRefused extends Error {
   }
 }
 
+export interface ImageInfo {
+  path: string
+  width: number
+  height: number
+}
+
 export interface Images {
   /** resolves the picked images; an empty list when cancelled */
   pick(count: number, sizeType?: Array<'original' | 'compressed'>): Promise<PickedImage[]>
   preview(urls: string[], current: number): void
   /** a remote picture to a local file address */
   download(url: string): Promise<string>
+  /** a picture read into a local file, with its size in pixels */
+  readImage(url: string): Promise<ImageInfo>
   /** rejects with PermissionRefused when the album may not be written */
   saveToAlbum(path: string): Promise<void>
 }
@@ -120,6 +128,8 @@ export interface Canvas2D {
 }
 
 export interface Canvas {
+  /** the width of the screen the app is drawn on, in pixels */
+  readonly screenWidth: number
   create(width: number, height: number): Canvas2D
 }
 

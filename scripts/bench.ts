@@ -20,6 +20,13 @@ const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 
 
 // Other routes whose first load (signed in, each its own chunk) is printed beside the home route's.
 const ROUTES_TOO = [
+  '/pages/login/login',
+  '/pages/user/index',
+  '/pages/user/info',
+  '/pages/user/setting',
+  '/pages/user/aboutUs',
+  '/pages/user/feedback',
+  '/pages/user/invite',
   '/pages/project/index',
   '/pages/facilitator/index',
   '/pages/facilitator/form',

@@ -20,10 +20,16 @@ import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
+import { collectRoutes } from './routes/collect.ts'
 import { commonRoutes } from './routes/common.ts'
+import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { messageRoutes } from './routes/message.ts'
 import { needRoutes } from './routes/need.ts'
+import { qrcodeRoutes } from './routes/qrcode.ts'
+import { reviewRoutes } from './routes/reviews.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
+import { shopRoutes } from './routes/shop.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { serverEnterRoutes } from './routes/serverEnter.ts'
@@ -216,6 +222,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       serverEnterRoutes(api, ctx)
       merchantRoutes(api, ctx)
       budgetRoutes(api, ctx)
+      messageRoutes(api, ctx)
+      couponRoutes(api, ctx)
+      collectRoutes(api, ctx)
+      reviewRoutes(api, ctx)
+      shopRoutes(api, ctx)
+      qrcodeRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -7,6 +7,7 @@ import type {
   Canvas2D,
   DialogOptions,
   Feedback,
+  ImageInfo,
   Images,
   KeyValueStore,
   Location,
@@ -135,6 +136,15 @@ export class FakeImages implements Images {
   async download(url: string): Promise<string> {
     return `local:${url}`
   }
+  /** sizes by address; an address not listed fails to read */
+  sizes = new Map<string, { width: number; height: number }>()
+  reads: string[] = []
+  async readImage(url: string): Promise<ImageInfo> {
+    this.reads.push(url)
+    const size = this.sizes.get(url)
+    if (!size) throw new Error(`cannot read ${url}`)
+    return { path: `local:${url}`, ...size }
+  }
   async saveToAlbum(path: string): Promise<void> {
     if (this.saveError) throw this.saveError
     this.saved.push(path)
@@ -142,9 +152,15 @@ export class FakeImages implements Images {
 }
 
 export class FakeCanvas implements Canvas {
+  screenWidth = 375
   drawn: string[] = []
-  create(): Canvas2D {
+  sizes: Array<{ width: number; height: number }> = []
+  /** what the next export gives: a file, or an error */
+  exported: string | Error = 'tmp:poster.png'
+  create(width: number, height: number): Canvas2D {
+    this.sizes.push({ width, height })
     const log = this.drawn
+    const exported = () => this.exported
     return {
       fillStyle: '',
       font: '',
@@ -159,7 +175,11 @@ export class FakeCanvas implements Canvas {
       beginPath: () => undefined,
       arc: () => undefined,
       clip: () => undefined,
-      export: async () => 'tmp:poster.png',
+      export: async () => {
+        const result = exported()
+        if (result instanceof Error) throw result
+        return result
+      },
     }
   }
 }

@@ -75,6 +75,18 @@ export const webImages: Images = {
     if (!res.ok) throw new Error(`download failed: ${res.status}`)
     return URL.createObjectURL(await res.blob())
   },
+  async readImage(url) {
+    const path = await webImages.download(url)
+    const size = await new Promise<{ width: number; height: number }>((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      img.onerror = () => reject(new Error('not a picture'))
+      img.src = path
+    })
+    // an SVG without its own size has none to scale by
+    if (!size.width || !size.height) throw new Error('picture without a size')
+    return { path, ...size }
+  },
   async saveToAlbum(path) {
     if (!path) throw new PermissionRefused()
     const a = document.createElement('a')
@@ -87,6 +99,10 @@ export const webImages: Images = {
 }
 
 export const webCanvas: Canvas = {
+  get screenWidth() {
+    // the app is drawn at most this wide on a large screen
+    return Math.min(window.innerWidth || 375, 750)
+  },
   create(width, height) {
     const el = document.createElement('canvas')
     el.width = width
@@ -153,10 +169,13 @@ export const webPhone: Phone = {
   },
 }
 
+/** The stand-in answers in the API envelope; anything but status 0 counts as a failure. */
 async function sandboxJson<T>(path: string): Promise<T> {
   const res = await fetch(path, { credentials: 'same-origin' })
   if (!res.ok) throw new Error(`sandbox ${res.status}`)
-  return (await res.json()) as T
+  const body = (await res.json()) as { status?: number; data?: T }
+  if (body.status !== 0 || body.data === undefined) throw new Error('sandbox refused')
+  return body.data
 }
 
 export const webWeChat: WeChat = {

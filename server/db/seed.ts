@@ -4,6 +4,8 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { seedEnter } from './seed-enter.ts'
 import { seedNeeds } from './seed-need.ts'
+import { seedAccount } from './seed-account.ts'
+import { seedReviews } from './seed-reviews.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
@@ -597,6 +599,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
 
+    seedAccount(db, now)
+
     // the customer starts with two lines in the cart
     const line =
       db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, created_at)
@@ -605,6 +609,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       FROM goods g WHERE g.id = ?`)
     line.run(1, 2, now - DAY, 1)
     line.run(1, 1, now - DAY, 12)
+
+    seedReviews(db, now, SEED_PATH)
 
     // copies of the shop goods under new ids, older than the originals, reusing their pictures
     const extra = Math.max(0, Math.floor(opts.extraProducts ?? 0))

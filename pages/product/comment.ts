@@ -1,0 +1,59 @@
+// Product reviews: all reviews of one product by rating class, as an endless list.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { pagedList } from '@/core/api/paged'
+import type { ProductReview } from '@/contract/reviews'
+import type { Query } from '@/core/nav/url'
+
+export type { ProductReview }
+
+export const SCORE_TABS = [
+  { value: 0, text: '全部' },
+  { value: 1, text: '好评' },
+  { value: 2, text: '中评' },
+  { value: 3, text: '差评' },
+] as const
+
+/** The pictures a review shows: none when `img` is empty, whatever `imgs` holds. */
+export function reviewPictures(review: Pick<ProductReview, 'img' | 'imgs'>): string[] {
+  return review.img ? (review.imgs ?? []) : []
+}
+
+export function productCommentScreen(app: App) {
+  const state = reactive({ goodId: '', scoreType: 0 })
+
+  const list = pagedList<ProductReview>({
+    ui: app.ui,
+    fetch: (page, size) =>
+      app.api.get('/selfGoodsComment/list', {
+        page,
+        size,
+        goodsId: state.goodId,
+        scoreType: state.scoreType,
+      }),
+  })
+
+  function onLoad(query: Query) {
+    state.goodId = query.goodId ?? ''
+    return list.load()
+  }
+
+  function changeTab(value: number) {
+    state.scoreType = value
+    return list.reset()
+  }
+
+  function preview(review: Pick<ProductReview, 'img' | 'imgs'>, index: number): void {
+    app.images.preview(reviewPictures(review), index)
+  }
+
+  return {
+    state,
+    list,
+    tabs: SCORE_TABS,
+    onLoad,
+    onReachBottom: () => list.load(),
+    changeTab,
+    preview,
+  }
+}

@@ -1,0 +1,276 @@
+// Product detail: media, prices, attributes, shop, the first reviews and the description, with
+// add to cart, buy now / exchange, favourite, customer service and the share poster.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { PermissionRefused } from '@/core/platform'
+import { ignoreFailure } from '@/core/api/client'
+import type { Product, Sku } from '@/contract/goods'
+import { getContent } from '@/core/api/content'
+import { buildUrl, type Query } from '@/core/nav/url'
+import { loginGate, readText } from '@/core/storage'
+import { drawPoster } from '@/components/detailCanvas/draw'
+import { priceText } from '@/components/detailCanvas/layout'
+import { reviewPictures } from './comment'
+import type { ProductReview } from '@/contract/reviews'
+
+export type { Product, Sku }
+
+export interface MediaItem {
+  /** 1 picture, 2 video */
+  type: number
+  value: string
+}
+
+/** The media list of `img`; a malformed text gives no media rather than a broken screen. */
+export function parseMedia(img: unknown): MediaItem[] {
+  if (typeof img !== 'string' || img.trim() === '') return []
+  let value: unknown
+  try {
+    value = JSON.parse(img)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(value)) return []
+  return value.flatMap((item) => {
+    if (!item || typeof item !== 'object') return []
+    const { type, value: address } = item as { type?: unknown; value?: unknown }
+    if (typeof address !== 'string' || address === '') return []
+    return [{ type: Number(type) === 2 ? 2 : 1, value: address }]
+  })
+}
+
+const PRODUCT_ROUTE = 'pages/product/detail'
+
+export function productDetailScreen(app: App) {
+  const state = reactive({
+    id: '',
+    params: null as Product | null,
+    commentList: [] as ProductReview[],
+    commentTotal: 0,
+    collect: { isCollect: false, collectId: '' as number | string },
+    kefuPhone: '',
+    qrcode: '',
+    shareUrl: '',
+    firendsShow: false,
+    /** a tap is being answered: the buttons ignore a second one */
+    busy: false,
+  })
+
+  const media = computed(() => parseMedia(state.params?.img))
+  const isPoints = computed(() => Number(state.params?.isJiFenGoods) === 1)
+  const userId = () => readText(app.storage, 'userId')
+
+  async function collectCheck(): Promise<void> {
+    const user = userId()
+    if (!user) return
+    app.ui.loading('Loading...')
+    const answer = await app.api.get('/selfUserCollect/check', {
+      goodsId: state.id,
+      userId: user,
+    })
+    app.ui.hideLoading()
+    // an empty answer (null or empty text) means not a favourite
+    const empty = answer === null || answer === undefined || String(answer) === ''
+    state.collect = { isCollect: !empty, collectId: empty ? '' : answer }
+  }
+
+  function load(): Promise<unknown> {
+    app.ui.loading('Loading...')
+    const product = app.api.get('/goods/find', { id: state.id, userId: userId() }).then((p) => {
+      state.params = p
+      app.ui.hideLoading()
+    })
+    const reviews = app.api
+      .get('/selfGoodsComment/list', {
+        goodsId: state.id,
+        page: 0,
+        size: 6,
+        scoreType: 0,
+      })
+      .then((page) => {
+        state.commentList = Array.isArray(page?.content) ? page.content : []
+        state.commentTotal = Number(page?.totalElements) || 0
+      })
+    const kefu = getContent(app, 124).then((phone) => {
+      state.kefuPhone = phone
+      app.ui.hideLoading()
+    })
+    return Promise.allSettled([product, reviews, kefu, collectCheck()]).then((results) => {
+      for (const result of results) if (result.status === 'rejected') ignoreFailure(result.reason)
+    })
+  }
+
+  function onLoad(query: Query) {
+    // the router has decoded the query: `scene` arrives as the plain id
+    state.id = query.scene || query.id || ''
+    if (!state.id) return
+    return load()
+  }
+
+  async function toCollect(): Promise<void> {
+    if (!(await loginGate(app, { push: true }))) return
+    const product = state.params
+    if (!product || state.busy) return
+    state.busy = true
+    try {
+      app.ui.loading('Loading...')
+      if (state.collect.isCollect) {
+        await app.api.get('/selfUserCollect/delete', { id: state.collect.collectId })
+        app.ui.toast({ title: '取消收藏成功' })
+      } else {
+        await app.api.postJson('/selfUserCollect/save', {
+          coverImg: product.coverImg ?? '',
+          goodsId: state.id,
+          price: product.price ?? 0,
+          title: product.title ?? '',
+          userId: userId(),
+        })
+        app.ui.toast({ title: '收藏成功' })
+      }
+      await collectCheck()
+    } finally {
+      state.busy = false
+    }
+  }
+
+  /** the first Sku when it has stock; otherwise the toast */
+  function inStock(): Sku | null {
+    const sku = state.params?.sku?.[0]
+    if (!sku || !(Number(sku.stock) > 0)) {
+      app.ui.toast({ title: '该商品库存为0', icon: 'none' })
+      return null
+    }
+    return sku
+  }
+
+  async function addCart(): Promise<void> {
+    if (!(await loginGate(app, { push: true }))) return
+    const product = state.params
+    if (!product || state.busy) return
+    const sku = inStock()
+    if (!sku) return
+    state.busy = true
+    try {
+      app.ui.loading('Loading...')
+      await app.api.postJson('/selfCart/save', {
+        userId: userId(),
+        skuId: sku.id,
+        goodsId: state.id,
+        number: 1,
+        merchantId: product.merchantId ?? '',
+        storeId: product.storeId ?? '',
+        storeName: product.store?.storeName ?? '',
+      })
+      app.ui.hideLoading()
+      app.store.addShop = true
+      sku.stock = Number(sku.stock) - 1
+      app.ui.toast({ title: '加入购物车成功', icon: 'none' })
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function buyNow(): Promise<void> {
+    if (!(await loginGate(app, { push: true }))) return
+    if (!state.params || !inStock()) return
+    if (isPoints.value) app.nav.push(buildUrl('/pages/integral/submit', { goodId: state.id }))
+    else app.nav.push(buildUrl('/pages/shopping/submit', { type: 'detail', goodId: state.id }))
+  }
+
+  function toService(): void {
+    const shopPhone = state.params?.store?.legalPhone ?? ''
+    const number = shopPhone || state.kefuPhone
+    if (number) app.phone.call(number)
+  }
+
+  let drawn = false
+  async function share(): Promise<void> {
+    if (state.firendsShow) {
+      state.firendsShow = false
+      return
+    }
+    const product = state.params
+    if (!product || state.busy) return
+    // the poster is drawn once per screen: a second "分享" shows it again
+    if (state.shareUrl) {
+      state.firendsShow = true
+      return
+    }
+    if (drawn) return
+    state.busy = true
+    try {
+      app.ui.loading('生成中...')
+      state.qrcode =
+        (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
+      drawn = true
+      const result = await drawPoster(app, {
+        coverImg: product.coverImg ?? '',
+        qrcodeImg: state.qrcode,
+        title: product.title ?? '',
+        twoLines: false,
+        price: priceText(product.price),
+      })
+      if (result.kind === 'unread') {
+        // nothing to show; a later tap may try again
+        drawn = false
+        return
+      }
+      app.ui.hideLoading()
+      if (result.kind === 'file' && result.path) {
+        state.shareUrl = result.path
+        state.firendsShow = true
+      } else {
+        drawn = false
+        app.ui.toast({ title: '海报生成失败,请稍后再试', icon: 'none' })
+      }
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function savePoster(): Promise<void> {
+    if (!state.shareUrl || state.busy) return
+    state.busy = true
+    try {
+      await app.images.saveToAlbum(state.shareUrl)
+      state.firendsShow = false
+      app.ui.toast({ title: '海报已保存相册', icon: 'success', duration: 2000 })
+    } catch (error) {
+      if (error instanceof PermissionRefused) {
+        await app.ui.dialog({ title: '温馨提示', content: '保存到相册授权未打开！', showCancel: false })
+      } else {
+        app.ui.toast({ title: '保存失败', icon: 'none' })
+      }
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function previewReview(review: ProductReview, index: number): void {
+    const urls = reviewPictures(review)
+    if (urls.length) app.images.preview(urls, index)
+  }
+
+  return {
+    state,
+    media,
+    isPoints,
+    onLoad,
+    toCollect,
+    addCart,
+    buyNow,
+    toService,
+    share,
+    savePoster,
+    closePoster: () => {
+      state.firendsShow = false
+    },
+    previewReview,
+    toShop: () => {
+      const merchantId = state.params?.merchantId
+      if (merchantId) app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
+    },
+    toComments: () => app.nav.push(buildUrl('/pages/product/comment', { goodId: state.id })),
+    toHome: () => app.nav.relaunch('/pages/index/index'),
+  }
+}
