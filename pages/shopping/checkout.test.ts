@@ -288,10 +288,11 @@ describe('cart checkout', () => {
     })
     expect(s.state.showPrice).toBe(0.3)
     await s.submit()
-    expect(t.server.calls('/orders/saveAll')[0].params.map((o: { payMoney: string }) => o.payMoney)).toEqual([
-      '0.10',
-      '0.20',
-    ])
+    expect(
+      (t.server.calls('/orders/saveAll')[0].params as unknown as { payMoney: string }[]).map(
+        (o: { payMoney: string }) => o.payMoney,
+      ),
+    ).toEqual(['0.10', '0.20'])
     expect(parseUrl(t.nav.last!.url!).query.money).toBe('0.3')
   })
 })

@@ -28,7 +28,6 @@ function setup(balance: unknown = 100): TestApp {
 async function open(t: TestApp, money = '120', orderId = '41,42', payNum = 'PN9') {
   const s = bindScreen(paymentScreen(t.app))
   s.onLoad({ orderId, payNum, money })
-  s.onShow?.()
   await flush()
   return s
 }
