@@ -39,11 +39,11 @@ test('buy now: address, coupon, one order for ten taps, WeChat Pay in the sandbo
 
   // 10 off from 100: refused for one unit of 86.50, taken for two
   await topScreen(page).getByRole('button', { name: '选择优惠' }).click()
-  const sheet = page.locator('.van-popup').filter({ hasText: '选择优惠' })
+  const sheet = page.getByRole('dialog', { name: '选择优惠' })
   const newcomer = sheet.locator('.coupon').filter({ hasText: '新人专享券' })
   await newcomer.getByRole('button', { name: '立即使用' }).click()
   await expect(page.getByText('暂不满足使用条件')).toBeVisible()
-  await sheet.locator('.van-popup__close-icon').click()
+  await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
   await topScreen(page).getByRole('button', { name: '增加' }).click()
   await expect(topScreen(page).locator('.co-bar__total')).toHaveText('￥173.00')

@@ -50,6 +50,56 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
   return { ...sum, files: [...files] }
 }
 
+/** Routes of the cart and checkout, whose first load is measured beside the home route's. */
+const SHOP_ROUTES = [
+  '/pages/shopping/index',
+  '/pages/shopping/submit?type=detail&goodId=1',
+  '/pages/shopping/shoppingSubmit?money=0&ids=&youFei=0&count=0',
+  '/pages/shopping/payment?orderId=1&payNum=PN0&money=1',
+  '/pages/address/index',
+  '/pages/address/form?type=add',
+]
+
+/** JS and CSS a signed-in first load of a route fetches, to network idle. */
+async function routeBytes(browser: Browser, base: string, route: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const login = await (
+    await page.request.get(`${base}/api/user/loginByPwd?phone=13800000001&pwd=demo1234`)
+  ).json()
+  await page.addInitScript(
+    (keys) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { token: login.data.uuid, userId: login.data.userId },
+  )
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  await page.goto(base + route)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
+  for (const path of files) {
+    const bytes = readFileSync(join(root, 'dist', path))
+    const gz = gzipSync(bytes, { level: 9 }).length
+    if (path.endsWith('.js')) {
+      sum.js += bytes.length
+      sum.jsGzip += gz
+    } else {
+      sum.css += bytes.length
+      sum.cssGzip += gz
+    }
+  }
+  return sum
+}
+
 async function coldLoads(browser: Browser, url: string, runs = 5) {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -127,6 +177,9 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
+    const shopRoutes: Array<{ route: string } & Awaited<ReturnType<typeof routeBytes>>> = []
+    for (const route of SHOP_ROUTES)
+      shopRoutes.push({ route, ...(await routeBytes(browser, server.url, route)) })
     await browser.close()
     const lh = await lighthouseRun(url)
     const result = {
@@ -135,6 +188,7 @@ async function main() {
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
+      shopRoutes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -152,6 +206,11 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+      ...shopRoutes.map((r): [string, string, string] => [
+        `first load ${r.route.split('?')[0]}`,
+        `JS ${kb(r.jsGzip)} / CSS ${kb(r.cssGzip)} gzip`,
+        '',
+      ]),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
     console.log('\nHome route benchmark\n')
