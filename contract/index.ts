@@ -11,6 +11,9 @@ import { goods } from './goods.ts'
 import { need } from './need.ts'
 import { orders } from './orders.ts'
 import { upload } from './upload.ts'
+import { enter } from './enter.ts'
+import { merchant } from './merchant.ts'
+import { budget } from './budget.ts'
 import { user } from './user.ts'
 
 /** The route groups under the API base, by tag. */
@@ -22,6 +25,9 @@ export const groups = {
   need,
   content,
   upload,
+  enter,
+  merchant,
+  budget,
   orders,
   address,
   coupon,
@@ -35,6 +41,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...enter,
+  ...merchant,
+  ...budget,
   ...orders,
   ...address,
   ...coupon,
