@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { seedEnter } from './seed-enter.ts'
+import { seedNeeds } from './seed-need.ts'
 import { seedOrders } from './seed-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
@@ -591,6 +592,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     const hot = db.prepare('INSERT INTO hot_searches (value, sort) VALUES (?, ?)')
     HOT_SEARCHES.forEach((v, i) => hot.run(v, i + 1))
+
+    seedNeeds(db, now)
 
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
