@@ -2,6 +2,7 @@
 // the demo backend registers its routes from it; the OpenAPI document and the contract check
 // are made from it.
 import type { Endpoint } from './common.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { collect } from './collect.ts'
@@ -12,6 +13,7 @@ import { message } from './message.ts'
 import { shop } from './shop.ts'
 import { need } from './need.ts'
 import { reviews } from './reviews.ts'
+import { orders } from './orders.ts'
 import { upload } from './upload.ts'
 import { enter } from './enter.ts'
 import { merchant } from './merchant.ts'
@@ -35,6 +37,8 @@ export const groups = {
   collect,
   reviews,
   shop,
+  orders,
+  address,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -53,6 +57,8 @@ export const contract = {
   ...collect,
   ...reviews,
   ...shop,
+  ...orders,
+  ...address,
 }
 
 export type Contract = typeof contract

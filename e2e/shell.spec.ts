@@ -32,6 +32,8 @@ const SIGNED_IN = new Set([
   '/pages/order/shop/index',
   '/pages/user/collect',
   '/pages/user/footprint',
+  '/pages/address/index',
+  '/pages/shopping/shoppingSubmit',
 ])
 // screens that, opened without the query they need, hand over to another route at once
 const OPENS_INSTEAD: Record<string, string> = {

@@ -41,6 +41,12 @@ const ROUTES_TOO = [
   '/pages/order/shop/detail?id=1',
   '/pages/order/comments?id=2&needId=1',
   '/pages/order/report?id=1',
+  '/pages/shopping/index',
+  '/pages/shopping/submit?type=detail&goodId=1',
+  '/pages/shopping/shoppingSubmit?money=0&ids=&youFei=0&count=0',
+  '/pages/shopping/payment?orderId=1&payNum=PN0&money=1',
+  '/pages/address/index',
+  '/pages/address/form?type=add',
 ]
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

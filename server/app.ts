@@ -17,6 +17,7 @@ import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
+import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
@@ -28,6 +29,7 @@ import { messageRoutes } from './routes/message.ts'
 import { needRoutes } from './routes/need.ts'
 import { qrcodeRoutes } from './routes/qrcode.ts'
 import { reviewRoutes } from './routes/reviews.ts'
+import { ordersRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -228,6 +230,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reviewRoutes(api, ctx)
       shopRoutes(api, ctx)
       qrcodeRoutes(api, ctx)
+      ordersRoutes(api, ctx)
+      addressRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
