@@ -5,12 +5,19 @@ import type { Endpoint } from './common.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
+import { collect } from './collect.ts'
 import { content } from './content.ts'
 import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
+import { message } from './message.ts'
+import { shop } from './shop.ts'
 import { need } from './need.ts'
+import { reviews } from './reviews.ts'
 import { orders } from './orders.ts'
 import { upload } from './upload.ts'
+import { enter } from './enter.ts'
+import { merchant } from './merchant.ts'
+import { budget } from './budget.ts'
 import { user } from './user.ts'
 import { myOrders } from './my-orders.ts'
 import { orderReviews } from './order-reviews.ts'
@@ -25,9 +32,16 @@ export const groups = {
   need,
   content,
   upload,
+  enter,
+  merchant,
+  budget,
+  message,
+  coupon,
+  collect,
+  reviews,
+  shop,
   orders,
   address,
-  coupon,
   myOrders,
   orderReviews,
   couponHall,
@@ -41,9 +55,16 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...enter,
+  ...merchant,
+  ...budget,
+  ...message,
+  ...coupon,
+  ...collect,
+  ...reviews,
+  ...shop,
   ...orders,
   ...address,
-  ...coupon,
   ...myOrders,
   ...orderReviews,
   ...couponHall,

@@ -22,19 +22,43 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
-// screens that load the user's own records at once: anonymous, the backend sends them to login
-const SIGNED_IN = new Set(['/pages/order/public/index', '/pages/user/coupon', '/pages/address/index'])
+// screens the app opens only for a signed-in user: anonymous, their first call meets the login
+const SIGNED_IN = new Set([
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
+  '/pages/user/publish',
+  '/pages/order/shop/index',
+  '/pages/user/collect',
+  '/pages/user/footprint',
+  '/pages/address/index',
+  '/pages/shopping/shoppingSubmit',
+  '/pages/order/public/index',
+  '/pages/user/coupon',
+])
+// screens that, opened without the query they need, hand over to another route at once
+const OPENS_INSTEAD: Record<string, string> = {
+  '/pages/login/login-info': '/pages/login/login',
+}
+// screens that need a record to show: opened with one of the seed's
+const QUERY: Record<string, string> = { '/pages/order/report': '?id=1' }
 
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
       if (SIGNED_IN.has(route.path)) await signIn(page)
-      await page.goto(route.path)
-      await expect(page).toHaveURL(new RegExp(`${route.path}$`))
+      await page.goto(route.path + (QUERY[route.path] ?? ''))
+      const path = OPENS_INSTEAD[route.path] ?? route.path
+      const shown = ROUTES.find((r) => r.path === path)!
+      await expect(page).toHaveURL(new RegExp(`${path}(\\?.*)?$`))
       const screen = topScreen(page)
-      await expect(screen).toHaveAttribute('data-route', route.path)
-      if (route.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
-      else await expect(screen.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+      await expect(screen).toHaveAttribute('data-route', path)
+      if (shown.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
+      else
+        await expect(
+          screen.locator('.top-bar').getByRole('heading', { name: shown.title, exact: true }),
+        ).toBeVisible()
     })
   }
 

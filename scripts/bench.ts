@@ -18,10 +18,56 @@ const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
 // Lighthouse starts Chromium itself, headless and, as root, without the sandbox
 const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
+// Other routes whose first load (signed in, each its own chunk) is printed beside the home route's.
+const ROUTES_TOO = [
+  '/pages/login/login',
+  '/pages/user/index',
+  '/pages/user/info',
+  '/pages/user/setting',
+  '/pages/user/aboutUs',
+  '/pages/user/feedback',
+  '/pages/user/invite',
+  '/pages/project/index',
+  '/pages/facilitator/index',
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
+  '/pages/shopping/index',
+  '/pages/shopping/submit?type=detail&goodId=1',
+  '/pages/shopping/shoppingSubmit?money=0&ids=&youFei=0&count=0',
+  '/pages/shopping/payment?orderId=1&payNum=PN0&money=1',
+  '/pages/address/index',
+  '/pages/address/form?type=add',
+  '/pages/order/public/index',
+  '/pages/order/public/detail?orderId=1',
+  '/pages/order/public/comment?orderId=1&goodsId=1',
+  '/pages/order/public/commentDetail?id=1',
+  '/pages/user/coupon',
+  '/pages/coupon/coupon',
+  '/pages/city/city?type=index',
+  '/pages/wallet/index',
+  '/pages/wallet/withdrawal',
+  '/pages/wallet/form',
+  '/pages/user/money',
+  '/pages/user/vip',
+  '/pages/integral/index',
+  '/pages/integral/list',
+  '/pages/integral/submit?goodId=61',
+  '/pages/publish/index',
+  '/pages/publish/detail?id=1',
+  '/pages/publish/form',
+  '/pages/user/publish',
+  '/pages/order/shop/index',
+  '/pages/order/shop/detail?id=1',
+  '/pages/order/comments?id=2&needId=1',
+  '/pages/order/report?id=1',
+]
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function bytesBeforeInteractive(browser: Browser, url: string) {
+async function bytesBeforeInteractive(browser: Browser, url: string, ready: string | null = CARD) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -34,7 +80,7 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(url)
-  await page.waitForSelector(CARD)
+  if (ready) await page.waitForSelector(ready)
   await page.waitForLoadState('networkidle')
   await context.close()
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -52,18 +98,7 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
   return { ...sum, files: [...files] }
 }
 
-// Other routes, opened directly by a signed-in user: what they load before the network is idle.
-const SIGNED_IN = { phone: '13800000001', pwd: 'demo1234' }
-const ROUTES = [
-  '/pages/order/public/index',
-  '/pages/order/public/detail?orderId=1',
-  '/pages/order/public/comment?orderId=3&goodsId=7',
-  '/pages/order/public/commentDetail?id=5',
-  '/pages/user/coupon',
-  '/pages/coupon/coupon',
-  '/pages/city/city?type=index',
-]
-
+/** The JS and CSS a route loads when opened first, signed in as the seeded provider. */
 async function routeBytes(browser: Browser, base: string, route: string) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -71,8 +106,9 @@ async function routeBytes(browser: Browser, base: string, route: string) {
     hasTouch: true,
   })
   const page = await context.newPage()
+  // the lists of one's own demands need a signed-in user
   const login = await page.request.get(
-    `${base}/api/user/loginByPwd?phone=${SIGNED_IN.phone}&pwd=${SIGNED_IN.pwd}`,
+    `${base}/api/user/loginByPwd?phone=13800000002&pwd=demo1234&invitation=&openid=`,
   )
   const { uuid, userId } = ((await login.json()) as { data: { uuid: string; userId: number } }).data
   await page.addInitScript(
@@ -88,15 +124,17 @@ async function routeBytes(browser: Browser, base: string, route: string) {
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(base + route)
+  await page.waitForSelector(`section.screen[data-route="${route.split('?')[0]}"]`)
   await page.waitForLoadState('networkidle')
   await context.close()
-  const sum = { jsGzip: 0, cssGzip: 0 }
+  let jsGzip = 0
+  let cssGzip = 0
   for (const path of files) {
     const gz = gzipSync(readFileSync(join(root, 'dist', path)), { level: 9 }).length
-    if (path.endsWith('.js')) sum.jsGzip += gz
-    else sum.cssGzip += gz
+    if (path.endsWith('.js')) jsGzip += gz
+    else cssGzip += gz
   }
-  return sum
+  return { route, jsGzip, cssGzip }
 }
 
 async function coldLoads(browser: Browser, url: string, runs = 5) {
@@ -176,8 +214,8 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
-    const routes: Array<{ route: string; jsGzip: number; cssGzip: number }> = []
-    for (const route of ROUTES) routes.push({ route, ...(await routeBytes(browser, server.url, route)) })
+    const others = []
+    for (const route of ROUTES_TOO) others.push(await routeBytes(browser, server.url, route))
     await browser.close()
     const lh = await lighthouseRun(url)
     const backend = await benchBackend(server.url)
@@ -187,7 +225,7 @@ async function main() {
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
-      routes,
+      otherRoutes: others,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -207,18 +245,16 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+      ...others.map((b): [string, string, string] => [
+        `first load of ${b.route}`,
+        `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,
+        '',
+      ]),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
-    const routeWidth = Math.max(...routes.map((r) => r.route.length))
-    console.log('\nFirst load of other routes (gzip)\n')
-    console.log(
-      `${'/pages/index/index'.padEnd(routeWidth)}  JS ${kb(bytes.jsGzip).padEnd(10)} CSS ${kb(bytes.cssGzip)}`,
-    )
-    for (const r of routes)
-      console.log(`${r.route.padEnd(routeWidth)}  JS ${kb(r.jsGzip).padEnd(10)} CSS ${kb(r.cssGzip)}`)
     printBackend(backend)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })

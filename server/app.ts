@@ -21,14 +21,22 @@ import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
+import { collectRoutes } from './routes/collect.ts'
 import { commonRoutes } from './routes/common.ts'
 import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { messageRoutes } from './routes/message.ts'
 import { needRoutes } from './routes/need.ts'
+import { qrcodeRoutes } from './routes/qrcode.ts'
+import { reviewRoutes } from './routes/reviews.ts'
 import { ordersRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
+import { shopRoutes } from './routes/shop.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { serverEnterRoutes } from './routes/serverEnter.ts'
+import { merchantRoutes } from './routes/merchant.ts'
+import { budgetRoutes } from './routes/budget.ts'
 import { myOrdersRoutes } from './routes/my-orders.ts'
 import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
@@ -216,9 +224,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      serverEnterRoutes(api, ctx)
+      merchantRoutes(api, ctx)
+      budgetRoutes(api, ctx)
+      messageRoutes(api, ctx)
+      couponRoutes(api, ctx)
+      collectRoutes(api, ctx)
+      reviewRoutes(api, ctx)
+      shopRoutes(api, ctx)
+      qrcodeRoutes(api, ctx)
       ordersRoutes(api, ctx)
       addressRoutes(api, ctx)
-      couponRoutes(api, ctx)
       myOrdersRoutes(api, ctx)
       orderReviewsRoutes(api, ctx)
       couponHallRoutes(api, ctx)

@@ -12,6 +12,9 @@
  *   SMS_RESEND_SECONDS   60                    least time between two codes to one phone
  *   SMS_MAX_ATTEMPTS     5                     wrong tries before a code is void
  *   SESSION_TTL_DAYS     30                    lifetime of a login token
+ *   LOGIN_MAX_FAILURES   10                    wrong passwords or codes for one phone before it is locked
+ *   LOGIN_LOCK_MINUTES   15                    how long such a phone is locked
+ *   LOGIN_RATE_PER_MINUTE 60                   login, code and registration calls per client address a minute
  *   UPLOAD_MAX_BYTES     5242880               largest accepted image upload (5 MB)
  *   AMAP_KEYS            vt-demo-amap-key-1,vt-demo-amap-key-2   keys the map stand-in accepts
  *   WECHAT_APPID         wx5a1e0c0de0veltra    appid put into sandbox WeChat Pay order information
@@ -20,6 +23,7 @@
  *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
+ *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
  */
@@ -35,6 +39,9 @@ export interface Settings {
   smsResendMs: number
   smsMaxAttempts: number
   sessionTtlMs: number
+  loginMaxFailures: number
+  loginLockMs: number
+  loginRatePerMinute: number
   uploadMaxBytes: number
   amapKeys: string[]
   wechatAppId: string
@@ -44,6 +51,7 @@ export interface Settings {
   servicePhone: string
   minWithdraw: string
   seedExtraProducts: number
+  appUrl: string
   autoShipMs: number
 }
 
@@ -74,6 +82,9 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendMs: num(env, 'SMS_RESEND_SECONDS', 60) * 1000,
     smsMaxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
     sessionTtlMs: num(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
+    loginLockMs: num(env, 'LOGIN_LOCK_MINUTES', 15) * 60 * 1000,
+    loginRatePerMinute: num(env, 'LOGIN_RATE_PER_MINUTE', 60),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     amapKeys: text(env, 'AMAP_KEYS', 'vt-demo-amap-key-1,vt-demo-amap-key-2')
       .split(',')
@@ -86,6 +97,7 @@ export function loadSettings(env: Env = process.env): Settings {
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
     minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
+    appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
     autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,
   }
 }

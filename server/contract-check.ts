@@ -30,6 +30,9 @@ const SAMPLES: Record<string, Sample> = {
   '/user/{userId}': (f) => (f.userId ? { userId: f.userId } : undefined),
   '/cash/money/{userId}': (f) => (f.userId ? { userId: f.userId } : undefined),
   '/selfCart/sum': (f) => (f.userId ? { userId: f.userId } : undefined),
+  '/selfGoodsComment/list': (f) => (f.productId ? { goodsId: f.productId, page: 0, size: 5 } : undefined),
+  '/selfUserCollect/check': (f) => (f.productId ? { goodsId: f.productId } : undefined),
+  '/user/getImg': () => ({ page: 'pages/index/index', scene: 'VT8K2M', width: 200 }),
 }
 
 function urlOf(base: string, path: string, params: Record<string, unknown>): string {

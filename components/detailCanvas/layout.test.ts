@@ -9,7 +9,13 @@ const cover = { path: 'cover', width: 640, height: 480 }
 const code = { path: 'code', width: 400, height: 400 }
 
 function layout(over: Partial<typeof POSTER_DEFAULTS> = {}, pictures = { cover, code }) {
-  return layoutPoster({ ...POSTER_DEFAULTS, twoLines: false, ...over }, pictures.cover, pictures.code, SCREEN, measure)
+  return layoutPoster(
+    { ...POSTER_DEFAULTS, twoLines: false, ...over },
+    pictures.cover,
+    pictures.code,
+    SCREEN,
+    measure,
+  )
 }
 const texts = (ops: PosterOp[]) => ops.flatMap((o) => (o.op === 'text' ? [o] : []))
 const images = (ops: PosterOp[]) => ops.flatMap((o) => (o.op === 'image' ? [o] : []))

@@ -4,11 +4,19 @@ import { bindScreen } from '@/core/screen'
 import { productCommentScreen, reviewPictures } from './comment'
 
 const reviews = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ userName: `用户${from + i}`, score: 5, content: '好', img: '', imgs: [] }))
+  Array.from({ length: n }, (_, i) => ({
+    userName: `用户${from + i}`,
+    score: 5,
+    content: '好',
+    img: '',
+    imgs: [],
+  }))
 
 function setup(answer: (page: number, scoreType: number) => unknown): TestApp {
   const t = createTestApp()
-  t.server.on('/selfGoodsComment/list', (req) => ok(answer(Number(req.params.page), Number(req.params.scoreType))))
+  t.server.on('/selfGoodsComment/list', (req) =>
+    ok(answer(Number(req.params.page), Number(req.params.scoreType))),
+  )
   return t
 }
 
@@ -48,12 +56,9 @@ describe('product reviews', () => {
     await flush()
     expect(screen.state.scoreType).toBe(3)
     expect(screen.list.lists).toEqual([])
-    expect(t.server.calls('/selfGoodsComment/list').map((r) => `${r.params.scoreType}:${r.params.page}`)).toEqual([
-      '0:0',
-      '1:0',
-      '1:1',
-      '3:0',
-    ])
+    expect(
+      t.server.calls('/selfGoodsComment/list').map((r) => `${r.params.scoreType}:${r.params.page}`),
+    ).toEqual(['0:0', '1:0', '1:1', '3:0'])
   })
 
   it('shows "暂无数据~" on every tab of a product without reviews', async () => {

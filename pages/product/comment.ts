@@ -1,20 +1,11 @@
 // Product reviews: all reviews of one product by rating class, as an endless list.
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
+import type { ProductReview } from '@/contract/reviews'
 import type { Query } from '@/core/nav/url'
 
-export interface ProductReview {
-  id?: number | string
-  userHeader?: string
-  userName?: string
-  score?: number | string
-  createTime?: string
-  content?: string
-  /** the picture addresses joined by commas; empty when none */
-  img?: string
-  imgs?: string[]
-}
+export type { ProductReview }
 
 export const SCORE_TABS = [
   { value: 0, text: '全部' },
@@ -24,7 +15,7 @@ export const SCORE_TABS = [
 ] as const
 
 /** The pictures a review shows: none when `img` is empty, whatever `imgs` holds. */
-export function reviewPictures(review: ProductReview): string[] {
+export function reviewPictures(review: Pick<ProductReview, 'img' | 'imgs'>): string[] {
   return review.img ? (review.imgs ?? []) : []
 }
 
@@ -34,7 +25,7 @@ export function productCommentScreen(app: App) {
   const list = pagedList<ProductReview>({
     ui: app.ui,
     fetch: (page, size) =>
-      app.api.get<PageResult<ProductReview>>('/selfGoodsComment/list', {
+      app.api.get('/selfGoodsComment/list', {
         page,
         size,
         goodsId: state.goodId,
@@ -52,7 +43,7 @@ export function productCommentScreen(app: App) {
     return list.reset()
   }
 
-  function preview(review: ProductReview, index: number): void {
+  function preview(review: Pick<ProductReview, 'img' | 'imgs'>, index: number): void {
     app.images.preview(reviewPictures(review), index)
   }
 

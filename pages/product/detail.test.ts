@@ -4,8 +4,16 @@ import { bindScreen } from '@/core/screen'
 import { PermissionRefused } from '@/core/platform'
 import { parseMedia, productDetailScreen, type Product } from './detail'
 
+const sku = (stock: number) => ({ id: 70, goodsId: 7, size: '标准箱体', price: 29.9, stock })
 const product = (over: Partial<Product> = {}): Product => ({
   id: 7,
+  size: '',
+  specification: '',
+  model: '',
+  typeId: 1,
+  postagePrice: 0,
+  createAt: '2026-12-01 10:00:00',
+  descrition: '<p>说明</p>',
   title: 'P3户外全彩LED显示屏',
   coverImg: '/files/goods-7.svg',
   img: JSON.stringify([
@@ -17,9 +25,9 @@ const product = (over: Partial<Product> = {}): Product => ({
   sales: 12,
   storeId: 1,
   merchantId: 1,
-  store: { storeName: '晶辉光电旗舰店', legalPhone: '0755-26881234', merchantId: 1 },
+  store: { id: 1, storeName: '晶辉光电旗舰店', legalPhone: '0755-26881234', merchantId: 1 },
   isJiFenGoods: 0,
-  sku: [{ id: 70, stock: 1 }],
+  sku: [sku(1)],
   ...over,
 })
 
@@ -31,7 +39,10 @@ function setup(opts: { signedIn?: boolean; product?: Product; collectId?: number
   }
   t.server
     .on('/goods/find', ok(opts.product ?? product()))
-    .on('/selfGoodsComment/list', ok({ content: [{ userName: '张三', score: 5, img: '', imgs: [] }], totalElements: 9 }))
+    .on(
+      '/selfGoodsComment/list',
+      ok({ content: [{ userName: '张三', score: 5, img: '', imgs: [] }], totalElements: 9 }),
+    )
     .on('/common/type/124', ok({ type: 124, value: '400-800-1234' }))
     .on('/selfUserCollect/check', ok(opts.collectId ?? null))
     .on('/selfCart/save', ok(null))
@@ -96,9 +107,12 @@ describe('product detail: loading', () => {
     expect(screen.state.collect.isCollect).toBe(false)
   })
 
-  it.each(['', 'not json', '{"type":1}', '[null, 3, {"type":1}]'])('a malformed media text %j shows no carousel', (img) => {
-    expect(parseMedia(img)).toEqual([])
-  })
+  it.each(['', 'not json', '{"type":1}', '[null, 3, {"type":1}]'])(
+    'a malformed media text %j shows no carousel',
+    (img) => {
+      expect(parseMedia(img)).toEqual([])
+    },
+  )
 })
 
 describe('product detail: cart and buy now', () => {
@@ -108,7 +122,15 @@ describe('product detail: cart and buy now', () => {
     await screen.addCart()
     expect(t.server.calls('/selfCart/save').map((r) => [r.params, r.contentType])).toEqual([
       [
-        { userId: '1', skuId: 70, goodsId: '7', number: 1, merchantId: 1, storeId: 1, storeName: '晶辉光电旗舰店' },
+        {
+          userId: '1',
+          skuId: 70,
+          goodsId: '7',
+          number: 1,
+          merchantId: '1',
+          storeId: '1',
+          storeName: '晶辉光电旗舰店',
+        },
         'application/json',
       ],
     ])
@@ -148,7 +170,7 @@ describe('product detail: cart and buy now', () => {
     [0, '/pages/shopping/submit?type=detail&goodId=7'],
     [1, '/pages/integral/submit?goodId=7'],
   ])('buy now for isJiFenGoods %s opens %s', async (isJiFenGoods, url) => {
-    const t = setup({ product: product({ isJiFenGoods, sku: [{ id: 70, stock: 5 }] }) })
+    const t = setup({ product: product({ isJiFenGoods, sku: [sku(5)] }) })
     const screen = await open(t)
     await screen.buyNow()
     expect(t.nav.log).toEqual([{ op: 'push', url }])
@@ -156,7 +178,7 @@ describe('product detail: cart and buy now', () => {
   })
 
   it('no sku at all counts as no stock', async () => {
-    const t = setup({ product: product({ sku: undefined }) })
+    const t = setup({ product: product({ sku: undefined as unknown as Product['sku'] }) })
     const screen = await open(t)
     await screen.addCart()
     expect(t.ui.toasts).toEqual([{ title: '该商品库存为0', icon: 'none' }])
@@ -190,7 +212,7 @@ describe('product detail: favourite and customer service', () => {
     ['the service number when the shop has none', { legalPhone: '' }, '400-800-1234', ['400-800-1234']],
     ['nothing with neither', { legalPhone: '' }, '', []],
   ])('customer service dials %s', async (_name, store, kefu, dialled) => {
-    const t = setup({ product: product({ store: { storeName: '店', ...store } }) })
+    const t = setup({ product: product({ store: { id: 1, merchantId: 1, storeName: '店', ...store } }) })
     t.server.on('/common/type/124', ok({ type: 124, value: kefu }))
     const screen = await open(t)
     screen.toService()
@@ -211,15 +233,21 @@ describe('product detail: share poster', () => {
     const screen = await open(t)
     const done = screen.share()
     await flush()
-    expect(t.server.requests.at(-1)?.url).toBe(
-      'https://api.test/user/getImg?page=pages/product/detail&scene=7&width=400',
-    )
+    expect(t.server.calls('/user/getImg')[0].params).toEqual({
+      page: 'pages/product/detail',
+      scene: '7',
+      width: '400',
+    })
     expect(t.images.reads).toEqual(['/files/goods-7.svg', '/files/qrcode/7.png'])
     expect(screen.state.firendsShow).toBe(false)
     expect(t.ui.loadingShown).toBe(true)
     await t.clock.tick(600)
     await done
-    expect(screen.state).toMatchObject({ shareUrl: 'tmp:poster.png', firendsShow: true, qrcode: '/files/qrcode/7.png' })
+    expect(screen.state).toMatchObject({
+      shareUrl: 'tmp:poster.png',
+      firendsShow: true,
+      qrcode: '/files/qrcode/7.png',
+    })
     expect(t.ui.loadingShown).toBe(false)
     expect(t.canvas.drawn).toContain('text 现价 ￥29.9 30,820')
   })

@@ -4,39 +4,16 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { PermissionRefused } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
-import type { PageResult } from '@/core/api/paged'
+import type { Product, Sku } from '@/contract/goods'
 import { getContent } from '@/core/api/content'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { loginGate, readText } from '@/core/storage'
 import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
-import { reviewPictures, type ProductReview } from './comment'
+import { reviewPictures } from './comment'
+import type { ProductReview } from '@/contract/reviews'
 
-export interface Sku {
-  id: number | string
-  stock: number
-  size?: string
-}
-
-export interface Product {
-  id: number | string
-  title?: string
-  coverImg?: string
-  img?: string
-  price?: number | string
-  originalPrice?: number | string
-  sales?: number | string
-  size?: string
-  specification?: string
-  model?: string
-  descrition?: string
-  storeId?: number | string | null
-  store?: { storeName?: string; legalPhone?: string; merchantId?: number | string } | null
-  merchantId?: number | string | null
-  isJiFenGoods?: number | string
-  sku?: Sku[]
-  postagePrice?: number | string
-}
+export type { Product, Sku }
 
 export interface MediaItem {
   /** 1 picture, 2 video */
@@ -87,23 +64,24 @@ export function productDetailScreen(app: App) {
     const user = userId()
     if (!user) return
     app.ui.loading('Loading...')
-    const answer = await app.api.get<number | string | null>('/selfUserCollect/check', {
+    const answer = await app.api.get('/selfUserCollect/check', {
       goodsId: state.id,
       userId: user,
     })
     app.ui.hideLoading()
-    const empty = answer === null || answer === undefined || answer === ''
+    // an empty answer (null or empty text) means not a favourite
+    const empty = answer === null || answer === undefined || String(answer) === ''
     state.collect = { isCollect: !empty, collectId: empty ? '' : answer }
   }
 
   function load(): Promise<unknown> {
     app.ui.loading('Loading...')
-    const product = app.api.get<Product>('/goods/find', { id: state.id, userId: userId() }).then((p) => {
+    const product = app.api.get('/goods/find', { id: state.id, userId: userId() }).then((p) => {
       state.params = p
       app.ui.hideLoading()
     })
     const reviews = app.api
-      .get<PageResult<ProductReview>>('/selfGoodsComment/list', {
+      .get('/selfGoodsComment/list', {
         goodsId: state.id,
         page: 0,
         size: 6,
@@ -179,8 +157,8 @@ export function productDetailScreen(app: App) {
         skuId: sku.id,
         goodsId: state.id,
         number: 1,
-        merchantId: product.merchantId ?? '',
-        storeId: product.storeId ?? '',
+        merchantId: product.merchantId == null ? '' : String(product.merchantId),
+        storeId: product.storeId == null ? '' : String(product.storeId),
         storeName: product.store?.storeName ?? '',
       })
       app.ui.hideLoading()
@@ -222,8 +200,8 @@ export function productDetailScreen(app: App) {
     state.busy = true
     try {
       app.ui.loading('生成中...')
-      const path = `/user/getImg?page=${PRODUCT_ROUTE}&scene=${encodeURIComponent(state.id)}&width=400`
-      state.qrcode = String((await app.api.get<string>(path)) ?? '')
+      state.qrcode =
+        (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
       drawn = true
       const result = await drawPoster(app, {
         coverImg: product.coverImg ?? '',
@@ -290,8 +268,7 @@ export function productDetailScreen(app: App) {
     previewReview,
     toShop: () => {
       const merchantId = state.params?.merchantId
-      if (merchantId !== undefined && merchantId !== null && merchantId !== '')
-        app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
+      if (merchantId) app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
     },
     toComments: () => app.nav.push(buildUrl('/pages/product/comment', { goodId: state.id })),
     toHome: () => app.nav.relaunch('/pages/index/index'),

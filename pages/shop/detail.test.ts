@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { body, createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { shopDetailScreen, type MerchantDetail } from './detail'
+import type { MerchantDetail } from '@/contract/shop'
+import { shopDetailScreen } from './detail'
 
 const SHOP: MerchantDetail = {
+  id: 1,
   merchantLogo: '/files/shop-1.svg',
   merchantName: '深圳晶辉光电有限公司',
-  merchantGrade: '4.9',
+  merchantGrade: 4.9,
   merchantAddressDetail: '广东省深圳市宝安区石岩街道宝石东路88号',
   legalPhone: '0755-26881234',
   merchantGoodsTypeVoList: [
@@ -20,7 +22,9 @@ function setup(shop: MerchantDetail = SHOP, placed = true): TestApp {
   const t = createTestApp()
   t.server
     .on('/self/merchantApply/selectMerchantDetail', ok(shop))
-    .on('/self/merchantApply/selectMerchantGoodsTypeList', (req) => ok(goods(req.params.page === '0' ? 20 : 3)))
+    .on('/self/merchantApply/selectMerchantGoodsTypeList', (req) =>
+      ok(goods(req.params.page === '0' ? 20 : 3)),
+    )
     .on(
       'https://map.test/v3/geocode/geo',
       placed
@@ -44,9 +48,9 @@ describe('shop detail', () => {
   it('loads the shop, places its address and lists the first category', async () => {
     const t = setup()
     const screen = await open(t)
-    expect(t.server.calls('/self/merchantApply/selectMerchantDetail').map((r) => [r.method, r.params])).toEqual([
-      ['POST', { merchantId: '1' }],
-    ])
+    expect(
+      t.server.calls('/self/merchantApply/selectMerchantDetail').map((r) => [r.method, r.params]),
+    ).toEqual([['POST', { merchantId: '1' }]])
     expect(pages(t)).toEqual([['POST', { page: '0', size: '20', merchantId: '1', goodsType: '11' }]])
     expect(screen.state.params).toMatchObject({ longitude: 113.9, latitude: 22.7 })
     expect(screen.list.lists).toHaveLength(20)
@@ -75,12 +79,11 @@ describe('shop detail', () => {
     expect(screen.list.finishData).toBe(true)
     await screen.changeTab(0)
     await screen.changeTab(1)
-    expect(pages(t).map(([, p]) => `${(p as Record<string, string>).goodsType}:${(p as Record<string, string>).page}`)).toEqual([
-      '11:0',
-      '11:1',
-      '11:0',
-      '12:0',
-    ])
+    expect(
+      pages(t).map(
+        ([, p]) => `${(p as Record<string, string>).goodsType}:${(p as Record<string, string>).page}`,
+      ),
+    ).toEqual(['11:0', '11:1', '11:0', '12:0'])
     expect(screen.state.active).toBe(1)
   })
 

@@ -5,25 +5,17 @@ import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import { geocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
+import type { MerchantDetail } from '@/contract/shop'
 import { asList, openProduct, type ProductSummary } from '@/pages/index/catalogue'
 
-export interface MerchantDetail {
-  merchantLogo?: string
-  merchantName?: string
-  merchantGrade?: number | string
-  merchantAddressDetail?: string
-  legalPhone?: string
-  merchantGoodsTypeVoList?: Array<{ id: number | string; name: string }>
-  /** set by this screen once the address is placed */
-  longitude?: number
-  latitude?: number
-}
+/** The detail with the position this screen adds once the address is placed. */
+export type PlacedMerchant = MerchantDetail & { longitude?: number; latitude?: number }
 
 export function shopDetailScreen(app: App) {
   const state = reactive({
     id: '',
-    params: null as MerchantDetail | null,
-    categoryList: [] as Array<{ id: number | string; name: string }>,
+    params: null as PlacedMerchant | null,
+    categoryList: [] as MerchantDetail['merchantGoodsTypeVoList'],
     active: 0,
   })
 
@@ -31,15 +23,15 @@ export function shopDetailScreen(app: App) {
     ui: app.ui,
     form: 'array',
     fetch: (page, size) =>
-      app.api.post<ProductSummary[]>('/self/merchantApply/selectMerchantGoodsTypeList', {
+      app.api.post('/self/merchantApply/selectMerchantGoodsTypeList', {
         page,
         size,
         merchantId: state.id,
-        goodsType: state.categoryList[state.active]?.id,
+        goodsType: state.categoryList[state.active]?.id ?? '',
       }),
   })
 
-  async function place(detail: MerchantDetail): Promise<void> {
+  async function place(detail: PlacedMerchant): Promise<void> {
     const address = detail.merchantAddressDetail ?? ''
     if (!address) return
     const found = await geocode(app, address, 1)
@@ -54,11 +46,11 @@ export function shopDetailScreen(app: App) {
     state.id = query.merchantId ?? ''
     if (!state.id) return
     app.ui.loading('Loading...')
-    const detail = await app.api.post<MerchantDetail>('/self/merchantApply/selectMerchantDetail', {
+    const detail = await app.api.post('/self/merchantApply/selectMerchantDetail', {
       merchantId: state.id,
     })
     app.ui.hideLoading()
-    state.params = detail ?? {}
+    state.params = detail
     state.categoryList = asList(state.params.merchantGoodsTypeVoList)
     const placed = place(state.params)
     // a shop without categories has no products to ask for
@@ -95,6 +87,6 @@ export function shopDetailScreen(app: App) {
     changeTab,
     toMap,
     toCall,
-    toDetail: (product: ProductSummary) => openProduct(app, product),
+    toDetail: (product: Pick<ProductSummary, 'id'>) => openProduct(app, product),
   }
 }

@@ -1,23 +1,15 @@
 // Favourites: the products the user marked, as an endless grid with pull-down refresh.
 import type { App } from '@/core/platform'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
+import type { ProductRecord } from '@/contract/collect'
 import { buildUrl } from '@/core/nav/url'
 import { readText } from '@/core/storage'
-import { PRODUCT_DETAIL, type ProductSummary } from '@/pages/index/catalogue'
+import { PRODUCT_DETAIL, type CardProduct } from '@/pages/index/catalogue'
 
-/** A favourite or footprint record: the product's values as the record holds them. */
-export interface ProductRecord {
-  id: number | string
-  goodsId: number | string
-  coverImg?: string
-  title?: string
-  price?: number | string
-  originalPrice?: number | string
-  goods?: { sales?: number | string } | null
-}
+export type { ProductRecord }
 
 /** The card a record shows: its own values, the sales of its product. */
-export function recordCard(record: ProductRecord): ProductSummary {
+export function recordCard(record: ProductRecord): CardProduct {
   return {
     id: record.goodsId,
     coverImg: record.coverImg,
@@ -31,8 +23,7 @@ export function recordCard(record: ProductRecord): ProductSummary {
 export function userRecordList(app: App, path: '/selfUserCollect/list' | '/selfUserBrowse/list') {
   return pagedList<ProductRecord>({
     ui: app.ui,
-    fetch: (page, size) =>
-      app.api.get<PageResult<ProductRecord>>(path, { page, size, userId: readText(app.storage, 'userId') }),
+    fetch: (page, size) => app.api.get(path, { page, size, userId: readText(app.storage, 'userId') }),
   })
 }
 

@@ -22,7 +22,10 @@ function setup(total: number): TestApp {
     const from = Number(req.params.page) * 20
     return ok({ content: records(from, Math.max(0, Math.min(20, total - from))), totalElements: total })
   }
-  t.server.on('/selfUserBrowse/list', page).on('/selfUserCollect/list', page).on('/selfUserBrowse/delete', ok(null))
+  t.server
+    .on('/selfUserBrowse/list', page)
+    .on('/selfUserCollect/list', page)
+    .on('/selfUserBrowse/delete', ok(null))
   return t
 }
 

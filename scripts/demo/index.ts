@@ -4,11 +4,15 @@ import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { loadSettings } from '../../server/config.ts'
+import { enterVerbs } from './enter.ts'
+import { needVerbs } from './need.ts'
 import { orderVerbs } from './orders.ts'
 
 export type Verb = { help: string; run: (db: Database.Database, args: string[]) => string }
 
 const verbs: Record<string, Verb> = {
+  ...enterVerbs,
+  ...needVerbs,
   ...orderVerbs,
 }
 

@@ -21,4 +21,7 @@ CREATE TABLE user_browses (
   UNIQUE (user_id, goods_id)
 );
 CREATE INDEX user_browses_list ON user_browses(user_id, viewed_at DESC, id DESC);
+
+-- the shop detail lists a shop category by sales
+CREATE INDEX goods_merchant_type ON goods(merchant_type_id, sales DESC, id DESC);
 `

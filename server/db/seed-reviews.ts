@@ -20,7 +20,7 @@ const REVIEWERS = [
   '郭建华',
   '何雪梅',
 ]
-const FIRST_REVIEWER = 101
+const FIRST_REVIEWER = 501
 
 const GOOD = [
   '屏幕亮度很高，户外白天也看得很清楚，安装师傅很专业。',
@@ -60,10 +60,18 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
   )
   REVIEWERS.forEach((name, i) => {
     const id = FIRST_REVIEWER + i
-    user.run(id, `139000001${String(i).padStart(2, '0')}`, name, `VTR${String(id).padStart(3, '0')}`, now - 200 * DAY)
+    user.run(
+      id,
+      `137000005${String(i).padStart(2, '0')}`,
+      name,
+      `VTR${String(id).padStart(3, '0')}`,
+      now - 200 * DAY,
+    )
   })
 
-  const goods = db.prepare('SELECT id FROM goods WHERE is_jifen_goods = 0 ORDER BY id').all() as { id: number }[]
+  const goods = db.prepare('SELECT id FROM goods WHERE is_jifen_goods = 0 ORDER BY id').all() as {
+    id: number
+  }[]
   const insert = db.prepare(
     `INSERT INTO goods_comments (goods_id, user_id, score, score_type, content, img, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -80,7 +88,11 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
       const content = pick(kind === 1 ? GOOD : kind === 2 ? MEDIUM : BAD)
       const pictures = rnd() < 0.4 ? 1 + Math.floor(rnd() * 3) : 0
       const other = 1 + ((id + n) % goods.length)
-      const img = [`${seedPath}/goods-${id}-2.svg`, `${seedPath}/goods-${id}.svg`, `${seedPath}/goods-${other}-2.svg`]
+      const img = [
+        `${seedPath}/goods-${id}-2.svg`,
+        `${seedPath}/goods-${id}.svg`,
+        `${seedPath}/goods-${other}-2.svg`,
+      ]
         .slice(0, pictures)
         .join(',')
       const reviewer = FIRST_REVIEWER + ((id * 7 + n * 5) % REVIEWERS.length)

@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { seedEnter } from './seed-enter.ts'
+import { seedNeeds } from './seed-need.ts'
 import { seedReviews } from './seed-reviews.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedMyOrders } from './seed-my-orders.ts'
@@ -593,6 +595,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     const hot = db.prepare('INSERT INTO hot_searches (value, sort) VALUES (?, ?)')
     HOT_SEARCHES.forEach((v, i) => hot.run(v, i + 1))
 
+    seedNeeds(db, now)
+
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
 
@@ -626,6 +630,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       copySku.run(id, from)
     }
 
+    seedEnter(db, { password: opts.password, now })
     seedOrders(db, now)
     seedMyOrders(db, now)
   })()

@@ -58,7 +58,8 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
   const product = db.prepare(`SELECT g.id, g.is_jifen_goods, g.merchant_id, g.store_id,
       COALESCE(st.store_name, '') AS store_name FROM goods g LEFT JOIN stores st ON st.id = g.store_id
     WHERE g.id = ? AND g.on_sale = 1`)
-  const skuOf = db.prepare('SELECT 1 FROM skus WHERE id = ? AND goods_id = ?')
+  const skuOf = db.prepare('SELECT stock FROM skus WHERE id = ? AND goods_id = ?')
+  const inCart = db.prepare('SELECT number FROM cart_items WHERE user_id = ? AND sku_id = ?')
   const add =
     db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name,
       created_at) VALUES (@userId, @goodsId, @skuId, @number, @merchantId, @storeId, @storeName, @now)
@@ -93,7 +94,11 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
       | undefined
     if (!g) refuse('商品不存在或已下架')
     if (g.is_jifen_goods) refuse('积分商品请在积分商城兑换')
-    if (!skuOf.get(skuId, goodsId)) refuse('商品规格不存在')
+    const sku = skuOf.get(skuId, goodsId) as { stock: number } | undefined
+    if (!sku) refuse('商品规格不存在')
+    // the cart never holds more of a sku than there is
+    const held = (inCart.get(userId, skuId) as { number: number } | undefined)?.number ?? 0
+    if (held + number > sku.stock) refuse('库存不足')
     add.run({
       userId,
       goodsId,

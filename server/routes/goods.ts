@@ -5,6 +5,7 @@ import type { PageResult } from '../../contract/common.ts'
 import { route } from '../contract.ts'
 import { type Ctx, likeContains, refuse, requireSelf } from '../http.ts'
 import { formatTime } from '../time.ts'
+import { footprintRecorder } from './collect.ts'
 
 interface GoodsRow {
   id: number
@@ -172,11 +173,13 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return query(where, args, orderOf(q.sort, q.as, 'createAt', 'ASC'), q.page, q.size)
   })
 
+  const recordView = footprintRecorder(db)
   route(app, '/goods/find', (req) => {
     // anonymous visitors send an empty userId; a named user must be the token's
-    if ((req.query.userId ?? '') !== '') requireSelf(ctx, req, req.query)
+    const viewer = (req.query.userId ?? '') !== '' ? requireSelf(ctx, req, req.query) : null
     const product = findProduct(db, req.query.id)
     if (!product) refuse('商品不存在或已下架')
+    if (viewer !== null) recordView(viewer, product.id)
     return product
   })
 }
