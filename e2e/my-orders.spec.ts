@@ -56,8 +56,10 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   const paid = await page.request.get('/api/orders/findMyList?page=0&size=20&userId=&status=2', {
     headers: { token },
   })
-  const order = ((await paid.json()) as { data: { content: { id: number; orderNum: string }[] } }).data
-    .content[0]
+  const order = (
+    (await paid.json()) as { data: { content: { id: number; orderNum: string; goodsId: number }[] } }
+  ).data.content.find((o) => o.orderNum.startsWith('VT2026110'))!
+  // a seeded one: the orders other journeys pay stay theirs
   expect(order).toBeTruthy()
 
   await page.goto('/pages/order/public/index?active=2')
@@ -108,6 +110,10 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   await expect(detail.locator('[data-test=review-picture]')).toHaveCount(2)
   await detail.locator('[data-test=review-picture]').first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+
+  // the product shows it among its reviews, newest first
+  await page.goto(`/pages/product/detail?id=${order.goodsId}`)
+  await expect(topScreen(page).getByText('亮度很高，拼缝很小，安装顺利。')).toBeVisible()
 })
 
 test('the order detail follows the state and offers its step', async ({ page }) => {
@@ -127,22 +133,71 @@ test('the order detail follows the state and offers its step', async ({ page }) 
   await expect(topScreen(page).locator('.rd__content')).not.toBeEmpty()
 })
 
-test('claim a coupon in the hall and find it among my coupons', async ({ page }) => {
+test('claim a coupon in the hall, find it among my coupons and in a checkout', async ({ page }) => {
   await signIn(page, '13800000003')
   await page.goto('/pages/user/coupon')
   await topScreen(page).getByRole('button', { name: '领券大厅' }).click()
   const hall = topScreen(page)
-  const open = hall.locator('[data-test=coupon]', { has: page.getByRole('button', { name: '立即领取' }) })
-  const name = (await open.first().locator('.ticket__name span').nth(1).textContent())!.trim()
-  await open.first().getByRole('button', { name: '立即领取' }).click()
+  const open = hall
+    .locator('[data-test=coupon]', { hasText: '所有商品通用' })
+    .filter({ has: page.getByRole('button', { name: '立即领取' }) })
+    .first()
+  const name = (await open.locator('.ticket__name span').nth(1).textContent())!.trim()
+  await open.getByRole('button', { name: '立即领取' }).click()
   await expect(page.getByText('领取成功')).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click()
   await expect(hall.locator('[data-test=coupon]', { hasText: name })).toContainText('已领取')
 
+  // back on my coupons, which reload on every show
   await page.goBack()
   const mine = topScreen(page)
   await mine.getByRole('button', { name: '待使用' }).click()
   await expect(mine.locator('[data-test=coupon]', { hasText: name })).toContainText('立即使用')
+
+  // an all-products coupon goes to the category tab, and the checkout offers it
+  await mine
+    .locator('[data-test=coupon]', { hasText: name })
+    .getByRole('button', { name: '立即使用' })
+    .click()
+  await expect(page).toHaveURL(/\/pages\/category\/category$/)
+  await page.goto('/pages/shopping/submit?type=detail&goodId=8')
+  await topScreen(page).getByRole('button', { name: '选择优惠' }).click()
+  await expect(page.getByRole('dialog', { name: '选择优惠' })).toContainText(name)
+})
+
+test('pay a shop order from the list on the payment screen; the list below stays as it was', async ({
+  page,
+}) => {
+  const { token } = await signIn(page)
+  const unpaid = await page.request.get('/api/orders/findMyList?page=0&size=50&userId=&status=1', {
+    headers: { token },
+  })
+  const list = (await unpaid.json()) as {
+    data: { content: { id: number; orderNum: string; orderType: number; payNum: string; payMoney: number }[] }
+  }
+  // the seeded one, which no other journey pays
+  const order = list.data.content.find((o) => o.orderType === 1 && o.orderNum.startsWith('VT2026120'))!
+  await page.goto('/pages/order/public/index?active=1')
+  await card(page, order.orderNum).getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(
+    new RegExp(
+      `/pages/shopping/payment\\?orderId=${order.id}&payNum=${order.payNum}&money=${order.payMoney}$`,
+    ),
+  )
+  const pay = topScreen(page)
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  const cashier = page.getByRole('dialog', { name: '收银台' })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/order\/public\/index$/)
+  await expect(card(page, order.orderNum)).toContainText('待发货')
+
+  // the list underneath was not told to reload
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/order\/public\/index\?active=1$/)
+  await expect(card(page, order.orderNum)).toContainText('待付款')
+  await tabButton(page, '待发货').click()
+  await expect(card(page, order.orderNum)).toContainText('待发货')
 })
 
 test('pick a city and the home screen follows; relocating without permission falls back to Beijing', async ({
