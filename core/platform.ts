@@ -17,6 +17,8 @@ export interface ToastOptions {
   title: string
   icon?: 'success' | 'none'
   duration?: number
+  /** taps are blocked while it shows */
+  mask?: boolean
 }
 
 export interface Feedback {
