@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
 
@@ -601,6 +602,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       FROM goods g WHERE g.id = ?`)
     line.run(1, 2, now - DAY, 1)
     line.run(1, 1, now - DAY, 12)
+
+    seedWallet(db, now)
 
     // copies of the shop goods under new ids, older than the originals, reusing their pictures
     const extra = Math.max(0, Math.floor(opts.extraProducts ?? 0))
