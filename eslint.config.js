@@ -16,5 +16,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the app takes only types from the contract: its schemas must not reach the bundle
+    files: ['core/**/*.ts', 'pages/**/*.ts', 'components/**/*.ts', '**/*.vue', 'main.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/contract', '@/contract/*', '**/contract/*', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

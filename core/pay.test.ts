@@ -18,7 +18,7 @@ describe('payment dispatch', () => {
     const ran = await dispatchPayment(
       t.app,
       way as PayWay,
-      (payWay) => t.app.api.post('/need/addNeedOrder', { id: 9, payWay }),
+      (payWay) => t.app.api.request('/need/addNeedOrder', { id: 9, payWay }, 'POST'),
       afterPay,
     )
     expect(ran).toBe(true)
@@ -33,7 +33,7 @@ describe('payment dispatch', () => {
     t.payment.outcome = false
     t.server.on('/pay', ok({ a: 1 }))
     const afterPay = vi.fn()
-    expect(await dispatchPayment(t.app, 1, () => t.app.api.post('/pay'), afterPay)).toBe(false)
+    expect(await dispatchPayment(t.app, 1, () => t.app.api.request('/pay', {}, 'POST'), afterPay)).toBe(false)
     expect(afterPay).not.toHaveBeenCalled()
     expect(t.ui.dialogs).toEqual([])
     expect(t.ui.toasts).toEqual([])
@@ -43,7 +43,7 @@ describe('payment dispatch', () => {
     const t = createTestApp()
     t.server.on('/pay', refuse('余额不足'))
     const afterPay = vi.fn()
-    expect(await dispatchPayment(t.app, 6, () => t.app.api.post('/pay'), afterPay)).toBe(false)
+    expect(await dispatchPayment(t.app, 6, () => t.app.api.request('/pay', {}, 'POST'), afterPay)).toBe(false)
     await flush()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['余额不足'])
     expect(t.payment.calls).toEqual([])
@@ -60,11 +60,11 @@ describe('pay-method sheet', () => {
     t.ui.sheetAnswers = [null, 2]
     const afterPay = vi.fn()
     t.server.on('/pay', ok())
-    expect(await payWithSheet(t.app, balance, (payWay) => t.app.api.post('/pay', { payWay }), afterPay)).toBe(
-      false,
-    )
+    expect(
+      await payWithSheet(t.app, balance, (payWay) => t.app.api.request('/pay', { payWay }, 'POST'), afterPay),
+    ).toBe(false)
     expect(t.server.calls('/pay')).toEqual([])
-    await payWithSheet(t.app, balance, (payWay) => t.app.api.post('/pay', { payWay }), afterPay)
+    await payWithSheet(t.app, balance, (payWay) => t.app.api.request('/pay', { payWay }, 'POST'), afterPay)
     expect(t.ui.events.filter((e) => e.type === 'actionSheet')[0]).toEqual({
       type: 'actionSheet',
       items: ['微信', '支付宝', '零钱(12.5)'],

@@ -1,3 +1,4 @@
+import type { UserProfile } from '@/contract/user'
 // The stored keys, the sign-in state, the login gate, sign-out and the profile fetch.
 import type { App, KeyValueStore } from './platform'
 
@@ -51,23 +52,9 @@ export function isSignedIn(app: Pick<App, 'storage'>): boolean {
   return readText(app.storage, 'token') !== ''
 }
 
-export interface UserProfile {
-  id?: number | string
-  nickName?: string
-  image_url?: string
-  phone?: string
-  pwd?: string
-  invitationCode?: string
-  jifen?: number | string
-  orderJifen?: number | string
-  isRelation?: number | string
-  endTime?: string
-  isService?: number | string
-  serverStatus?: number | string
-  guaranteeMoney?: number | string
-  paymentGuarantee?: number | string
-  [field: string]: unknown
-}
+export type { UserProfile } from '@/contract/user'
+/** The profile as cached under `userParams`: the answer without `pwd`; read back, any field may be missing. */
+export type CachedProfile = Partial<Omit<UserProfile, 'pwd'>>
 
 export const LOGIN = '/pages/login/login'
 
@@ -102,11 +89,11 @@ export function signOut(app: App): void {
 }
 
 /** GET /user/{userId}; caches the profile without `pwd` and resolves the whole answer. */
-export async function fetchProfile(app: App): Promise<UserProfile> {
+export async function fetchProfile(app: App): Promise<Partial<UserProfile>> {
   app.ui.loading('Loading...')
-  const profile = await app.api.get<UserProfile>(
-    `/user/${encodeURIComponent(readText(app.storage, 'userId'))}`,
-  )
+  const profile: Partial<UserProfile> | null = await app.api.get('/user/{userId}', {
+    userId: readText(app.storage, 'userId'),
+  })
   app.ui.hideLoading()
   const { pwd: _pwd, ...cached } = profile ?? {}
   writeValue(app.storage, 'userParams', cached)

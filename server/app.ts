@@ -2,15 +2,21 @@ import { mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
-import { ApiError, type Ctx, REFUSED } from './http.ts'
+import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
@@ -20,6 +26,8 @@ import { needRoutes } from './routes/need.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { schemaErrorFormatter } from './validation.ts'
+import { openApiOptions } from './openapi.ts'
 
 export interface AppOptions {
   db: Database
@@ -73,6 +81,10 @@ const CSP = {
 // Files are only ever shown as pictures; opened on their own they may run nothing.
 const FILES_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
 
+function sendJson(reply: FastifyReply, body: unknown) {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
 function pathOf(req: FastifyRequest): string {
   const q = req.url.indexOf('?')
   return q < 0 ? req.url : req.url.slice(0, q)
@@ -88,10 +100,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? ((line: string) => console.log(line))
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
-  const ctx: Ctx = { db: opts.db, settings, filesDir, smsOutboxFile: opts.smsOutboxFile, log }
+  const ctx: Ctx = {
+    db: opts.db,
+    settings,
+    filesDir,
+    smsOutboxFile: opts.smsOutboxFile,
+    log,
+    stmt: statementCache(opts.db),
+  }
 
   // Fastify's logger stays off: it would print urls, and the password login has its password in one.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // query and form values arrive as text: the schemas' numbers are coerced from them
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
+    },
+    schemaErrorFormatter,
+  })
+
+  await app.register(swagger, openApiOptions)
 
   await app.register(helmet, {
     contentSecurityPolicy: CSP,
@@ -142,9 +171,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       log(`error in ${req.method} ${path}: ${err.stack ?? err.message}`)
       msg = '服务器繁忙，请稍后再试'
     }
-    if (speaksEnvelope(path)) return reply.code(200).send({ status, msg, data: null })
+    // sent as text: the route's answer schema describes success, not a refusal
+    if (speaksEnvelope(path)) return sendJson(reply, { status, msg, data: null })
     if (path.startsWith('/amap/'))
-      return reply.code(200).send({ status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10016' })
+      return sendJson(
+        reply,
+        err.validation || err instanceof ApiError
+          ? { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+          : { status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10016' },
+      )
     return reply
       .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
       .type('text/plain; charset=utf-8')
@@ -175,6 +210,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      // the contract of this API, made from the same schemas the routes validate with
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: '/api' },
   )

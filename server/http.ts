@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { Settings } from './config.ts'
 
 /** Status of an answer whose call needs a signed-in user and has no valid token. */
@@ -43,6 +43,18 @@ export interface Ctx {
   filesDir: string
   smsOutboxFile: string | undefined
   log: (line: string) => void
+  /** the statement of this SQL text, prepared once per app and kept */
+  stmt: (sql: string) => Statement
+}
+
+/** A statement cache: each SQL text is prepared on first use only. */
+export function statementCache(db: Database): (sql: string) => Statement {
+  const cache = new Map<string, Statement>()
+  return (sql) => {
+    let s = cache.get(sql)
+    if (!s) cache.set(sql, (s = db.prepare(sql)))
+    return s
+  }
 }
 
 type Source = unknown
@@ -116,17 +128,20 @@ export function reqPhone(src: Source, name = 'phone'): string {
   return phone
 }
 
+/** What the sign-in checks read of a request. */
+export type Caller = Pick<FastifyRequest, 'headers'>
+
 /** The signed-in user of the request's `token` header, or null. */
-export function tokenUser(ctx: Ctx, req: FastifyRequest): number | null {
+export function tokenUser(ctx: Ctx, req: Caller): number | null {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '' || token.length > 100) return null
-  const row = ctx.db.prepare('SELECT user_id, created_at FROM sessions WHERE token = ?').get(token) as
+  const row = ctx.stmt('SELECT user_id, created_at FROM sessions WHERE token = ?').get(token) as
     { user_id: number; created_at: number } | undefined
   if (!row || row.created_at + ctx.settings.sessionTtlMs < Date.now()) return null
   return row.user_id
 }
 
-export function requireUser(ctx: Ctx, req: FastifyRequest): number {
+export function requireUser(ctx: Ctx, req: Caller): number {
   const userId = tokenUser(ctx, req)
   if (userId === null) throw new ApiError(NEED_LOGIN, '请先登录')
   return userId
@@ -136,7 +151,7 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): number {
  * The token's user, checked against a `userId` the call names (path part or parameter): naming
  * someone else is refused. An absent or empty `userId` means the token's user.
  */
-export function requireSelf(ctx: Ctx, req: FastifyRequest, src: Source, name = 'userId'): number {
+export function requireSelf(ctx: Ctx, req: Caller, src: Source, name = 'userId'): number {
   const userId = requireUser(ctx, req)
   const named = optInt(src, name)
   if (named !== undefined && named !== userId) refuse('无权访问其他用户的数据')

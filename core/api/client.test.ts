@@ -15,10 +15,10 @@ describe('request operation', () => {
     const t = createTestApp()
     t.store('token', 'tok-1')
     t.server.on(/.*/, ok(1))
-    await t.app.api.get('/goods/userList', { title: 'a&b=c', page: 0, skip: undefined })
-    await t.app.api.get('/goods/recommend?page=0&size=20', { extra: '中文' })
-    await t.app.api.post('/orders/save', { id: 5, note: 'x y' })
-    await t.app.api.postJson('/selfCart/save', { list: [1, 2] })
+    await t.app.api.request('/goods/userList', { title: 'a&b=c', page: 0, skip: undefined })
+    await t.app.api.request('/goods/recommend?page=0&size=20', { extra: '中文' })
+    await t.app.api.request('/orders/save', { id: 5, note: 'x y' }, 'POST')
+    await t.app.api.request('/selfCart/save', { list: [1, 2] }, 'POST', { contentType: 'application/json' })
     const [get, pathQuery, form, json] = t.server.requests
     expect(get.url).toBe('https://api.test/goods/userList?title=a%26b%3Dc&page=0')
     expect(get.params).toEqual({ title: 'a&b=c', page: '0' })
@@ -32,7 +32,7 @@ describe('request operation', () => {
   it('sends an empty token header when nobody is signed in', async () => {
     const t = createTestApp()
     t.server.on('/advert/list', ok([]))
-    await t.app.api.get('/advert/list')
+    await t.app.api.request('/advert/list')
     expect(t.server.requests[0].headers.token).toBe('')
   })
 
@@ -52,7 +52,7 @@ describe('request operation', () => {
     t.store('token', 'old')
     t.server.on('/x', reply)
     t.app.ui.loading('Loading...')
-    const result = await outcome(t.app.api.get('/x'))
+    const result = await outcome(t.app.api.request('/x'))
     if (typeof expected === 'string') expect(isApiFailure(result.error) && result.error.kind).toBe(expected)
     else expect(result).toEqual(expected)
     await flush()
@@ -74,8 +74,8 @@ describe('request operation', () => {
     const t = createTestApp()
     const wx = { appid: 'a', prepayid: 'p', status: -7 }
     t.server.on('/pay/wxPayApp', body(wx)).on('/pay/wxPay', body(wx))
-    expect(await t.app.api.post('/pay/wxPayApp', { id: 1 })).toEqual(wx)
-    expect(await t.app.api.post('/pay/wxPay')).toEqual(wx)
+    expect(await t.app.api.request('/pay/wxPayApp', { id: 1 }, 'POST')).toEqual(wx)
+    expect(await t.app.api.request('/pay/wxPay', {}, 'POST')).toEqual(wx)
     expect(t.ui.dialogs).toEqual([])
   })
 
@@ -83,7 +83,7 @@ describe('request operation', () => {
     const t = createTestApp()
     t.server.on('/x', noAnswer())
     t.app.ui.loading('Loading...')
-    expect(isApiFailure((await outcome(t.app.api.get('/x'))).error)).toBe(true)
+    expect(isApiFailure((await outcome(t.app.api.request('/x'))).error)).toBe(true)
     await t.clock.tick(200)
     expect(t.ui.loadingShown).toBe(false)
     expect(t.ui.dialogs).toEqual([])
@@ -94,7 +94,7 @@ describe('request operation', () => {
     t.server.on('/slow', hang())
     t.app.ui.loading('Loading...')
     let settled: unknown = 'pending'
-    t.app.api.get('/slow').catch((e) => (settled = e))
+    t.app.api.request('/slow').catch((e) => (settled = e))
     await t.clock.tick(59999)
     expect(settled).toBe('pending')
     await t.clock.tick(1)
@@ -108,8 +108,8 @@ describe('request operation', () => {
     const t = createTestApp()
     t.ui.holdDialogs = true
     t.server.on('/a', refuse('第一')).on('/b', refuse('第二'))
-    await outcome(t.app.api.get('/a'))
-    await outcome(t.app.api.get('/b'))
+    await outcome(t.app.api.request('/a'))
+    await outcome(t.app.api.request('/b'))
     await flush()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['第一'])
     t.ui.answerDialog(true)

@@ -1,9 +1,27 @@
 // The Server API client: one request operation and one failure policy for every backend call.
 // It reports each failure itself, once, and rejects with ApiFailure, which screens ignore.
+import type { Static, TSchema } from 'typebox'
+import type { Contract } from '@/contract'
 import type { Clock, Feedback, KeyValueStore, Navigator, Transport } from '../platform'
 import { LOGIN, readText } from '../storage'
 
 export type Params = Record<string, unknown>
+
+type Part<E, K extends string> = E extends { [P in K]: infer S extends TSchema } ? Static<S> : unknown
+/** On the wire every value is text: a number parameter may be given as its text too. */
+type Wire<T> = { [K in keyof T]: Exclude<T[K], undefined> extends number ? T[K] | string : T[K] }
+type Method<M> = { [P in keyof Contract]: Contract[P]['method'] extends M ? P : never }[keyof Contract]
+
+export type ApiGetPath = Method<'GET'>
+export type ApiPostPath = Method<'POST'>
+/** The parameters of an endpoint: its path parts (`{name}`), query or body. */
+export type ParamsOf<P extends keyof Contract> = Wire<
+  Part<Contract[P], 'params'> & Part<Contract[P], 'query'> & Part<Contract[P], 'body'>
+>
+/** The `data` of a good answer of an endpoint. */
+export type DataOf<P extends keyof Contract> = Static<Contract[P]['data']>
+type Args<P extends keyof Contract> =
+  object extends ParamsOf<P> ? [params?: ParamsOf<P>] : [params: ParamsOf<P>]
 
 export class ApiFailure extends Error {
   constructor(
@@ -38,20 +56,34 @@ export interface ApiDeps {
   timeoutMs: number
 }
 
-// Answers are backend JSON; each screen names the record type it reads.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/**
+ * Calls are typed by path from the wire contract: the parameters are checked and the answer is
+ * the endpoint's `data`. Path parts are named in the path (`/user/{userId}`) and filled from the
+ * parameters of the same name.
+ */
 export interface ServerApi {
-  request<T = any>(
+  request(
     path: string,
     params?: Params,
     method?: 'GET' | 'POST',
     options?: { contentType?: string },
-  ): Promise<T>
-  get<T = any>(path: string, params?: Params): Promise<T>
-  post<T = any>(path: string, params?: Params): Promise<T>
-  postJson<T = any>(path: string, body?: unknown): Promise<T>
+  ): Promise<unknown>
+  get<P extends ApiGetPath>(path: P, ...params: Args<P>): Promise<DataOf<P>>
+  post<P extends ApiPostPath>(path: P, ...params: Args<P>): Promise<DataOf<P>>
+  postJson<P extends ApiPostPath>(path: P, ...body: Args<P>): Promise<DataOf<P>>
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** Fills the `{name}` parts of a path from the parameters and leaves the rest as they are. */
+export function fillPath(path: string, params: Params): { path: string; rest: Params } {
+  if (!path.includes('{')) return { path, rest: params }
+  const rest = { ...params }
+  const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const value = rest[name]
+    delete rest[name]
+    return encodeURIComponent(value === undefined || value === null ? '' : String(value))
+  })
+  return { path: filled, rest }
+}
 
 export function encodeForm(params: Params): string {
   const parts: string[] = []
@@ -111,11 +143,12 @@ export function createServerApi(deps: ApiDeps): ServerApi {
   const hideLater = () => deps.clock.setTimeout(() => deps.ui.hideLoading(), 200)
 
   async function request<T>(
-    path: string,
-    params: Params = {},
+    template: string,
+    all: Params = {},
     method: 'GET' | 'POST' = 'GET',
     options: { contentType?: string } = {},
   ): Promise<T> {
+    const { path, rest: params } = fillPath(template, all)
     const contentType = options.contentType ?? FORM
     const json = method === 'POST' && contentType.startsWith('application/json')
     let url = deps.baseUrl() + path
@@ -162,9 +195,9 @@ export function createServerApi(deps: ApiDeps): ServerApi {
 
   return {
     request,
-    get: (path, params) => request(path, params, 'GET'),
-    post: (path, params) => request(path, params, 'POST'),
-    postJson: (path, body) =>
+    get: (path, ...[params]) => request(path, params as Params, 'GET'),
+    post: (path, ...[params]) => request(path, params as Params, 'POST'),
+    postJson: (path, ...[body]) =>
       request(path, (body ?? {}) as Params, 'POST', { contentType: 'application/json' }),
   }
 }

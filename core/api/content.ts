@@ -4,7 +4,7 @@ export type ContentType = 85 | 121 | 122 | 123 | 124
 
 /** GET /common/type/{n}: the configured content text. */
 export async function getContent(app: App, n: ContentType): Promise<string> {
-  const entry = await app.api.get<{ value?: unknown } | null>(`/common/type/${n}`)
+  const entry: { value?: unknown } | null = await app.api.get('/common/type/{n}', { n })
   const value = entry?.value
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }

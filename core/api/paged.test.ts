@@ -17,7 +17,7 @@ function setup(form: 'page' | 'array', pages: (page: number, size: number) => un
   const list = pagedList<{ id: number }>({
     ui: t.app.ui,
     form,
-    fetch: (page, size) => t.app.api.get('/list', { page, size }),
+    fetch: (page, size) => t.app.api.request('/list', { page, size }) as Promise<never>,
   })
   return { t, list }
 }
@@ -64,7 +64,10 @@ describe('end-of-list rule', () => {
     let fail = false
     const t = createTestApp()
     t.server.on('/list', (req) => (fail ? refuse('忙') : ok(pageServer(60)(Number(req.params.page), 20))))
-    const list = pagedList({ ui: t.app.ui, fetch: (page, size) => t.app.api.get('/list', { page, size }) })
+    const list = pagedList({
+      ui: t.app.ui,
+      fetch: (page, size) => t.app.api.request('/list', { page, size }) as Promise<never>,
+    })
     await list.load()
     fail = true
     await list.load()
@@ -94,7 +97,7 @@ describe('end-of-list rule', () => {
     let tag = 'old'
     const list = pagedList({
       ui: t.app.ui,
-      fetch: (page, size) => t.app.api.get('/list', { page, size, tag }),
+      fetch: (page, size) => t.app.api.request('/list', { page, size, tag }) as Promise<never>,
     })
     const first = list.load()
     await flush()

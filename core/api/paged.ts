@@ -2,11 +2,9 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform'
 import { ignoreFailure } from './client'
+import type { PageResult } from '@/contract/common'
 
-export interface PageResult<T> {
-  content: T[]
-  totalElements: number
-}
+export type { PageResult } from '@/contract/common'
 
 export interface PagedList<T> {
   lists: T[]

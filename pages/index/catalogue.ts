@@ -1,30 +1,14 @@
 // Catalogue records as the product lists, the home screen and the category screen read them.
 import type { App } from '@/core/platform'
 import { buildUrl } from '@/core/nav/url'
-import type { PageResult } from '@/core/api/paged'
+import type { ProductSummary } from '@/contract/goods'
+import type { ProductQuery as WireQuery } from '@/contract/goods'
 
-export interface Advert {
-  id?: number | string
-  imgUrl: string
-  /** a route path with its query, or empty */
-  linkUrl?: string
-}
+export type { Advert, Category, ProductSummary } from '@/contract/goods'
 
-export interface Category {
-  id: number | string
-  name: string
-  img?: string
-}
-
-/** The subset of a Product that list rows and cards show. */
-export interface ProductSummary {
-  id: number | string
-  title?: string
-  coverImg?: string
-  price?: number | string
-  originalPrice?: number | string
-  sales?: number | string
-}
+/** What a product card shows: the few fields of a product that every list carries. */
+export type CardProduct = Pick<ProductSummary, 'id'> &
+  Partial<Pick<ProductSummary, 'title' | 'coverImg' | 'price' | 'originalPrice' | 'sales'>>
 
 /** A backend list, or an empty list when the answer holds none. */
 export function asList<T>(value: unknown): T[] {
@@ -34,7 +18,7 @@ export function asList<T>(value: unknown): T[] {
 export const PRODUCT_DETAIL = '/pages/product/detail'
 
 /** A product tapped in any list opens its detail. */
-export function openProduct(app: App, product: ProductSummary): void {
+export function openProduct(app: App, product: Pick<ProductSummary, 'id'>): void {
   app.nav.push(buildUrl(PRODUCT_DETAIL, { id: product.id }))
 }
 
@@ -43,11 +27,11 @@ export interface ProductQuery {
   type?: number | string
   title?: string
   isJiFenGoods?: number
-  sort: 'createAt' | 'sales' | 'price'
+  sort: NonNullable<WireQuery['sort']>
   as: 'ASC' | 'DESC'
 }
 
 /** One page of the product query. */
 export function productPage(app: App, page: number, size: number, query: ProductQuery) {
-  return app.api.get<PageResult<ProductSummary>>('/goods/userList', { page, size, ...query })
+  return app.api.get('/goods/userList', { page, size, ...query })
 }

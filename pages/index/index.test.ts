@@ -316,7 +316,8 @@ describe('home screen: entries', () => {
     const t = setup()
     t.store('cityParams', CITY)
     const screen = await load(t)
-    screen.toAdvert({ imgUrl: '/files/ad.png', linkUrl })
+    // another backend may leave linkUrl out
+    screen.toAdvert({ id: 1, imgUrl: '/files/ad.png', linkUrl: linkUrl as string })
     expect(t.nav.log).toEqual(pushed ? [{ op: 'push', url: pushed }] : [])
   })
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
 import { DEFAULT_POSITION, devicePosition, homeCity, reverseGeocode, type CityParams } from '@/core/geo'
 import { numeric } from '@/core/format'
 import { buildUrl, parseUrl, type Query } from '@/core/nav/url'
@@ -14,9 +14,16 @@ import {
   showLoginGate,
   readRecord,
   writeValue,
-  type UserProfile,
+  type CachedProfile,
 } from '@/core/storage'
-import { openProduct, asList, type Advert, type Category, type ProductSummary } from './catalogue'
+import {
+  openProduct,
+  asList,
+  type Advert,
+  type Category,
+  type ProductSummary,
+  type CardProduct,
+} from './catalogue'
 
 /** categories on one page of the grid: 4 in a row, 2 rows */
 export const GRID_PAGE = 8
@@ -34,7 +41,7 @@ export function homeScreen(app: App) {
     navList: [] as Category[],
     likeList: [] as ProductSummary[],
     count: '' as number | '',
-    userParams: '' as UserProfile | '',
+    userParams: '' as CachedProfile | '',
     /** the head sections have not all answered yet: the view keeps their space */
     headPending: false,
   })
@@ -76,11 +83,9 @@ export function homeScreen(app: App) {
       state.navList = asList<Category>(data)
       app.ui.hideLoading()
     })
-    const liked = app.api
-      .get<PageResult<ProductSummary>>('/goods/recommend?page=0&size=20&sort=createAt')
-      .then((data) => {
-        state.likeList = asList<ProductSummary>(data?.content)
-      })
+    const liked = app.api.get('/goods/recommend', { page: 0, size: 20, sort: 'createAt' }).then((data) => {
+      state.likeList = asList<ProductSummary>(data?.content)
+    })
     return Promise.allSettled([adverts, categories, liked]).then((results) => {
       if (round === headRound) state.headPending = false
       for (const result of results) if (result.status === 'rejected') ignoreFailure(result.reason)
@@ -110,13 +115,13 @@ export function homeScreen(app: App) {
     let counted: Promise<void> = Promise.resolve()
     if (isSignedIn(app)) {
       counted = app.api
-        .get<number>('/selfCart/sum')
+        .get('/selfCart/sum')
         .then((count) => {
           state.count = count
         })
         .catch(ignoreFailure)
     }
-    const profile = readRecord<UserProfile>(app.storage, 'userParams')
+    const profile = readRecord<CachedProfile>(app.storage, 'userParams')
     if (profile) state.userParams = profile
     return counted
   }
@@ -175,6 +180,6 @@ export function homeScreen(app: App) {
     toCategory,
     toMyPublish,
     toService,
-    toDetail: (product: ProductSummary) => openProduct(app, product),
+    toDetail: (product: CardProduct) => openProduct(app, product),
   }
 }

@@ -1,6 +1,6 @@
 // The placeholder product list: a fixed sort bar and sample cards; nothing loads, nothing reacts.
 import type { SortTab } from '@/pages/search/result'
-import type { ProductSummary } from '@/pages/index/catalogue'
+import type { CardProduct } from '@/pages/index/catalogue'
 
 const SAMPLE_TITLE = '店面门头装修设计店面门头装修设计店面门头装修设计'
 
@@ -11,7 +11,7 @@ export function productListScreen() {
     { key: 'price', text: '价格', on: false, arrow: 'none' },
     { key: 'new', text: '新品', on: false },
   ]
-  const samples: ProductSummary[] = Array.from({ length: 15 }, (_, i) => ({
+  const samples: CardProduct[] = Array.from({ length: 15 }, (_, i) => ({
     id: i,
     title: SAMPLE_TITLE,
     coverImg: '/img/sample-product.svg',

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
-import { openProduct, productPage, type ProductSummary } from '@/pages/index/catalogue'
+import { openProduct, productPage, type ProductSummary, type CardProduct } from '@/pages/index/catalogue'
 import { addHistory, readHistory } from './history'
 
 export type SortField = 'createAt' | 'sales' | 'price'
@@ -90,6 +90,6 @@ export function searchResultScreen(app: App) {
     onReachBottom: () => list.load(),
     search,
     changeSort,
-    toDetail: (product: ProductSummary) => openProduct(app, product),
+    toDetail: (product: CardProduct) => openProduct(app, product),
   }
 }

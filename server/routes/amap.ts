@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { map } from '../../contract/map.ts'
+import { registerEndpoint } from '../contract.ts'
 import type { Ctx } from '../http.ts'
 import { type Place, nearestPlace, placeOfAddress } from '../places.ts'
 
@@ -25,54 +27,66 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     return key !== '' && ctx.settings.amapKeys.includes(key)
   }
 
-  app.get('/v3/geocode/regeo', async (req) => {
-    if (!keyOk(req)) return INVALID_KEY
-    const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(param(req, 'location'))
-    if (!m) return INVALID_PARAMS
-    const lng = Number(m[1])
-    const lat = Number(m[2])
-    if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return INVALID_PARAMS
-    const p = nearestPlace(lat, lng)
-    if (!p) return NO_DATA
-    return {
-      status: '1',
-      info: 'OK',
-      infocode: '10000',
-      regeocode: {
-        formatted_address: `${p.province}${cityLevel(p)}${p.district}${p.township}`,
-        addressComponent: {
-          country: '中国',
-          province: p.province,
-          city: p.city,
-          district: p.district,
-          township: p.township,
+  registerEndpoint(
+    app,
+    '/v3/geocode/regeo',
+    map['/v3/geocode/regeo'],
+    async (req) => {
+      if (!keyOk(req)) return INVALID_KEY
+      const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(param(req, 'location'))
+      if (!m) return INVALID_PARAMS
+      const lng = Number(m[1])
+      const lat = Number(m[2])
+      if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return INVALID_PARAMS
+      const p = nearestPlace(lat, lng)
+      if (!p) return NO_DATA
+      return {
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        regeocode: {
+          formatted_address: `${p.province}${cityLevel(p)}${p.district}${p.township}`,
+          addressComponent: {
+            country: '中国',
+            province: p.province,
+            city: p.city,
+            district: p.district,
+            township: p.township,
+          },
         },
-      },
-    }
-  })
+      }
+    },
+    'map',
+  )
 
-  app.get('/v3/geocode/geo', async (req) => {
-    if (!keyOk(req)) return INVALID_KEY
-    const address = param(req, 'address')
-    if (address === '' || address.length > 200) return INVALID_PARAMS
-    const p = placeOfAddress(address)
-    if (!p) return { ...NO_DATA, count: '0', geocodes: [] }
-    return {
-      status: '1',
-      info: 'OK',
-      infocode: '10000',
-      count: '1',
-      geocodes: [
-        {
-          formatted_address: `${p.province}${cityLevel(p)}${p.district}`,
-          country: '中国',
-          province: p.province,
-          city: p.city,
-          district: p.district,
-          location: `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`,
-          level: p.district ? '区县' : '市',
-        },
-      ],
-    }
-  })
+  registerEndpoint(
+    app,
+    '/v3/geocode/geo',
+    map['/v3/geocode/geo'],
+    async (req) => {
+      if (!keyOk(req)) return INVALID_KEY
+      const address = param(req, 'address')
+      if (address === '' || address.length > 200) return INVALID_PARAMS
+      const p = placeOfAddress(address)
+      if (!p) return { ...NO_DATA, count: '0', geocodes: [] }
+      return {
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        count: '1',
+        geocodes: [
+          {
+            formatted_address: `${p.province}${cityLevel(p)}${p.district}`,
+            country: '中国',
+            province: p.province,
+            city: p.city,
+            district: p.district,
+            location: `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`,
+            level: p.district ? '区县' : '市',
+          },
+        ],
+      }
+    },
+    'map',
+  )
 }

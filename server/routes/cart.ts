@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, ok, requireSelf } from '../http.ts'
+import { route } from '../contract.ts'
+import { type Ctx, requireSelf } from '../http.ts'
 
 export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?')
 
   // the number of lines, the same count the cart shows in its title
-  app.get('/selfCart/sum', async (req) => {
+  route(app, '/selfCart/sum', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    return ok(
-      (db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }).n,
-    )
+    return (count.get(userId) as { n: number }).n
   })
 }

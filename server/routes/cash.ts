@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, idParam, ok, requireSelf } from '../http.ts'
+import { route } from '../contract.ts'
+import { type Ctx, requireSelf } from '../http.ts'
 
 export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const balance = ctx.db.prepare('SELECT balance_cents FROM users WHERE id = ?')
 
-  app.get('/cash/money/:userId', async (req) => {
-    idParam(req.params, 'userId')
+  route(app, '/cash/money/{userId}', (req) => {
     const userId = requireSelf(ctx, req, req.params)
-    const row = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as {
-      balance_cents: number
-    }
-    return ok(row.balance_cents / 100)
+    return (balance.get(userId) as { balance_cents: number }).balance_cents / 100
   })
 }

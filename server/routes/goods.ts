@@ -1,31 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
-import {
-  type Ctx,
-  type PageResult,
-  idParam,
-  likeContains,
-  ok,
-  optInt,
-  optText,
-  paging,
-  refuse,
-  requireSelf,
-} from '../http.ts'
+import type { Database, Statement } from 'better-sqlite3'
+import type { Advert, Category, Product, ProductSummary } from '../../contract/goods.ts'
+import type { PageResult } from '../../contract/common.ts'
+import { route } from '../contract.ts'
+import { type Ctx, likeContains, refuse, requireSelf } from '../http.ts'
 import { formatTime } from '../time.ts'
 
 interface GoodsRow {
   id: number
   title: string
   cover_img: string
-  img: string
   price_cents: number
   original_price_cents: number
   sales: number
   size: string
   specification: string
   model: string
-  descrition: string
   type_id: number
   merchant_id: number | null
   store_id: number | null
@@ -34,8 +24,12 @@ interface GoodsRow {
   created_at: number
 }
 
+/** The columns a list row needs: never the media list or the rich-text description. */
+export const LIST_COLUMNS =
+  'id, title, cover_img, price_cents, original_price_cents, sales, size, specification, model, type_id, merchant_id, store_id, is_jifen_goods, postage_cents, created_at'
+
 /** The Product record as lists carry it. */
-export function listItem(g: GoodsRow) {
+export function listItem(g: GoodsRow): ProductSummary {
   return {
     id: g.id,
     title: g.title,
@@ -55,104 +49,125 @@ export function listItem(g: GoodsRow) {
   }
 }
 
-/** The whole Product record, with its media list, description, shop and skus. */
-export function findProduct(db: Database, id: number) {
-  const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id) as GoodsRow | undefined
-  if (!g) return undefined
-  const store = db
-    .prepare(
+/** Statements of the product reads, prepared once per database. */
+function productStatements(db: Database) {
+  return {
+    goods: db.prepare(`SELECT ${LIST_COLUMNS}, img, descrition FROM goods WHERE id = ? AND on_sale = 1`),
+    store: db.prepare(
       'SELECT id, store_name AS storeName, legal_phone AS legalPhone, merchant_id AS merchantId FROM stores WHERE id = ?',
-    )
-    .get(g.store_id) as { id: number; storeName: string; legalPhone: string; merchantId: number } | undefined
+    ),
+    skus: db.prepare(
+      'SELECT id, goods_id AS goodsId, size, price_cents, stock FROM skus WHERE goods_id = ? ORDER BY id',
+    ),
+  }
+}
+const statementsOf = new WeakMap<Database, ReturnType<typeof productStatements>>()
+
+/** The whole Product record, with its media list, description, shop and skus. */
+export function findProduct(db: Database, id: number): Product | undefined {
+  let s = statementsOf.get(db)
+  if (!s) statementsOf.set(db, (s = productStatements(db)))
+  const g = s.goods.get(id) as (GoodsRow & { img: string; descrition: string }) | undefined
+  if (!g) return undefined
+  const store = (g.store_id === null ? undefined : s.store.get(g.store_id)) as Product['store'] | undefined
   const sku = (
-    db
-      .prepare('SELECT id, goods_id, size, price_cents, stock FROM skus WHERE goods_id = ? ORDER BY id')
-      .all(id) as {
-      id: number
-      goods_id: number
-      size: string
-      price_cents: number
-      stock: number
-    }[]
-  ).map((s) => ({ id: s.id, goodsId: s.goods_id, size: s.size, price: s.price_cents / 100, stock: s.stock }))
+    s.skus.all(id) as { id: number; goodsId: number; size: string; price_cents: number; stock: number }[]
+  ).map((k) => ({ id: k.id, goodsId: k.goodsId, size: k.size, price: k.price_cents / 100, stock: k.stock }))
   return { ...listItem(g), img: g.img, descrition: g.descrition, store: store ?? null, sku }
 }
 
-// Sort keys and directions are looked up here and never put into SQL as sent.
-const SORTS: Record<string, string> = { createAt: 'created_at', sales: 'sales', price: 'price_cents' }
-const DIRECTIONS: Record<string, string> = { ASC: 'ASC', DESC: 'DESC' }
+// Sort keys and directions are looked up here and never put into SQL as sent; the schema only
+// lets the known ones through.
+const SORTS = { createAt: 'created_at', sales: 'sales', price: 'price_cents' } as const
+type SortKey = keyof typeof SORTS
 
-function sortOf(src: unknown, fallback: string, fallbackDir: string): string {
-  const sort = optText(src, 'sort', 20) || fallback
-  const dir = (optText(src, 'as', 10) || fallbackDir).toUpperCase()
-  const column = Object.hasOwn(SORTS, sort) ? SORTS[sort] : undefined
-  if (!column) refuse('排序字段不正确')
-  if (!Object.hasOwn(DIRECTIONS, dir)) refuse('排序方向不正确')
-  return `${column} ${DIRECTIONS[dir]}, id ${DIRECTIONS[dir]}`
+function orderOf(
+  sort: SortKey | undefined,
+  as: string | undefined,
+  fallback: SortKey,
+  fallbackDir: 'ASC' | 'DESC',
+) {
+  const dir = (as ?? fallbackDir).toUpperCase() === 'DESC' ? 'DESC' : 'ASC'
+  return `${SORTS[sort ?? fallback]} ${dir}, id ${dir}`
 }
 
-function pageOf(
-  db: Database,
-  where: string[],
-  args: unknown[],
-  order: string,
-  src: unknown,
-): PageResult<ReturnType<typeof listItem>> {
-  const { size, offset } = paging(src)
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM goods ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as GoodsRow[]
-  return { content: rows.map(listItem), totalElements: total }
+/** A paged product query whose statements are prepared on first use and kept. */
+function pagedQuery(db: Database) {
+  const cache = new Map<string, { count: Statement; rows: Statement }>()
+  return (
+    where: string[],
+    args: unknown[],
+    order: string,
+    page = 0,
+    size = 20,
+  ): PageResult<ProductSummary> => {
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const key = `${clause}|${order}`
+    let s = cache.get(key)
+    if (!s) {
+      s = {
+        count: db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`),
+        rows: db.prepare(`SELECT ${LIST_COLUMNS} FROM goods ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`),
+      }
+      cache.set(key, s)
+    }
+    const total = (s.count.get(...args) as { n: number }).n
+    const rows = s.rows.all(...args, size, page * size) as GoodsRow[]
+    return { content: rows.map(listItem), totalElements: total }
+  }
 }
 
 export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-
-  app.get('/advert/list', async () =>
-    ok(db.prepare('SELECT id, img_url AS imgUrl, link_url AS linkUrl FROM adverts ORDER BY sort, id').all()),
+  const adverts = db.prepare(
+    'SELECT id, img_url AS imgUrl, link_url AS linkUrl FROM adverts ORDER BY sort, id',
   )
+  const types = db.prepare('SELECT id, name, img FROM goods_types ORDER BY sort, id')
+  const typeExists = db.prepare('SELECT 1 FROM goods_types WHERE id = ?')
+  const query = pagedQuery(db)
+  const SHOP = ['on_sale = 1', 'is_jifen_goods = 0']
 
-  app.get('/goodsType/list', async () =>
-    ok(db.prepare('SELECT id, name, img FROM goods_types ORDER BY sort, id').all()),
-  )
+  route(app, '/advert/list', () => adverts.all() as Advert[])
+
+  route(app, '/goodsType/list', () => types.all() as Category[])
 
   // the home list: best sellers first; points goods belong to the points mall only
-  app.get('/goods/homeGoods', async (req) =>
-    ok(pageOf(db, ['on_sale = 1', 'is_jifen_goods = 0'], [], 'sales DESC, id DESC', req.query)),
+  route(app, '/goods/homeGoods', (req) =>
+    query(SHOP, [], 'sales DESC, id DESC', req.query.page, req.query.size),
   )
 
-  app.get('/goods/recommend', async (req) =>
-    ok(
-      pageOf(db, ['on_sale = 1', 'is_jifen_goods = 0'], [], sortOf(req.query, 'createAt', 'DESC'), req.query),
+  route(app, '/goods/recommend', (req) =>
+    query(
+      SHOP,
+      [],
+      orderOf(req.query.sort, req.query.as, 'createAt', 'DESC'),
+      req.query.page,
+      req.query.size,
     ),
   )
 
-  app.get('/goods/userList', async (req) => {
+  route(app, '/goods/userList', (req) => {
     const q = req.query
     const where = ['on_sale = 1', 'is_jifen_goods = ?']
-    const args: unknown[] = [optInt(q, 'isJiFenGoods', { min: 0, max: 1 }) ?? 0]
-    const type = optInt(q, 'type', { min: 1 })
-    if (type !== undefined) {
-      if (!db.prepare('SELECT 1 FROM goods_types WHERE id = ?').get(type)) refuse('商品分类不存在')
+    const args: unknown[] = [q.isJiFenGoods ?? 0]
+    if (q.type !== undefined) {
+      if (!typeExists.get(q.type)) refuse('商品分类不存在')
       where.push('type_id = ?')
-      args.push(type)
+      args.push(q.type)
     }
-    const title = optText(q, 'title', 50).trim()
+    const title = (q.title ?? '').trim()
     if (title !== '') {
       where.push("title LIKE ? ESCAPE '\\'")
       args.push(likeContains(title))
     }
-    return ok(pageOf(db, where, args, sortOf(q, 'createAt', 'ASC'), q))
+    return query(where, args, orderOf(q.sort, q.as, 'createAt', 'ASC'), q.page, q.size)
   })
 
-  app.get('/goods/find', async (req) => {
-    const id = idParam(req.query, 'id')
+  route(app, '/goods/find', (req) => {
     // anonymous visitors send an empty userId; a named user must be the token's
-    if (optText(req.query, 'userId', 20) !== '') requireSelf(ctx, req, req.query)
-    const product = findProduct(db, id)
+    if ((req.query.userId ?? '') !== '') requireSelf(ctx, req, req.query)
+    const product = findProduct(db, req.query.id)
     if (!product) refuse('商品不存在或已下架')
-    return ok(product)
+    return product
   })
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, ok } from '../http.ts'
+import type { HotSearch } from '../../contract/need.ts'
+import { route } from '../contract.ts'
+import type { Ctx } from '../http.ts'
 
 export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const hot = ctx.db.prepare('SELECT id, value FROM hot_searches ORDER BY sort, id')
 
   // hot searches
-  app.get('/need/getRS', async () =>
-    ok(db.prepare('SELECT id, value FROM hot_searches ORDER BY sort, id').all()),
-  )
+  route(app, '/need/getRS', () => hot.all() as HotSearch[])
 }

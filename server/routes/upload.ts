@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { type Ctx, ok, refuse } from '../http.ts'
+import { route } from '../contract.ts'
+import { type Ctx, refuse } from '../http.ts'
 
 /** The picture kinds accepted, told apart by their first bytes; the client's name and type are ignored. */
 export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -31,7 +32,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limitText = kb >= 1024 ? `${Math.round((kb / 1024) * 10) / 10}MB` : `${Math.round(kb)}KB`
 
   // no token: the app uploads before the form that uses the picture is sent
-  app.post('/upload/img', async (req) => {
+  route(app, '/upload/img', async (req) => {
     if (!req.isMultipart()) refuse('请上传图片文件')
     let data: Buffer
     try {
@@ -47,6 +48,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = `${randomUUID().replace(/-/g, '')}.${kind}`
     await mkdir(join(filesDir, 'up'), { recursive: true })
     await writeFile(join(filesDir, 'up', name), data, { flag: 'wx' })
-    return ok(`/files/up/${name}`)
+    return `/files/up/${name}`
   })
 }

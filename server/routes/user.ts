@@ -1,7 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { type Ctx, idParam, ok, optText, refuse, reqPhone, reqText, requireSelf } from '../http.ts'
+import type { UserProfile } from '../../contract/user.ts'
+import { route } from '../contract.ts'
+import { type Ctx, isPhone, refuse, requireSelf } from '../http.ts'
 import { verifyPassword } from '../passwords.ts'
 import { deliverSms } from '../sms.ts'
 import { formatDate } from '../time.ts'
@@ -28,7 +30,7 @@ export function findUser(db: Database, id: number): UserRow | undefined {
 }
 
 /** The UserProfile answer. Never the password hash: `pwd` only tells whether one is set. */
-export function profile(u: UserRow, now = Date.now()) {
+export function profile(u: UserRow, now = Date.now()): UserProfile {
   return {
     id: u.id,
     nickName: u.nick_name,
@@ -121,28 +123,36 @@ function consumeCode(ctx: Ctx, phone: string, purpose: string, code: string): vo
 }
 
 /** Avatar addresses end up in <img src>: only our own paths or web addresses. */
-function avatarUrl(src: unknown): string {
-  const url = optText(src, 'headImg', 500).trim()
+function avatarUrl(headImg: string | undefined): string {
+  const url = (headImg ?? '').trim()
   if (url !== '' && !/^(\/[^/\\]|https?:\/\/)/i.test(url)) refuse('头像地址不正确')
   return url
+}
+
+/** A phone parameter: the schema caps its length, this says whether it is a phone at all. */
+function phoneOf(text: string): string {
+  const phone = text.trim()
+  if (phone === '') refuse('缺少参数phone')
+  if (!isPhone(phone)) refuse('请输入正确的手机号')
+  return phone
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
 
-  app.get('/user/loginByPwd', async (req) => {
-    const phone = reqPhone(req.query)
-    const pwd = optText(req.query, 'pwd', 100)
+  route(app, '/user/loginByPwd', async (req) => {
+    const phone = phoneOf(req.query.phone)
+    const pwd = req.query.pwd
     if (pwd === '') refuse('请输入密码')
     const user = db.prepare('SELECT id, pwd_hash FROM users WHERE phone = ?').get(phone) as
       { id: number; pwd_hash: string | null } | undefined
     const good = await verifyPassword(pwd, user?.pwd_hash ?? DUMMY_HASH)
     if (!user || !user.pwd_hash || !good) refuse('手机号或密码错误')
-    return ok(createSession(db, user.id))
+    return createSession(db, user.id)
   })
 
-  app.get('/user/sendMsg/:phone/login', async (req) => {
-    const phone = reqPhone(req.params)
+  route(app, '/user/sendMsg/{phone}/login', async (req) => {
+    const phone = phoneOf(req.params.phone)
     const now = Date.now()
     const last = db
       .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
@@ -161,67 +171,63 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       ).run(phone, 'login', code, now, expiresAt)
     })()
     deliverSms(ctx, { phone, purpose: 'login', code, expiresAt })
-    return ok(null)
+    return null
   })
 
-  app.get('/user/loginOrSign', async (req) => {
-    const phone = reqPhone(req.query)
-    const code = optText(req.query, 'msg', 10).trim()
+  route(app, '/user/loginOrSign', async (req) => {
+    const phone = phoneOf(req.query.phone)
+    const code = req.query.msg.trim()
     if (code === '') refuse('请输入验证码')
-    const invitation = optText(req.query, 'invitation', 50)
+    const invitation = req.query.invitation ?? ''
     // outside the transaction: a wrong guess must stay counted although the call is refused
     consumeCode(ctx, phone, 'login', code)
-    return ok(
-      db.transaction(() => {
-        const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
-          { id: number } | undefined
-        return createSession(db, known?.id ?? register(db, phone, invitation, {}))
-      })(),
-    )
+    return db.transaction(() => {
+      const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
+        { id: number } | undefined
+      return createSession(db, known?.id ?? register(db, phone, invitation, {}))
+    })()
   })
 
-  app.get('/wxApp/code-openId-sessionKey', async (req) => {
-    const code = reqText(req.query, 'code', 100)
+  route(app, '/wxApp/code-openId-sessionKey', async (req) => {
+    const code = req.query.code.trim()
     const row = db
       .prepare('SELECT openid, session_key, expires_at, used FROM wechat_codes WHERE code = ?')
       .get(code) as { openid: string; session_key: string; expires_at: number; used: number } | undefined
     if (!row || row.used || row.expires_at < Date.now()) refuse('微信登录凭证无效或已过期')
     db.prepare('UPDATE wechat_codes SET used = 1 WHERE code = ?').run(code)
-    return ok({ openid: row.openid, session_key: row.session_key })
+    return { openid: row.openid, session_key: row.session_key }
   })
 
-  app.post('/wxApp/wx-login', async (req) => {
+  route(app, '/wxApp/wx-login', async (req) => {
     const body = req.body
-    const phone = reqPhone(body)
-    const openid = reqText(body, 'openId', 100)
-    const nickName = optText(body, 'nickName', 40).trim()
-    const headImg = avatarUrl(body)
-    const invitation = optText(body, 'invitation', 50)
+    const phone = phoneOf(body.phone)
+    const openid = body.openId.trim()
+    if (openid === '') refuse('缺少参数openId')
+    const nickName = (body.nickName ?? '').trim()
+    const headImg = avatarUrl(body.headImg)
+    const invitation = body.invitation ?? ''
     // only an openid that came out of a code exchange counts as a WeChat identity
     if (!db.prepare('SELECT 1 FROM wechat_codes WHERE openid = ? AND used = 1').get(openid)) {
       refuse('微信授权已失效，请重新授权')
     }
-    return ok(
-      db.transaction(() => {
-        const byPhone = db.prepare('SELECT id, openid FROM users WHERE phone = ?').get(phone) as
-          { id: number; openid: string | null } | undefined
-        const byOpenid = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
-          { id: number } | undefined
-        if (byPhone) {
-          // binding a WeChat to an existing account would let anyone who knows the phone in
-          if (byPhone.openid === openid) return createSession(db, byPhone.id)
-          if (byPhone.openid) refuse('该手机号已绑定其他微信')
-          refuse('该手机号已注册，请使用验证码或密码登录')
-        }
-        if (byOpenid) refuse('该微信已绑定其他手机号')
-        return createSession(db, register(db, phone, invitation, { nickName, imageUrl: headImg, openid }))
-      })(),
-    )
+    return db.transaction(() => {
+      const byPhone = db.prepare('SELECT id, openid FROM users WHERE phone = ?').get(phone) as
+        { id: number; openid: string | null } | undefined
+      const byOpenid = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
+        { id: number } | undefined
+      if (byPhone) {
+        // binding a WeChat to an existing account would let anyone who knows the phone in
+        if (byPhone.openid === openid) return createSession(db, byPhone.id)
+        if (byPhone.openid) refuse('该手机号已绑定其他微信')
+        refuse('该手机号已注册，请使用验证码或密码登录')
+      }
+      if (byOpenid) refuse('该微信已绑定其他手机号')
+      return createSession(db, register(db, phone, invitation, { nickName, imageUrl: headImg, openid }))
+    })()
   })
 
-  app.get('/user/:userId', async (req) => {
-    idParam(req.params, 'userId')
+  route(app, '/user/{userId}', async (req) => {
     const userId = requireSelf(ctx, req, req.params)
-    return ok(profile(findUser(db, userId)!))
+    return profile(findUser(db, userId)!)
   })
 }

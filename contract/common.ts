@@ -1,0 +1,63 @@
+// Pieces every route group shares: the answer envelope, pages, ids, texts, and the shape of an endpoint.
+import Type, { type Static, type TObject, type TSchema } from 'typebox'
+
+export { Type, type Static }
+
+/** Every API answer: status 0 is success, `data` is the endpoint's record. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ status: Type.Integer(), msg: Type.String(), data })
+
+/** One page of a list. */
+export const PageResult = <T extends TSchema>(item: T) =>
+  Type.Object({ content: Type.Array(item), totalElements: Type.Integer({ minimum: 0 }) })
+export interface PageResult<T> {
+  content: T[]
+  totalElements: number
+}
+
+/** The `page` (from 0) and `size` of a paged query. */
+export const Paging = {
+  page: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+}
+
+/** A record id: a positive whole number. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/** A text parameter with a length cap, so no field can carry a flood. */
+export const Text = (maxLength = 200) => Type.String({ maxLength })
+
+/** A user id named by a call: empty for an anonymous visitor, otherwise digits. */
+export const OptUserId = Type.String({ maxLength: 20, pattern: '^[0-9]*$' })
+
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
+
+/** Amounts in yuan as the backend sends them (the demo backend keeps cents and divides). */
+export const Money = Type.Number()
+
+/** A session as the login calls answer it. */
+export const Session = Type.Object({ uuid: Type.String(), userId: Id })
+export type Session = Static<typeof Session>
+
+export interface Endpoint {
+  method: 'GET' | 'POST'
+  /** what the call does, for the OpenAPI document */
+  summary: string
+  /** path parts, named `{name}` in the path */
+  params?: TObject
+  query?: TObject
+  body?: TObject
+  /** how a POST body is sent: form (the default), json, or multipart for uploads */
+  encoding?: 'form' | 'json' | 'multipart'
+  /** needs the `token` header of a signed-in user */
+  auth?: boolean
+  /** the `data` of a good answer, or the whole answer when `raw` */
+  data: TSchema
+  /** answered as it is, outside the envelope */
+  raw?: boolean
+}
+
+/** Keeps the literal types of an endpoint for the app's typed calls. */
+export function endpoint<const E extends Endpoint>(e: E): E {
+  return e
+}

@@ -1,0 +1,37 @@
+// The backend API, once: every endpoint by route group. The app imports only types from here;
+// the demo backend registers its routes from it; the OpenAPI document and the contract check
+// are made from it.
+import type { Endpoint } from './common.ts'
+import { cart } from './cart.ts'
+import { cash } from './cash.ts'
+import { content } from './content.ts'
+import { goods } from './goods.ts'
+import { need } from './need.ts'
+import { upload } from './upload.ts'
+import { user } from './user.ts'
+
+/** The route groups under the API base, by tag. */
+export const groups = {
+  user,
+  goods,
+  cart,
+  cash,
+  need,
+  content,
+  upload,
+} satisfies Record<string, Record<string, Endpoint>>
+
+export const contract = {
+  ...user,
+  ...goods,
+  ...cart,
+  ...cash,
+  ...need,
+  ...content,
+  ...upload,
+}
+
+export type Contract = typeof contract
+export type ApiPath = keyof Contract
+
+export { map } from './map.ts'
