@@ -6,6 +6,7 @@ import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { content } from './content.ts'
 import { goods } from './goods.ts'
+import { member } from './member.ts'
 import { need } from './need.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
@@ -16,6 +17,7 @@ export const groups = {
   goods,
   cart,
   cash,
+  member,
   need,
   content,
   upload,
@@ -26,6 +28,7 @@ export const contract = {
   ...goods,
   ...cart,
   ...cash,
+  ...member,
   ...need,
   ...content,
   ...upload,

@@ -20,6 +20,8 @@ import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
+import { memberRoutes } from './routes/member.ts'
+import { walletRoutes } from './routes/wallet.ts'
 import { commonRoutes } from './routes/common.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { needRoutes } from './routes/need.ts'
@@ -207,6 +209,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       commonRoutes(api, ctx)
       uploadRoutes(api, ctx)
       cashRoutes(api, ctx)
+      walletRoutes(api, ctx)
+      memberRoutes(api, ctx)
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)

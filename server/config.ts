@@ -20,6 +20,7 @@
  *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
+ *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  */
 
@@ -42,6 +43,7 @@ export interface Settings {
   paySandboxSecret: string
   servicePhone: string
   minWithdraw: string
+  withdrawSettleMs: number
   seedExtraProducts: number
 }
 
@@ -83,6 +85,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySandboxSecret: text(env, 'PAY_SANDBOX_SECRET', 'veltrano-sandbox-secret'),
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
     minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
+    withdrawSettleMs: num(env, 'WITHDRAW_SETTLE_SECONDS', 600) * 1000,
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
   }
 }

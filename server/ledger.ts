@@ -1,19 +1,19 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { refuse } from './http.ts'
 
-// Every change of a balance, of points or of a guarantee deposit goes through here, so each one
-// is a ledger row written in the same transaction as the change. Callers run inside their own
-// transaction when they change more than this.
+// Moving money and points with a description. The wallet and deposit rows themselves are written
+// by the triggers of the schema (so a change made elsewhere is recorded too); these helpers leave
+// the note the trigger takes. Callers that change more than this run inside their own transaction.
 
 export interface Ledger {
   /** takes money from the wallet; refuses "余额不足" when it would go below zero */
-  charge(userId: number, cents: number, content: string, title: string, at?: number): void
+  charge(userId: number, cents: number, content: string, title: string, short?: string): void
   /** puts money into the wallet (a top-up, a refund, a returned withdrawal) */
-  credit(userId: number, cents: number, content: string, title: string, at?: number): void
+  credit(userId: number, cents: number, content: string, title: string): void
   /** adds points (positive) or spends them (negative; refuses "积分不足" when short) */
   points(userId: number, delta: number, content: string, des: string, at?: number): void
-  /** pays into (positive) or deducts from (negative) a guarantee deposit; kind 1 provider, 2 merchant */
-  guarantee(userId: number, kind: 1 | 2, cents: number, title: string, at?: number): void
+  /** pays into (positive) or deducts from (negative) the provider's guarantee deposit */
+  guarantee(userId: number, cents: number, title: string): void
 }
 
 const ledgers = new WeakMap<Database, Ledger>()
@@ -27,11 +27,10 @@ export function ledgerOf(db: Database): Ledger {
   const known = ledgers.get(db)
   if (known) return known
   const s = (sql: string): Statement => db.prepare(sql)
+  const note = s('INSERT OR REPLACE INTO ledger_notes (book, content, title) VALUES (?, ?, ?)')
+  const dropNote = s('DELETE FROM ledger_notes WHERE book = ?')
   const take = s('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
   const give = s('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-  const walletRow = s(
-    'INSERT INTO wallet_entries (user_id, type, money_cents, content, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   const takePoints = s('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?')
   const givePoints = s('UPDATE users SET points = points + ? WHERE id = ?')
   const pointsRow = s(
@@ -40,37 +39,58 @@ export function ledgerOf(db: Database): Ledger {
   const payIn = s(
     'UPDATE users SET guarantee_cents = guarantee_cents + ?, guarantee_paid_cents = guarantee_paid_cents + ? WHERE id = ?',
   )
-  const deduct = s('UPDATE users SET guarantee_cents = guarantee_cents - ? WHERE id = ? AND guarantee_cents >= ?')
-  const guaranteeRow = s(
-    'INSERT INTO guarantee_entries (user_id, kind, title, pay_type, limit_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const deduct = s(
+    'UPDATE users SET guarantee_cents = guarantee_cents - ? WHERE id = ? AND guarantee_cents >= ?',
   )
 
+  /** runs one change with its note; a change that did not happen leaves no note behind */
+  function noted(
+    book: 'wallet' | 'guarantee',
+    content: string,
+    title: string,
+    change: () => boolean,
+    fail: string,
+  ) {
+    db.transaction(() => {
+      note.run(book, content, title)
+      const done = change()
+      dropNote.run(book)
+      if (!done) refuse(fail)
+    })()
+  }
+
   const ledger: Ledger = {
-    charge(userId, cents, content, title, at = Date.now()) {
+    charge(userId, cents, content, title, short = '余额不足') {
       whole(cents, 'amount')
-      if (take.run(cents, userId, cents).changes !== 1) refuse('余额不足')
-      walletRow.run(userId, 2, cents, content, title, at)
+      if (cents === 0) return
+      noted('wallet', content, title, () => take.run(cents, userId, cents).changes === 1, short)
     },
-    credit(userId, cents, content, title, at = Date.now()) {
+    credit(userId, cents, content, title) {
       whole(cents, 'amount')
-      if (give.run(cents, userId).changes !== 1) refuse('用户不存在')
-      walletRow.run(userId, 1, cents, content, title, at)
+      if (cents === 0) return
+      noted('wallet', content, title, () => give.run(cents, userId).changes === 1, '用户不存在')
     },
     points(userId, delta, content, des, at = Date.now()) {
       const n = Math.abs(delta)
       whole(n, 'points')
-      if (delta < 0) {
-        if (takePoints.run(n, userId, n).changes !== 1) refuse('积分不足')
-      } else if (givePoints.run(n, userId).changes !== 1) refuse('用户不存在')
-      pointsRow.run(userId, content, des, n, at)
+      db.transaction(() => {
+        if (delta < 0) {
+          if (takePoints.run(n, userId, n).changes !== 1) refuse('积分不足')
+        } else if (givePoints.run(n, userId).changes !== 1) refuse('用户不存在')
+        pointsRow.run(userId, content, des, n, at)
+      })()
     },
-    guarantee(userId, kind, cents, title, at = Date.now()) {
+    guarantee(userId, cents, title) {
       const n = Math.abs(cents)
       whole(n, 'amount')
-      if (cents < 0) {
-        if (deduct.run(n, userId, n).changes !== 1) refuse('保证金余额不足')
-      } else if (payIn.run(n, n, userId).changes !== 1) refuse('用户不存在')
-      guaranteeRow.run(userId, kind, title, cents < 0 ? 0 : 1, n, at)
+      if (n === 0) return
+      noted(
+        'guarantee',
+        '',
+        title,
+        () => (cents < 0 ? deduct.run(n, userId, n) : payIn.run(n, n, userId)).changes === 1,
+        cents < 0 ? '保证金余额不足' : '用户不存在',
+      )
     },
   }
   ledgers.set(db, ledger)

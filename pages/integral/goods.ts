@@ -1,22 +1,10 @@
 // Points goods: products priced in points, as the product list and the product detail answer them.
 import { numeric } from '@/core/format'
+import type { ListedProduct } from '@/contract/goods'
 
-export interface PointsSku {
-  id?: number | string
-  size?: string
-  stock?: number | string
-}
-
-export interface PointsGood {
-  id: number | string
-  coverImg?: string
-  title?: string
-  /** the price in points */
-  price?: number | string
-  sku?: PointsSku[]
-  storeId?: number | string | null
-  merchantId?: number | string | null
-}
+/** A points good as the list and the detail carry it; `price` is in points. */
+export type PointsGood = Pick<ListedProduct, 'id'> &
+  Partial<Pick<ListedProduct, 'coverImg' | 'title' | 'price' | 'sku' | 'storeId' | 'merchantId'>>
 
 /** Points buy a good only when they exceed its price: equal is not enough. */
 export function canExchange(jiFen: unknown, price: unknown): boolean {

@@ -13,11 +13,7 @@ export function pointsMallScreen(app: App) {
 
   const list = pagedList<PointsGood>({
     ui: app.ui,
-    fetch: (page, size) =>
-      productPage(app, page, size, { sort: 'createAt', as: 'ASC', isJiFenGoods: 1 }) as Promise<{
-        content: PointsGood[]
-        totalElements: number
-      }>,
+    fetch: (page, size) => productPage(app, page, size, { sort: 'createAt', as: 'ASC', isJiFenGoods: 1 }),
   })
 
   // The goods come only after the points, so a failed profile leaves the list alone.

@@ -2,26 +2,21 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { asList } from '@/pages/index/catalogue'
-import { userPath } from '@/pages/wallet/records'
+import { userIdOf } from '@/pages/wallet/records'
+import type { PointsEntry } from '@/contract/member'
 
-export interface PointsEntry {
-  des?: string
-  createAt?: string
-  /** the kind; "积分兑换" marks points spent */
-  content?: string
-  number?: number | string
-}
+type Entry = Partial<PointsEntry>
 
 export const SPENT = '积分兑换'
 
 export function pointsLedgerScreen(app: App) {
-  const state = reactive({ lists: [] as PointsEntry[], loaded: false })
+  const state = reactive({ lists: [] as Entry[], loaded: false })
 
   async function getList(): Promise<void> {
     app.ui.loading('Loading...')
-    const answer = await app.api.post(`/user/getUserJifenList/${userPath(app)}`)
+    const answer = await app.api.post('/user/getUserJifenList/{userId}', { userId: userIdOf(app) })
     app.ui.hideLoading()
-    state.lists = asList<PointsEntry>(answer)
+    state.lists = asList<Entry>(answer)
     state.loaded = true
   }
 

@@ -28,7 +28,7 @@ export function pointsExchangeScreen(app: App) {
 
   async function getProduct(): Promise<void> {
     app.ui.loading('Loading...')
-    const product = await app.api.get<PointsGood>('/goods/find', {
+    const product: PointsGood = await app.api.get('/goods/find', {
       id: state.goodId,
       userId: readText(app.storage, 'userId'),
     })
@@ -39,9 +39,9 @@ export function pointsExchangeScreen(app: App) {
 
   async function getAddress(): Promise<void> {
     app.ui.loading('Loading...')
-    const address = await app.api.get<Address | null>('/address/findDefaultByUserId', {
+    const address = (await app.api.request('/address/findDefaultByUserId', {
       userId: readText(app.storage, 'userId'),
-    })
+    })) as Address | null
     app.ui.hideLoading()
     // an address chosen meanwhile in the address book wins over the default
     if (state.defaultAddress === null)
@@ -73,22 +73,27 @@ export function pointsExchangeScreen(app: App) {
     state.busy = true
     try {
       app.ui.loading('Loading...')
-      const order = await app.api.postJson<{ id: number | string }>('/orders/save', {
-        consignee: address.consignee,
-        mobile: address.mobile,
-        provinces: address.provinces,
-        detail: address.detail,
-        goodsId: good.id,
-        skuId: good.sku?.[0]?.id ?? '',
-        storeId: good.storeId ?? '',
-        merchantId: good.merchantId ?? '',
-        orderType: 4,
-        number: 1,
-        payMoney: fixed2(state.showPrice),
-      })
+      const order = (await app.api.request(
+        '/orders/save',
+        {
+          consignee: address.consignee,
+          mobile: address.mobile,
+          provinces: address.provinces,
+          detail: address.detail,
+          goodsId: good.id,
+          skuId: good.sku?.[0]?.id ?? '',
+          storeId: good.storeId ?? '',
+          merchantId: good.merchantId ?? '',
+          orderType: 4,
+          number: 1,
+          payMoney: fixed2(state.showPrice),
+        },
+        'POST',
+        { contentType: 'application/json' },
+      )) as { id: number | string }
       app.ui.hideLoading()
       app.ui.loading('支付中...')
-      await app.api.get('/orders/jiFenPay', { ordersId: order.id })
+      await app.api.request('/orders/jiFenPay', { ordersId: order.id })
       app.ui.hideLoading()
       app.ui.loading('支付成功')
       await new Promise<void>((resolve) => app.clock.setTimeout(resolve, 1000))

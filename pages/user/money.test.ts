@@ -7,7 +7,7 @@ describe('guarantee deposit ledger', () => {
   it.each([
     [{ payType: 0, limit: 200 }, '-200'],
     [{ payType: 1 }, '+0.00'],
-    [{ payType: '1', limit: '1500.5' }, '+1500.5'],
+    [{ payType: '1', limit: 1500.5 }, '+1500.5'],
     [{ payType: 2, limit: 9 }, ''],
   ])('%o shows "%s"', (entry, text) => {
     expect(guaranteeAmount(entry)).toBe(text)

@@ -4,14 +4,9 @@ import type { App } from '@/core/platform'
 import { fetchProfile, readText, type UserProfile } from '@/core/storage'
 import { numeric } from '@/core/format'
 import { asList } from '@/pages/index/catalogue'
+import type { GuaranteeEntry } from '@/contract/cash'
 
-export interface GuaranteeEntry {
-  title?: string
-  createTime?: string
-  /** 1 paid in, 0 taken out */
-  payType?: number | string
-  limit?: number | string
-}
+type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
 
 /** An amount as sent, "0.00" when empty or 0. */
 export function asSent(value: unknown): string {
@@ -20,7 +15,7 @@ export function asSent(value: unknown): string {
 }
 
 /** The signed amount of a movement; other kinds show none. */
-export function guaranteeAmount(entry: GuaranteeEntry): string {
+export function guaranteeAmount(entry: Entry): string {
   const type = String(entry.payType)
   if (type === '1') return `+${asSent(entry.limit)}`
   if (type === '0') return `-${asSent(entry.limit)}`
@@ -29,8 +24,8 @@ export function guaranteeAmount(entry: GuaranteeEntry): string {
 
 export function guaranteeScreen(app: App) {
   const state = reactive({
-    walletParams: {} as UserProfile,
-    lists: [] as GuaranteeEntry[],
+    walletParams: {} as Partial<UserProfile>,
+    lists: [] as Entry[],
     loaded: false,
   })
 
@@ -45,7 +40,7 @@ export function guaranteeScreen(app: App) {
       userId: readText(app.storage, 'userId'),
     })
     app.ui.hideLoading()
-    state.lists = asList<GuaranteeEntry>(answer)
+    state.lists = asList<Entry>(answer)
     state.loaded = true
   }
 

@@ -5,21 +5,16 @@ import { fetchProfile, type UserProfile } from '@/core/storage'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { fixed2, numeric } from '@/core/format'
 import { asList } from '@/pages/index/catalogue'
+import type { MemberPlan } from '@/contract/member'
 
-export interface MemberPlan {
-  id: number | string
-  content?: string
-  currentPrice?: number | string
-  originalPrice?: number | string
-  isSell?: number | string | boolean
-}
+export type Plan = Pick<MemberPlan, 'id'> & Partial<MemberPlan>
 
 export function vipScreen(app: App) {
   const state = reactive({
-    vipList: [] as MemberPlan[],
+    vipList: [] as Plan[],
     vipIndex: 0,
-    vipParams: null as MemberPlan | null,
-    userParams: null as UserProfile | null,
+    vipParams: null as Plan | null,
+    userParams: null as Partial<UserProfile> | null,
     money: 0 as number | string,
     busy: false,
   })
@@ -30,7 +25,7 @@ export function vipScreen(app: App) {
 
   async function getPlans(): Promise<void> {
     app.ui.loading('Loading...')
-    const plans = asList<MemberPlan>(await app.api.get('/memberCombo/findAll'))
+    const plans = asList<Plan>(await app.api.get('/memberCombo/findAll'))
     app.ui.hideLoading()
     state.vipList = plans
     state.vipIndex = 0
@@ -84,8 +79,8 @@ export function vipScreen(app: App) {
     state,
     isMember,
     avatar: computed(() => state.userParams?.image_url || app.config.pictures.defaultAvatar),
-    price: (plan: MemberPlan | null) => fixed2(plan?.currentPrice),
-    originalPrice: (plan: MemberPlan) => fixed2(plan.originalPrice),
+    price: (plan: Plan | null) => fixed2(plan?.currentPrice),
+    originalPrice: (plan: Plan) => fixed2(plan.originalPrice),
     onLoad,
     choosePlan,
     submit,

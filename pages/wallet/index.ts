@@ -1,12 +1,11 @@
 // Wallet: the balance, the withdrawal history (one whole list) and the wallet history (paged by 30).
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { pagedList, type PageResult } from '@/core/api/paged'
+import { pagedList } from '@/core/api/paged'
 import { loadBalance } from '@/core/pay'
-import { readText } from '@/core/storage'
 import { asList } from '@/pages/index/catalogue'
 import { numeric } from '@/core/format'
-import { userPath, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from './records'
+import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from './records'
 
 export type WalletTab = 1 | 2
 
@@ -17,30 +16,22 @@ export function walletScreen(app: App) {
   })
 
   // Tab 1 answers the whole history at once; tab 2 pages by the end-of-list rule.
-  const list = pagedList<WithdrawalRecord | WalletEntry>({
+  const list = pagedList<WalletEntry>({
     ui: app.ui,
     pageSize: 30,
-    fetch: (page, size) =>
-      app.api.get<PageResult<WalletEntry>>('/user/selectUserDetails', {
-        page,
-        size,
-        userId: readText(app.storage, 'userId'),
-      }),
+    fetch: (page, size) => app.api.get('/user/selectUserDetails', { page, size, userId: userIdOf(app) }),
   })
-  const history = reactive({ lists: [] as WithdrawalRecord[], loaded: false, loadingData: false })
+  const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, loadingData: false })
 
   async function loadWithdrawals(): Promise<void> {
     if (history.loadingData) return
     history.loadingData = true
     app.ui.loading('Loading...')
     try {
-      const answer = await app.api.get(`/cash/list/${userPath(app)}`, {
-        page: 0,
-        size: 30,
-        userId: readText(app.storage, 'userId'),
-      })
+      const userId = userIdOf(app)
+      const answer = await app.api.get('/cash/list/{userId}', { userId, page: 0, size: 30 })
       app.ui.hideLoading()
-      history.lists = asList<WithdrawalRecord>(answer)
+      history.lists = asList<Partial<WithdrawalRecord>>(answer)
       history.loaded = true
     } finally {
       history.loadingData = false
@@ -78,7 +69,7 @@ export function walletScreen(app: App) {
   )
 
   const entries = computed(() =>
-    (list.lists as WalletEntry[]).map((e) => {
+    (list.lists as Partial<WalletEntry>[]).map((e) => {
       const type = numeric(e.type)
       return {
         text: `${e.content ?? ''}-${e.title ?? ''}`,

@@ -1,44 +1,23 @@
-// Wallet records as the withdrawal and wallet histories answer them.
+// Wallet records as the withdrawal and wallet histories answer them, and the account call.
 import type { App } from '@/core/platform'
 import { readText } from '@/core/storage'
+import type { WithdrawalAccount } from '@/contract/cash'
 
-export interface WithdrawalRecord {
-  id?: number | string
-  zhifubao?: string
-  zhifubaoName?: string
-  money?: number | string
-  createAt?: string
-  /** 0 in progress, 1 paid out, -1 failed */
-  state?: number | string
-  refund?: string
-}
-
-export interface WalletEntry {
-  content?: string
-  title?: string
-  createTime?: string
-  /** 1 money in, 2 money out */
-  type?: number | string
-  money?: number | string
-}
-
-export interface WithdrawalAccount {
-  jifen?: number | string
-  zhifubao?: string
-  zhifubaoName?: string
-}
+export type { WalletEntry, WithdrawalAccount, WithdrawalRecord } from '@/contract/cash'
 
 export const WITHDRAWAL_STATE: Record<string, string> = { '0': '提现中', '1': '提现成功', '-1': '提现失败' }
 
-/** The stored userId as a path part. */
-export function userPath(app: App): string {
-  return encodeURIComponent(readText(app.storage, 'userId'))
+/** The stored userId, as calls that name the user send it. */
+export function userIdOf(app: App): string {
+  return readText(app.storage, 'userId')
 }
 
 /** GET /cash/userinfo/{userId}. */
-export async function loadAccount(app: App): Promise<WithdrawalAccount> {
+export async function loadAccount(app: App): Promise<Partial<WithdrawalAccount>> {
   app.ui.loading('Loading...')
-  const account = await app.api.get<WithdrawalAccount | null>(`/cash/userinfo/${userPath(app)}`)
+  const account: Partial<WithdrawalAccount> | null = await app.api.get('/cash/userinfo/{userId}', {
+    userId: readText(app.storage, 'userId'),
+  })
   app.ui.hideLoading()
   return account ?? {}
 }

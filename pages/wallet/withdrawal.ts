@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { getContent } from '@/core/api/content'
 import { fixed2, isNumberPattern, numeric } from '@/core/format'
-import { loadAccount, userPath } from './records'
+import { loadAccount, userIdOf } from './records'
 
 export function withdrawalScreen(app: App) {
   const state = reactive({
@@ -71,7 +71,7 @@ export function withdrawalScreen(app: App) {
       if (!confirmed) return
       app.ui.loading('Loading...')
       // the amount goes as typed; the server reads and checks it itself
-      await app.api.get(`/cash/out/${userPath(app)}/${encodeURIComponent(amount)}`)
+      await app.api.get('/cash/out/{userId}/{walletAmount}', { userId: userIdOf(app), walletAmount: amount })
       app.ui.hideLoading()
       app.ui.toast({ title: '申请提现成功', icon: 'success', mask: true })
       app.clock.setTimeout(() => {

@@ -4,17 +4,18 @@ const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
 // Each user's wallet and points ledger adds up to the balance and points the user seed gives.
-const WALLET: [userId: number, type: 1 | 2, yuan: number, content: string, title: string, daysAgo: number][] = [
-  [1, 1, 200, '余额充值', '微信充值', 60],
-  [1, 2, 71.5, '余额支付', '订单 晶辉 户外P4全彩屏', 32],
-  [2, 1, 1000, '余额充值', '支付宝充值', 90],
-  [2, 2, 300, '余额提现', '提现到支付宝', 40],
-  [2, 2, 100, '余额提现', '提现到支付宝', 20],
-  [2, 1, 100, '提现退回', '提现失败退回', 19],
-  [2, 2, 140, '余额支付', '需求发布费用', 10],
-  [3, 1, 100, '余额充值', '微信充值', 50],
-  [3, 2, 64.2, '余额支付', '订单 LED控制卡 异步', 12],
-]
+const WALLET: [userId: number, type: 1 | 2, yuan: number, content: string, title: string, daysAgo: number][] =
+  [
+    [1, 1, 200, '余额充值', '微信充值', 60],
+    [1, 2, 71.5, '余额支付', '订单 晶辉 户外P4全彩屏', 32],
+    [2, 1, 1000, '余额充值', '支付宝充值', 90],
+    [2, 2, 300, '余额提现', '提现到支付宝', 40],
+    [2, 2, 100, '余额提现', '提现到支付宝', 20],
+    [2, 1, 100, '提现退回', '提现失败退回', 19],
+    [2, 2, 140, '余额支付', '需求发布费用', 10],
+    [3, 1, 100, '余额充值', '微信充值', 50],
+    [3, 2, 64.2, '余额支付', '订单 LED控制卡 异步', 12],
+  ]
 
 const WITHDRAWALS: [userId: number, yuan: number, state: 0 | 1 | -1, refund: string, daysAgo: number][] = [
   [2, 300, 1, '', 40],
@@ -56,7 +57,16 @@ export function seedWallet(db: Database, now: number): void {
   )
   for (const [user, yuan, state, refund, days] of WITHDRAWALS) {
     const [, zhifubao, name] = ACCOUNTS.find(([u]) => u === user)!
-    withdrawal.run(user, zhifubao, name, cents(yuan), state, refund, now - days * DAY, now - days * DAY + 2 * HOUR)
+    withdrawal.run(
+      user,
+      zhifubao,
+      name,
+      cents(yuan),
+      state,
+      refund,
+      now - days * DAY,
+      now - days * DAY + 2 * HOUR,
+    )
   }
 
   const account = db.prepare(
