@@ -64,68 +64,19 @@ function field(src: Source, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(src, name) ? (src as Record<string, unknown>)[name] : undefined
 }
 
-/** A text parameter; numbers from JSON bodies count as their decimal text. */
-export function optText(src: Source, name: string, max = 200): string {
-  const v = field(src, name)
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string') refuse(`参数${name}格式不正确`)
-  if (v.length > max) refuse(`参数${name}过长`)
-  return v
-}
-
+/** A required text of the payment stand-ins, which speak no contract. */
 export function reqText(src: Source, name: string, max = 200): string {
-  const v = optText(src, name, max).trim()
-  if (v === '') refuse(`缺少参数${name}`)
-  return v
-}
-
-function parseInteger(v: unknown, name: string): number {
-  const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !/^-?\d{1,15}$/.test(s.trim())) refuse(`参数${name}格式不正确`)
-  return Number(s.trim())
-}
-
-/** A whole-number parameter; empty counts as absent. */
-export function optInt(
-  src: Source,
-  name: string,
-  opts: { min?: number; max?: number } = {},
-): number | undefined {
   const v = field(src, name)
-  if (v === undefined || v === null || v === '') return undefined
-  const n = parseInteger(v, name)
-  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
-    refuse(`参数${name}超出范围`)
-  }
-  return n
-}
-
-export function reqInt(src: Source, name: string, opts: { min?: number; max?: number } = {}): number {
-  const n = optInt(src, name, opts)
-  if (n === undefined) refuse(`缺少参数${name}`)
-  return n
-}
-
-/** An id in a path part or parameter: a positive whole number. */
-export function idParam(src: Source, name: string): number {
-  return reqInt(src, name, { min: 1 })
-}
-
-export function paging(src: Source, defaultSize = 20): { page: number; size: number; offset: number } {
-  const page = optInt(src, 'page', { min: 0, max: 100000 }) ?? 0
-  const size = optInt(src, 'size', { min: 1, max: 100 }) ?? defaultSize
-  return { page, size, offset: page * size }
+  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : v
+  if (text !== undefined && text !== null && typeof text !== 'string') refuse(`参数${name}格式不正确`)
+  if (typeof text === 'string' && text.length > max) refuse(`参数${name}过长`)
+  const trimmed = typeof text === 'string' ? text.trim() : ''
+  if (trimmed === '') refuse(`缺少参数${name}`)
+  return trimmed
 }
 
 export function isPhone(phone: string): boolean {
   return /^1\d{10}$/.test(phone)
-}
-
-export function reqPhone(src: Source, name = 'phone'): string {
-  const phone = reqText(src, name, 20)
-  if (!isPhone(phone)) refuse('请输入正确的手机号')
-  return phone
 }
 
 /** What the sign-in checks read of a request. */
@@ -153,7 +104,8 @@ export function requireUser(ctx: Ctx, req: Caller): number {
  */
 export function requireSelf(ctx: Ctx, req: Caller, src: Source, name = 'userId'): number {
   const userId = requireUser(ctx, req)
-  const named = optInt(src, name)
+  const v = field(src, name)
+  const named = v === undefined || v === null || v === '' ? undefined : Number(v)
   if (named !== undefined && named !== userId) refuse('无权访问其他用户的数据')
   return userId
 }
