@@ -50,6 +50,54 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
   return { ...sum, files: [...files] }
 }
 
+// Other routes, opened directly by a signed-in user: what they load before the network is idle.
+const SIGNED_IN = { phone: '13800000002', pwd: 'demo1234' }
+const ROUTES = [
+  '/pages/wallet/index',
+  '/pages/wallet/withdrawal',
+  '/pages/wallet/form',
+  '/pages/user/money',
+  '/pages/user/vip',
+  '/pages/integral/index',
+  '/pages/integral/list',
+  '/pages/integral/submit?goodId=61',
+]
+
+async function routeBytes(browser: Browser, base: string, route: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const login = await page.request.get(
+    `${base}/api/user/loginByPwd?phone=${SIGNED_IN.phone}&pwd=${SIGNED_IN.pwd}`,
+  )
+  const { uuid, userId } = ((await login.json()) as { data: { uuid: string; userId: number } }).data
+  await page.addInitScript(
+    ([token, id]) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userId', JSON.stringify(id))
+    },
+    [uuid, userId] as const,
+  )
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  await page.goto(base + route)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  const sum = { jsGzip: 0, cssGzip: 0 }
+  for (const path of files) {
+    const gz = gzipSync(readFileSync(join(root, 'dist', path)), { level: 9 }).length
+    if (path.endsWith('.js')) sum.jsGzip += gz
+    else sum.cssGzip += gz
+  }
+  return sum
+}
+
 async function coldLoads(browser: Browser, url: string, runs = 5) {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -127,6 +175,8 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
+    const routes: Array<{ route: string; jsGzip: number; cssGzip: number }> = []
+    for (const route of ROUTES) routes.push({ route, ...(await routeBytes(browser, server.url, route)) })
     await browser.close()
     const lh = await lighthouseRun(url)
     const result = {
@@ -135,6 +185,7 @@ async function main() {
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
+      routes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -157,6 +208,13 @@ async function main() {
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+    const routeWidth = Math.max(...routes.map((r) => r.route.length))
+    console.log('\nFirst load of other routes (gzip)\n')
+    console.log(
+      `${'/pages/index/index'.padEnd(routeWidth)}  JS ${kb(bytes.jsGzip).padEnd(10)} CSS ${kb(bytes.cssGzip)}`,
+    )
+    for (const r of routes)
+      console.log(`${r.route.padEnd(routeWidth)}  JS ${kb(r.jsGzip).padEnd(10)} CSS ${kb(r.cssGzip)}`)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))

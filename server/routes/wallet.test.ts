@@ -136,6 +136,27 @@ describe('withdrawals', () => {
   })
 })
 
+describe('withdrawals settle after a while', () => {
+  it('a withdrawal still in progress after the set time is paid out', async () => {
+    const quick = await testApp({ settings: { withdrawSettleMs: 40 } })
+    try {
+      const tk = await login(quick.app)
+      await post(
+        quick.app,
+        '/api/cash/userinfo',
+        { zhifubao: '13900000001', zhifubaoName: '李晓明' },
+        { token: tk },
+      )
+      await api(quick.app, `/api/cash/out/${CUSTOMER.id}/15`, tk)
+      await new Promise((r) => setTimeout(r, 200))
+      const [latest] = (await api(quick.app, `/api/cash/list/${CUSTOMER.id}`, tk)).data
+      expect(latest).toMatchObject({ money: 15, state: 1 })
+    } finally {
+      await quick.close()
+    }
+  })
+})
+
 describe('guarantee deposit ledger', () => {
   it("lists the provider's movements, and a deduction made anywhere is in it", async () => {
     const provider = await login(t.app, PROVIDER.phone)
