@@ -2,12 +2,15 @@
 // the demo backend registers its routes from it; the OpenAPI document and the contract check
 // are made from it.
 import type { Endpoint } from './common.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { content } from './content.ts'
+import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
 import { member } from './member.ts'
 import { need } from './need.ts'
+import { orders } from './orders.ts'
 import { upload } from './upload.ts'
 import { user } from './user.ts'
 
@@ -21,6 +24,9 @@ export const groups = {
   need,
   content,
   upload,
+  orders,
+  address,
+  coupon,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -32,6 +38,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...orders,
+  ...address,
+  ...coupon,
 }
 
 export type Contract = typeof contract

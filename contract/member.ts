@@ -1,5 +1,6 @@
 // Membership plans and buying one; the points ledger.
 import { Id, Money, Type, endpoint, type Static } from './common.ts'
+import { WxOrderInfo } from './orders.ts'
 
 export const MemberPlan = Type.Object({
   id: Id,
@@ -13,17 +14,6 @@ export type MemberPlan = Static<typeof MemberPlan>
 
 /** 1 WeChat Pay, 4 Alipay, 6 the wallet balance. */
 export const PayWay = Type.Union([Type.Literal(1), Type.Literal(4), Type.Literal(6)])
-
-/** The WeChat order information of a sandbox charge. */
-export const WxOrderInfo = Type.Object({
-  appid: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  noncestr: Type.String(),
-  timestamp: Type.String(),
-  package: Type.String(),
-  sign: Type.String(),
-})
 
 /** What a pay endpoint answers: nothing for the balance, WeChat order information, or the Alipay order string. */
 export const PayAnswer = Type.Union([Type.Null(), WxOrderInfo, Type.String()])

@@ -17,14 +17,17 @@ import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
+import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
 import { memberRoutes } from './routes/member.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { commonRoutes } from './routes/common.ts'
+import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { needRoutes } from './routes/need.ts'
+import { ordersRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
@@ -214,6 +217,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      ordersRoutes(api, ctx)
+      addressRoutes(api, ctx)
+      couponRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -1,6 +1,7 @@
 // Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat.
 import type { Canvas, Canvas2D, Images, Location, Phone, PickedImage, WeChat } from '../platform'
 import { PermissionRefused } from '../platform'
+import { pickPlace } from './place'
 
 export const webLocation: Location = {
   getPosition() {
@@ -18,14 +19,8 @@ export const webLocation: Location = {
       )
     })
   },
-  async choosePlace() {
-    // no map picker in a browser: the device position stands in for the picked place
-    try {
-      const pos = await webLocation.getPosition()
-      return { ...pos, name: '当前位置', address: '' }
-    } catch {
-      return null
-    }
+  choosePlace() {
+    return pickPlace(() => webLocation.getPosition())
   },
   openInMap(place) {
     const label = encodeURIComponent(place.name ?? place.address ?? '')

@@ -5,17 +5,14 @@ import type { Query } from '@/core/nav/url'
 import { readText } from '@/core/storage'
 import { fixed2 } from '@/core/format'
 import type { PointsGood } from './goods'
+import type { Address as WireAddress } from '@/contract/address'
 
-export interface Address {
-  id?: number | string
-  consignee?: string
-  mobile?: string
-  provinces?: string
-  detail?: string
-  [field: string]: unknown
-}
+export type Address = Partial<WireAddress>
 
 export const MY_ORDERS = '/pages/order/public/index'
+
+/** An id the order names, or empty text when there is none. */
+const text = (id: number | null | undefined) => (id === undefined || id === null ? '' : String(id))
 
 export function pointsExchangeScreen(app: App) {
   const state = reactive({
@@ -39,9 +36,9 @@ export function pointsExchangeScreen(app: App) {
 
   async function getAddress(): Promise<void> {
     app.ui.loading('Loading...')
-    const address = (await app.api.request('/address/findDefaultByUserId', {
+    const address: Address | null = await app.api.get('/address/findDefaultByUserId', {
       userId: readText(app.storage, 'userId'),
-    })) as Address | null
+    })
     app.ui.hideLoading()
     // an address chosen meanwhile in the address book wins over the default
     if (state.defaultAddress === null)
@@ -73,27 +70,22 @@ export function pointsExchangeScreen(app: App) {
     state.busy = true
     try {
       app.ui.loading('Loading...')
-      const order = (await app.api.request(
-        '/orders/save',
-        {
-          consignee: address.consignee,
-          mobile: address.mobile,
-          provinces: address.provinces,
-          detail: address.detail,
-          goodsId: good.id,
-          skuId: good.sku?.[0]?.id ?? '',
-          storeId: good.storeId ?? '',
-          merchantId: good.merchantId ?? '',
-          orderType: 4,
-          number: 1,
-          payMoney: fixed2(state.showPrice),
-        },
-        'POST',
-        { contentType: 'application/json' },
-      )) as { id: number | string }
+      const order = await app.api.postJson('/orders/save', {
+        consignee: address.consignee ?? '',
+        mobile: address.mobile ?? '',
+        provinces: address.provinces ?? '',
+        detail: address.detail ?? '',
+        goodsId: good.id,
+        skuId: text(good.sku?.[0]?.id),
+        storeId: text(good.storeId),
+        merchantId: text(good.merchantId),
+        orderType: 4,
+        number: 1,
+        payMoney: fixed2(state.showPrice),
+      })
       app.ui.hideLoading()
       app.ui.loading('支付中...')
-      await app.api.request('/orders/jiFenPay', { ordersId: order.id })
+      await app.api.get('/orders/jiFenPay', { ordersId: order.id })
       app.ui.hideLoading()
       app.ui.loading('支付成功')
       await new Promise<void>((resolve) => app.clock.setTimeout(resolve, 1000))

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { ORDERS_SCHEMA } from './schema-orders.ts'
 import { WALLET_DDL } from './schema-wallet.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
@@ -161,7 +162,7 @@ CREATE TABLE charges (
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
  */
-const STEPS: string[] = [V1, WALLET_DDL]
+const STEPS: string[] = [V1, ORDERS_SCHEMA, WALLET_DDL]
 
 export const SCHEMA_VERSION = STEPS.length
 

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { seedOrders } from './seed-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 import { seedWallet } from './seed-wallet.ts'
 
@@ -623,5 +624,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * 3600 * 1000, from })
       copySku.run(id, from)
     }
+
+    seedOrders(db, now)
   })()
 }
