@@ -81,3 +81,32 @@ test('the deposit ledger and the points ledger show their movements with signs',
   await expect(deposit.locator('.deposit-card')).toContainText('0.00')
   await expect(deposit.getByText('暂无数据~')).toBeVisible()
 })
+
+test('exchange a points good: the points order is paid at once and My orders opens', async ({ page }) => {
+  const { token, userId } = await signIn(page, '13800000003')
+  const points = async () =>
+    (
+      (await (await page.request.get(`/api/user/${userId}`, { headers: { token } })).json()) as {
+        data: { orderJifen: number }
+      }
+    ).data.orderJifen
+  const before = await points()
+  await page.goto('/pages/integral/index')
+  const mall = topScreen(page)
+  await expect(mall.locator('.mall-head__points')).toHaveText(String(before))
+  const cell = mall.locator('.mall-cell', { hasText: 'LED屏幕清洁套装' })
+  await cell.getByRole('button', { name: '立即兑换' }).click()
+
+  const exchange = topScreen(page)
+  await expect(page).toHaveURL(/\/pages\/integral\/submit\?goodId=\d+$/)
+  await expect(exchange.getByText('陈思雨')).toBeVisible()
+  await expect(exchange.locator('.exchange-bar')).toContainText('总价:800.00积分')
+  await exchange.getByRole('button', { name: '立即兑换' }).click()
+  await expect(page).toHaveURL(/\/pages\/order\/public\/index$/)
+  expect(await points()).toBe(before - 800)
+
+  await page.goto('/pages/integral/list')
+  const first = topScreen(page).locator('.points-row').first()
+  await expect(first).toContainText('兑换 LED屏幕清洁套装')
+  await expect(first).toContainText('-800')
+})
