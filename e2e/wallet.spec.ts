@@ -74,8 +74,10 @@ test('the deposit ledger and the points ledger show their movements with signs',
   await signIn(page, '13800000003')
   await page.goto('/pages/integral/list')
   const ledger = topScreen(page)
-  await expect(ledger.locator('.points-row').first()).toContainText('-800')
-  await expect(ledger.locator('.points-row').nth(1)).toContainText('+12800')
+  await expect(ledger.locator('.points-row', { hasText: '兑换 LED屏幕清洁套装' }).first()).toContainText(
+    '-800',
+  )
+  await expect(ledger.locator('.points-row', { hasText: '订单完成赠送积分' })).toContainText('+12800')
   await page.goto('/pages/user/money')
   const deposit = topScreen(page)
   await expect(deposit.locator('.deposit-card')).toContainText('0.00')

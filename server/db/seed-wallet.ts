@@ -47,9 +47,8 @@ export function seedWallet(db: Database, now: number): void {
   const wallet = db.prepare(
     'INSERT INTO wallet_entries (user_id, type, money_cents, content, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  WALLET.forEach(([user, type, yuan, content, title, days], i) =>
-    wallet.run(user, type, cents(yuan), content, title, now - days * DAY + i * HOUR),
-  )
+  for (const [user, type, yuan, content, title, days] of WALLET)
+    wallet.run(user, type, cents(yuan), content, title, now - days * DAY)
 
   const withdrawal = db.prepare(
     `INSERT INTO withdrawals (user_id, zhifubao, zhifubao_name, money_cents, state, refund, created_at, settled_at)
