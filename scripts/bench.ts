@@ -1,5 +1,6 @@
 // Benchmark of the home route: bytes before interactive, cold-load time to the first product
-// card, memory after 20 pages of the list, and a Lighthouse performance run. Not a test.
+// card, memory after 20 pages of the list, and a Lighthouse performance run; then the demo
+// backend's busiest reads beside a bare Fastify route. Not a test.
 import { execSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { benchBackend, printBackend } from './bench-backend'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
@@ -179,6 +181,7 @@ async function main() {
     for (const route of ROUTES) routes.push({ route, ...(await routeBytes(browser, server.url, route)) })
     await browser.close()
     const lh = await lighthouseRun(url)
+    const backend = await benchBackend(server.url)
     const result = {
       route: '/pages/index/index',
       bytesBeforeInteractive: bytes,
@@ -191,7 +194,9 @@ async function main() {
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
         score: lh.score >= BUDGET.score,
         cls: lh.cls <= BUDGET.cls,
+        ...backend.budgets,
       },
+      backend,
     }
     const rows: Array<[string, string, string]> = [
       ['JS before interactive', `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`, '≤ 60 KB gzip'],
@@ -215,6 +220,7 @@ async function main() {
     )
     for (const r of routes)
       console.log(`${r.route.padEnd(routeWidth)}  JS ${kb(r.jsGzip).padEnd(10)} CSS ${kb(r.cssGzip)}`)
+    printBackend(backend)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))

@@ -117,7 +117,7 @@ describe('points', () => {
     const page = (await api(t.app, '/api/goods/userList?page=0&size=20&sort=createAt&as=ASC&isJiFenGoods=1'))
       .data
     expect(page.totalElements).toBe(6)
-    expect(page.content[0]).toMatchObject({ isJiFenGoods: 1, sku: [{ stock: expect.any(Number) }] })
+    expect(page.content[0]).toMatchObject({ title: 'LED屏幕清洁套装', sku: [{ stock: expect.any(Number) }] })
     const shop = (await api(t.app, '/api/goods/userList?page=0&size=20')).data
     expect(shop.content[0].sku).toBeUndefined()
   })
