@@ -173,6 +173,35 @@ describe('guarantee deposit ledger', () => {
   })
 })
 
+describe('every movement is in the wallet ledger', () => {
+  it('an order paid from the balance is listed, though its route never names the ledger', async () => {
+    const skuId = (
+      t.db.prepare('SELECT id FROM skus WHERE goods_id = 8 ORDER BY id LIMIT 1').get() as { id: number }
+    ).id
+    const order = await post(
+      t.app,
+      '/api/orders/save',
+      {
+        consignee: '李晓明',
+        mobile: '13800000001',
+        provinces: '广东省东莞市南城街道',
+        detail: '鸿福路106号',
+        goodsId: 8,
+        skuId: String(skuId),
+        orderType: 1,
+        number: 1,
+        payMoney: '86.50',
+      },
+      { token, json: true },
+    )
+    expect(order.status).toBe(0)
+    expect((await api(t.app, `/api/orders/changePay?ordersId=${order.data.id}`, token)).status).toBe(0)
+    const wallet = (await api(t.app, '/api/user/selectUserDetails?page=0&size=30', token)).data
+    expect(wallet.content[0]).toMatchObject({ type: 2, money: 86.5 })
+    expect(ledgerSum(CUSTOMER.id)).toBe(balanceOf(CUSTOMER.id))
+  })
+})
+
 describe('money never goes negative', () => {
   it('a direct update below zero is refused by the database', () => {
     expect(() => t.db.prepare('UPDATE users SET balance_cents = -1 WHERE id = ?').run(CUSTOMER.id)).toThrow(
