@@ -1,7 +1,6 @@
 import { ROUTES } from '../core/routes'
 import { test, expect, signIn, topScreen } from './fixtures'
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '标签栏' })
 
 test('starts on the home tab', async ({ page }) => {
@@ -23,21 +22,30 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
+// screens that load the user's own data on open send an anonymous visitor to the login screen
+const SIGNED_IN = new Set([
+  '/pages/address/index',
+  '/pages/shopping/shoppingSubmit',
+  '/pages/wallet/index',
+  '/pages/wallet/withdrawal',
+  '/pages/wallet/form',
+  '/pages/user/money',
+  '/pages/user/vip',
+  '/pages/integral/index',
+  '/pages/integral/list',
+  '/pages/integral/submit',
+])
+
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
-      // screens of the signed-in user send an anonymous visitor to the login screen
-      await signIn(page)
+      if (SIGNED_IN.has(route.path)) await signIn(page)
       await page.goto(route.path)
       await expect(page).toHaveURL(new RegExp(`${route.path}$`))
       const screen = topScreen(page)
       await expect(screen).toHaveAttribute('data-route', route.path)
       if (route.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
-      // a screen may add a count to its title (the cart its lines)
-      else
-        await expect(
-          screen.getByRole('heading', { name: new RegExp(`^${escape(route.title)}(\\(\\d+\\))?$`) }),
-        ).toBeVisible()
+      else await expect(screen.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
     })
   }
 

@@ -1,6 +1,5 @@
 // Benchmark of the home route: bytes before interactive, cold-load time to the first product
-// card, memory after 20 pages of the list, and a Lighthouse performance run; then the demo
-// backend's busiest reads beside a bare Fastify route. Not a test.
+// card, memory after 20 pages of the list, and a Lighthouse performance run. Not a test.
 import { execSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,7 +7,6 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
-import { benchBackend, printBackend } from './bench-backend'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
@@ -52,9 +50,18 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
   return { ...sum, files: [...files] }
 }
 
-// Other routes, opened directly by a signed-in user: what they load before the network is idle.
-const SIGNED_IN = { phone: '13800000002', pwd: 'demo1234' }
-const ROUTES = [
+/** Routes of the cart and checkout, whose first load is measured beside the home route's. */
+const SHOP_ROUTES = [
+  '/pages/shopping/index',
+  '/pages/shopping/submit?type=detail&goodId=1',
+  '/pages/shopping/shoppingSubmit?money=0&ids=&youFei=0&count=0',
+  '/pages/shopping/payment?orderId=1&payNum=PN0&money=1',
+  '/pages/address/index',
+  '/pages/address/form?type=add',
+]
+
+/** The wallet, deposit, membership and points routes, measured the same way. */
+const WALLET_ROUTES = [
   '/pages/wallet/index',
   '/pages/wallet/withdrawal',
   '/pages/wallet/form',
@@ -65,6 +72,7 @@ const ROUTES = [
   '/pages/integral/submit?goodId=61',
 ]
 
+/** JS and CSS a signed-in first load of a route fetches, to network idle. */
 async function routeBytes(browser: Browser, base: string, route: string) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -72,16 +80,14 @@ async function routeBytes(browser: Browser, base: string, route: string) {
     hasTouch: true,
   })
   const page = await context.newPage()
-  const login = await page.request.get(
-    `${base}/api/user/loginByPwd?phone=${SIGNED_IN.phone}&pwd=${SIGNED_IN.pwd}`,
-  )
-  const { uuid, userId } = ((await login.json()) as { data: { uuid: string; userId: number } }).data
+  const login = await (
+    await page.request.get(`${base}/api/user/loginByPwd?phone=13800000001&pwd=demo1234`)
+  ).json()
   await page.addInitScript(
-    ([token, id]) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(id))
+    (keys) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
     },
-    [uuid, userId] as const,
+    { token: login.data.uuid, userId: login.data.userId },
   )
   const files = new Set<string>()
   page.on('response', (res) => {
@@ -91,11 +97,17 @@ async function routeBytes(browser: Browser, base: string, route: string) {
   await page.goto(base + route)
   await page.waitForLoadState('networkidle')
   await context.close()
-  const sum = { jsGzip: 0, cssGzip: 0 }
+  const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
   for (const path of files) {
-    const gz = gzipSync(readFileSync(join(root, 'dist', path)), { level: 9 }).length
-    if (path.endsWith('.js')) sum.jsGzip += gz
-    else sum.cssGzip += gz
+    const bytes = readFileSync(join(root, 'dist', path))
+    const gz = gzipSync(bytes, { level: 9 }).length
+    if (path.endsWith('.js')) {
+      sum.js += bytes.length
+      sum.jsGzip += gz
+    } else {
+      sum.css += bytes.length
+      sum.cssGzip += gz
+    }
   }
   return sum
 }
@@ -177,26 +189,24 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
-    const routes: Array<{ route: string; jsGzip: number; cssGzip: number }> = []
-    for (const route of ROUTES) routes.push({ route, ...(await routeBytes(browser, server.url, route)) })
+    const shopRoutes: Array<{ route: string } & Awaited<ReturnType<typeof routeBytes>>> = []
+    for (const route of [...SHOP_ROUTES, ...WALLET_ROUTES])
+      shopRoutes.push({ route, ...(await routeBytes(browser, server.url, route)) })
     await browser.close()
     const lh = await lighthouseRun(url)
-    const backend = await benchBackend(server.url)
     const result = {
       route: '/pages/index/index',
       bytesBeforeInteractive: bytes,
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
-      routes,
+      shopRoutes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
         score: lh.score >= BUDGET.score,
         cls: lh.cls <= BUDGET.cls,
-        ...backend.budgets,
       },
-      backend,
     }
     const rows: Array<[string, string, string]> = [
       ['JS before interactive', `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`, '≤ 60 KB gzip'],
@@ -208,19 +218,16 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+      ...shopRoutes.map((r): [string, string, string] => [
+        `first load ${r.route.split('?')[0]}`,
+        `JS ${kb(r.jsGzip)} / CSS ${kb(r.cssGzip)} gzip`,
+        '',
+      ]),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
-    const routeWidth = Math.max(...routes.map((r) => r.route.length))
-    console.log('\nFirst load of other routes (gzip)\n')
-    console.log(
-      `${'/pages/index/index'.padEnd(routeWidth)}  JS ${kb(bytes.jsGzip).padEnd(10)} CSS ${kb(bytes.cssGzip)}`,
-    )
-    for (const r of routes)
-      console.log(`${r.route.padEnd(routeWidth)}  JS ${kb(r.jsGzip).padEnd(10)} CSS ${kb(r.cssGzip)}`)
-    printBackend(backend)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { config } from '../config'
 import { DEFAULT_POSITION } from '../geo'
+import type { Around } from '@/contract/map'
 import type { PickedPlace, Position } from '../platform'
 
 export interface PlaceChoice {
@@ -28,7 +29,7 @@ async function nearby(pos: Position): Promise<PlaceChoice[]> {
     radius: '3000',
   })
   const res = await fetch(`${config.amapHost}/v3/place/around?${query}`)
-  const body = (await res.json()) as { status?: string; pois?: Array<Record<string, unknown>> }
+  const body = (await res.json()) as Partial<Around>
   if (body.status !== '1' || !Array.isArray(body.pois)) return []
   return body.pois.flatMap((p) => {
     const [lng, lat] = String(p.location ?? '')
@@ -47,9 +48,23 @@ async function nearby(pos: Position): Promise<PlaceChoice[]> {
   })
 }
 
+/** How long the picker waits for the device position (a pending permission prompt never ends). */
+const POSITION_WAIT_MS = 8000
+
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no position in time')), ms)
+    promise.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    )
+  })
+}
+
 export function pickPlace(position: () => Promise<Position>): Promise<PickedPlace | null> {
   return new Promise((resolve) => {
-    const view = {
+    // reactive itself, so the sheet follows the changes made below
+    const view = reactive({
       loading: true,
       places: [] as PlaceChoice[],
       choose: (place: PlaceChoice | null) => {
@@ -63,9 +78,9 @@ export function pickPlace(position: () => Promise<Position>): Promise<PickedPlac
           },
         )
       },
-    }
+    })
     placePickerState.open = view
-    position()
+    within(POSITION_WAIT_MS, position())
       .catch(() => DEFAULT_POSITION)
       .then(nearby)
       .catch(() => [])
