@@ -53,21 +53,27 @@ test('bind an account, withdraw, and find it under "提现记录" with the balan
   await expect(again.locator('.wallet-row').first()).toContainText('-￥20')
 })
 
-test('buy a membership plan with the balance and see its end date', async ({ page }) => {
-  await signIn(page, '13800000002')
+test('buy a membership plan with the balance and see its end date move on', async ({ page }) => {
+  // the seeded member, whose balance no other journey spends
+  await signIn(page, '13800000003')
   await page.goto('/pages/user/vip')
   const vip = topScreen(page)
-  await expect(vip.getByText('您暂未开通会员')).toBeVisible()
+  const head = vip.locator('.vip-head__end')
+  await expect(head).toHaveText(/^您的会员至：\d{4}-\d{2}-\d{2}$/)
+  await expect(vip.getByText('VIP', { exact: true })).toBeVisible()
+  const end = (await head.textContent())!.slice('您的会员至：'.length)
+  const later = new Date(Date.parse(`${end}T00:00:00Z`) + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10)
+
   await vip.getByRole('button', { name: /季度会员/ }).click()
   await expect(vip.locator('.vip-bar')).toContainText('季度会员')
   await expect(vip.locator('.vip-bar')).toContainText('￥79.00')
+  await vip.getByRole('button', { name: /月度会员/ }).click()
+  await expect(vip.locator('.vip-bar')).toContainText('￥29.90')
   await vip.getByRole('button', { name: '立即开通' }).click()
   await page.getByRole('menuitem', { name: /^零钱\(/ }).click()
   await expect(page.getByRole('dialog')).toHaveText(/支付成功/)
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  const end = new Date(Date.now() + 8 * 3600 * 1000 + 90 * 24 * 3600 * 1000).toISOString().slice(0, 10)
-  await expect(vip.getByText(`您的会员至：${end}`)).toBeVisible()
-  await expect(vip.getByText('VIP', { exact: true })).toBeVisible()
+  await expect(head).toHaveText(`您的会员至：${later}`)
 })
 
 test('the deposit ledger and the points ledger show their movements with signs', async ({ page }) => {
