@@ -12,6 +12,9 @@ import { member } from './member.ts'
 import { need } from './need.ts'
 import { orders } from './orders.ts'
 import { upload } from './upload.ts'
+import { enter } from './enter.ts'
+import { merchant } from './merchant.ts'
+import { budget } from './budget.ts'
 import { user } from './user.ts'
 
 /** The route groups under the API base, by tag. */
@@ -24,6 +27,9 @@ export const groups = {
   need,
   content,
   upload,
+  enter,
+  merchant,
+  budget,
   orders,
   address,
   coupon,
@@ -38,6 +44,9 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
+  ...enter,
+  ...merchant,
+  ...budget,
   ...orders,
   ...address,
   ...coupon,

@@ -22,8 +22,12 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
-// screens that load the user's own data on open send an anonymous visitor to the login screen
+// screens the app opens only for a signed-in user: anonymous, their first call meets the login
 const SIGNED_IN = new Set([
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
   '/pages/address/index',
   '/pages/shopping/shoppingSubmit',
   '/pages/wallet/index',

@@ -85,10 +85,27 @@ test('cart: tick two lines, check out, pay from the balance; the lines leave the
   const { token, userId } = await signIn(page, '13800000002')
   await addToCart(page, token, 40)
   await addToCart(page, token, 58, 2)
+  await addToCart(page, token, 18)
   await page.goto('/pages/shopping/index')
   const cart = topScreen(page)
-  await expect(cart.getByRole('heading', { name: '购物车(2)' })).toBeVisible()
+  await expect(cart.getByRole('heading', { name: '购物车(3)' })).toBeVisible()
   await expect(cart.getByText('温馨提示：长按可删除购物车商品')).toBeVisible()
+
+  // a long press on the newest line deletes it
+  const newest = cart.locator('.cart-line').first()
+  await expect(newest).toContainText('LED超薄电源')
+  const box = (await newest.locator('.cart-line__size').boundingBox())!
+  await page.mouse.move(box.x + 2, box.y + 2)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+  await expect(page.getByRole('dialog')).toContainText('请问您是否删除此商品')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog')).toContainText('删除成功')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(cart.locator('.cart-line')).toHaveCount(2)
+  // the long press opened no product
+  await expect(page).toHaveURL(/\/pages\/shopping\/index$/)
   const boxes = cart.getByRole('checkbox', { name: '选择' })
   await boxes.nth(0).click()
   await boxes.nth(1).click()

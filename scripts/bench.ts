@@ -1,5 +1,6 @@
 // Benchmark of the home route: bytes before interactive, cold-load time to the first product
-// card, memory after 20 pages of the list, and a Lighthouse performance run. Not a test.
+// card, memory after 20 pages of the list, and a Lighthouse performance run; then the demo
+// backend's busiest reads beside a bare Fastify route. Not a test.
 import { execSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { benchBackend, printBackend } from './bench-backend'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
@@ -16,10 +18,34 @@ const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
 // Lighthouse starts Chromium itself, headless and, as root, without the sandbox
 const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
+// other routes whose first load is printed beside the home route's (each is its own chunk)
+const ROUTES_TOO = [
+  '/pages/project/index',
+  '/pages/facilitator/index',
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
+  '/pages/shopping/index',
+  '/pages/shopping/submit?type=detail&goodId=1',
+  '/pages/shopping/shoppingSubmit?money=0&ids=&youFei=0&count=0',
+  '/pages/shopping/payment?orderId=1&payNum=PN0&money=1',
+  '/pages/address/index',
+  '/pages/address/form?type=add',
+  '/pages/wallet/index',
+  '/pages/wallet/withdrawal',
+  '/pages/wallet/form',
+  '/pages/user/money',
+  '/pages/user/vip',
+  '/pages/integral/index',
+  '/pages/integral/list',
+  '/pages/integral/submit?goodId=61',
+]
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function bytesBeforeInteractive(browser: Browser, url: string) {
+async function bytesBeforeInteractive(browser: Browser, url: string, ready: string | null = CARD) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -32,7 +58,7 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(url)
-  await page.waitForSelector(CARD)
+  if (ready) await page.waitForSelector(ready)
   await page.waitForLoadState('networkidle')
   await context.close()
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -48,68 +74,6 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
     }
   }
   return { ...sum, files: [...files] }
-}
-
-/** Routes of the cart and checkout, whose first load is measured beside the home route's. */
-const SHOP_ROUTES = [
-  '/pages/shopping/index',
-  '/pages/shopping/submit?type=detail&goodId=1',
-  '/pages/shopping/shoppingSubmit?money=0&ids=&youFei=0&count=0',
-  '/pages/shopping/payment?orderId=1&payNum=PN0&money=1',
-  '/pages/address/index',
-  '/pages/address/form?type=add',
-]
-
-/** The wallet, deposit, membership and points routes, measured the same way. */
-const WALLET_ROUTES = [
-  '/pages/wallet/index',
-  '/pages/wallet/withdrawal',
-  '/pages/wallet/form',
-  '/pages/user/money',
-  '/pages/user/vip',
-  '/pages/integral/index',
-  '/pages/integral/list',
-  '/pages/integral/submit?goodId=61',
-]
-
-/** JS and CSS a signed-in first load of a route fetches, to network idle. */
-async function routeBytes(browser: Browser, base: string, route: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
-  const page = await context.newPage()
-  const login = await (
-    await page.request.get(`${base}/api/user/loginByPwd?phone=13800000001&pwd=demo1234`)
-  ).json()
-  await page.addInitScript(
-    (keys) => {
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    { token: login.data.uuid, userId: login.data.userId },
-  )
-  const files = new Set<string>()
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname
-    if (/\.(js|css)$/.test(path)) files.add(path)
-  })
-  await page.goto(base + route)
-  await page.waitForLoadState('networkidle')
-  await context.close()
-  const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
-  for (const path of files) {
-    const bytes = readFileSync(join(root, 'dist', path))
-    const gz = gzipSync(bytes, { level: 9 }).length
-    if (path.endsWith('.js')) {
-      sum.js += bytes.length
-      sum.jsGzip += gz
-    } else {
-      sum.css += bytes.length
-      sum.cssGzip += gz
-    }
-  }
-  return sum
 }
 
 async function coldLoads(browser: Browser, url: string, runs = 5) {
@@ -189,24 +153,26 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
-    const shopRoutes: Array<{ route: string } & Awaited<ReturnType<typeof routeBytes>>> = []
-    for (const route of [...SHOP_ROUTES, ...WALLET_ROUTES])
-      shopRoutes.push({ route, ...(await routeBytes(browser, server.url, route)) })
+    const others: Array<[string, Awaited<ReturnType<typeof bytesBeforeInteractive>>]> = []
+    for (const path of ROUTES_TOO)
+      others.push([path, await bytesBeforeInteractive(browser, server.url + path, null)])
     await browser.close()
     const lh = await lighthouseRun(url)
+    const backend = await benchBackend(server.url)
     const result = {
       route: '/pages/index/index',
       bytesBeforeInteractive: bytes,
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
-      shopRoutes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
         score: lh.score >= BUDGET.score,
         cls: lh.cls <= BUDGET.cls,
+        ...backend.budgets,
       },
+      backend,
     }
     const rows: Array<[string, string, string]> = [
       ['JS before interactive', `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`, '≤ 60 KB gzip'],
@@ -218,9 +184,9 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
-      ...shopRoutes.map((r): [string, string, string] => [
-        `first load ${r.route.split('?')[0]}`,
-        `JS ${kb(r.jsGzip)} / CSS ${kb(r.cssGzip)} gzip`,
+      ...others.map(([path, b]): [string, string, string] => [
+        `first load of ${path}`,
+        `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,
         '',
       ]),
     ]
@@ -228,6 +194,7 @@ async function main() {
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+    printBackend(backend)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))

@@ -3,9 +3,10 @@ import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { loadSettings } from '../server/config.ts'
+import { enterVerbs } from './demo/enter.ts'
 import { walletVerbs } from './demo/wallet.ts'
 
-const verbs = { ...walletVerbs }
+const verbs = { ...enterVerbs, ...walletVerbs }
 
 const [verb, ...args] = process.argv.slice(2)
 const entry = verb ? verbs[verb] : undefined

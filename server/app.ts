@@ -31,6 +31,9 @@ import { ordersRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { serverEnterRoutes } from './routes/serverEnter.ts'
+import { merchantRoutes } from './routes/merchant.ts'
+import { budgetRoutes } from './routes/budget.ts'
 import { schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
@@ -217,6 +220,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      serverEnterRoutes(api, ctx)
+      merchantRoutes(api, ctx)
+      budgetRoutes(api, ctx)
       ordersRoutes(api, ctx)
       addressRoutes(api, ctx)
       couponRoutes(api, ctx)

@@ -43,6 +43,8 @@ const HELD: [number, number, number | null, boolean, number][] = [
   [2, 1, 1, false, 30],
   [3, 1, 1, false, 30],
   [3, 2, 2, false, 45],
+  [2, 5, 4, false, 30],
+  [3, 3, 3, false, 30],
 ]
 
 /** A few orders from before, so the order list has a history: [goods, number, status, days ago]. */

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { seedEnter } from './seed-enter.ts'
 import { seedOrders } from './seed-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 import { seedWallet } from './seed-wallet.ts'
@@ -625,6 +626,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       copySku.run(id, from)
     }
 
+    seedEnter(db, { password: opts.password, now })
     seedOrders(db, now)
   })()
 }
