@@ -17,7 +17,7 @@ export interface ToastOptions {
   title: string
   icon?: 'success' | 'none'
   duration?: number
-  /** taps are blocked while it shows */
+  /** blocks the screen while the toast shows */
   mask?: boolean
 }
 

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { settleWithdrawal, type Outcome } from '../../server/withdrawals.ts'
 import { ApiError } from '../../server/http.ts'
+import type { Verb } from './index.ts'
 
 function settle(db: Database, id: string | undefined, outcome: string | undefined, reason: string): string {
   if (!id || !/^\d{1,15}$/.test(id)) throw new Error(`提现编号不正确: ${id ?? ''}`)
@@ -18,9 +19,9 @@ function settle(db: Database, id: string | undefined, outcome: string | undefine
   }
 }
 
-export const walletVerbs: Record<string, { usage: string; run: (db: Database, args: string[]) => string }> = {
+export const walletVerbs: Record<string, Verb> = {
   settle: {
-    usage: 'settle <提现编号> paid|failed [原因]',
+    help: '<withdrawalId> paid|failed [reason]   settle a withdrawal (failed gives the money back)',
     run: (db, [id, outcome, ...reason]) => settle(db, id, outcome, reason.join(' ')),
   },
 }

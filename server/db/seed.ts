@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { seedEnter } from './seed-enter.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedNeeds } from './seed-need.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 import { seedWallet } from './seed-wallet.ts'
 
@@ -593,6 +594,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     const hot = db.prepare('INSERT INTO hot_searches (value, sort) VALUES (?, ?)')
     HOT_SEARCHES.forEach((v, i) => hot.run(v, i + 1))
 
+    seedNeeds(db, now)
+
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
 
@@ -604,8 +607,6 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       FROM goods g WHERE g.id = ?`)
     line.run(1, 2, now - DAY, 1)
     line.run(1, 1, now - DAY, 12)
-
-    seedWallet(db, now)
 
     // copies of the shop goods under new ids, older than the originals, reusing their pictures
     const extra = Math.max(0, Math.floor(opts.extraProducts ?? 0))
@@ -628,5 +629,6 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     seedEnter(db, { password: opts.password, now })
     seedOrders(db, now)
+    seedWallet(db, now)
   })()
 }
