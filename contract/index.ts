@@ -11,6 +11,7 @@ import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
 import { message } from './message.ts'
 import { shop } from './shop.ts'
+import { member } from './member.ts'
 import { need } from './need.ts'
 import { reviews } from './reviews.ts'
 import { orders } from './orders.ts'
@@ -29,6 +30,7 @@ export const groups = {
   goods,
   cart,
   cash,
+  member,
   need,
   content,
   upload,
@@ -52,6 +54,7 @@ export const contract = {
   ...goods,
   ...cart,
   ...cash,
+  ...member,
   ...need,
   ...content,
   ...upload,

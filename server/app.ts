@@ -22,6 +22,8 @@ import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
 import { collectRoutes } from './routes/collect.ts'
+import { memberRoutes } from './routes/member.ts'
+import { walletRoutes } from './routes/wallet.ts'
 import { commonRoutes } from './routes/common.ts'
 import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
@@ -221,6 +223,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       commonRoutes(api, ctx)
       uploadRoutes(api, ctx)
       cashRoutes(api, ctx)
+      walletRoutes(api, ctx)
+      memberRoutes(api, ctx)
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)

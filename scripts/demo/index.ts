@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { loadSettings } from '../../server/config.ts'
 import { enterVerbs } from './enter.ts'
 import { needVerbs } from './need.ts'
+import { walletVerbs } from './wallet.ts'
 import { orderVerbs } from './orders.ts'
 
 export type Verb = { help: string; run: (db: Database.Database, args: string[]) => string }
@@ -13,6 +14,7 @@ export type Verb = { help: string; run: (db: Database.Database, args: string[]) 
 const verbs: Record<string, Verb> = {
   ...enterVerbs,
   ...needVerbs,
+  ...walletVerbs,
   ...orderVerbs,
 }
 

@@ -5,6 +5,7 @@ import { ACCOUNT_DDL } from './schema-account.ts'
 import { COLLECT_DDL } from './schema-collect.ts'
 import { REVIEWS_DDL } from './schema-reviews.ts'
 import { ORDERS_SCHEMA } from './schema-orders.ts'
+import { WALLET_DDL } from './schema-wallet.ts'
 import { MY_ORDERS_DDL } from './schema-my-orders.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
@@ -183,6 +184,7 @@ const STEPS: string[] = [
   ENTER_SCHEMA,
   NEED_SCHEMA,
   ORDERS_SCHEMA,
+  WALLET_DDL,
   MY_ORDERS_DDL,
 ]
 

@@ -8,6 +8,7 @@ import { seedReviews } from './seed-reviews.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedMyOrders } from './seed-my-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
 
@@ -632,6 +633,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     seedEnter(db, { password: opts.password, now })
     seedOrders(db, now)
+    seedWallet(db, now)
     seedMyOrders(db, now)
   })()
 }
