@@ -20,6 +20,9 @@ import { enter } from './enter.ts'
 import { merchant } from './merchant.ts'
 import { budget } from './budget.ts'
 import { user } from './user.ts'
+import { myOrders } from './my-orders.ts'
+import { orderReviews } from './order-reviews.ts'
+import { couponHall } from './coupon-hall.ts'
 
 /** The route groups under the API base, by tag. */
 export const groups = {
@@ -41,6 +44,9 @@ export const groups = {
   shop,
   orders,
   address,
+  myOrders,
+  orderReviews,
+  couponHall,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -62,6 +68,9 @@ export const contract = {
   ...shop,
   ...orders,
   ...address,
+  ...myOrders,
+  ...orderReviews,
+  ...couponHall,
 }
 
 export type Contract = typeof contract

@@ -42,6 +42,8 @@ const SIGNED_IN = new Set([
   '/pages/integral/index',
   '/pages/integral/list',
   '/pages/integral/submit',
+  '/pages/order/public/index',
+  '/pages/user/coupon',
 ])
 // screens that, opened without the query they need, hand over to another route at once
 const OPENS_INSTEAD: Record<string, string> = {

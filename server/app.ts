@@ -39,6 +39,9 @@ import { userRoutes } from './routes/user.ts'
 import { serverEnterRoutes } from './routes/serverEnter.ts'
 import { merchantRoutes } from './routes/merchant.ts'
 import { budgetRoutes } from './routes/budget.ts'
+import { myOrdersRoutes } from './routes/my-orders.ts'
+import { orderReviewsRoutes } from './routes/order-reviews.ts'
+import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
@@ -236,6 +239,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       qrcodeRoutes(api, ctx)
       ordersRoutes(api, ctx)
       addressRoutes(api, ctx)
+      myOrdersRoutes(api, ctx)
+      orderReviewsRoutes(api, ctx)
+      couponHallRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -26,6 +26,7 @@
  *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own)
  *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
+ *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
  */
 
 export interface Settings {
@@ -53,6 +54,7 @@ export interface Settings {
   withdrawSettleMs: number
   seedExtraProducts: number
   appUrl: string
+  autoShipMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawSettleMs: num(env, 'WITHDRAW_SETTLE_SECONDS', 600) * 1000,
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
     appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
+    autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,
   }
 }
 

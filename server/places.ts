@@ -1,6 +1,7 @@
 // Places known to the map stand-in: district centres of the large cities and the seat of the
 // others. The first entry of a city is where its government sits (geocoding "<city>市政府").
 // Cities without districts (东莞, 中山) have an empty district, as the map service answers them.
+import { seatOfAddress } from './city-seats.ts'
 
 export interface Place {
   province: string
@@ -357,6 +358,12 @@ function shortName(city: string): string {
  * of that city when the text names one, else the city's seat.
  */
 export function placeOfAddress(address: string): Place | undefined {
+  // every city of the picker's list has its seat, even where there is no district data
+  const seat = seatOfAddress(address)
+  if (seat && !PLACES.some((p) => p.city === seat.name)) {
+    const { province, name, lng, lat } = seat
+    return { province, city: name, district: '', township: '', lng, lat }
+  }
   let city: string | undefined
   let at = Infinity
   for (const [, name] of CITIES) {

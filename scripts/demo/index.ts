@@ -7,6 +7,7 @@ import { loadSettings } from '../../server/config.ts'
 import { enterVerbs } from './enter.ts'
 import { needVerbs } from './need.ts'
 import { walletVerbs } from './wallet.ts'
+import { orderVerbs } from './orders.ts'
 
 export type Verb = { help: string; run: (db: Database.Database, args: string[]) => string }
 
@@ -14,6 +15,7 @@ const verbs: Record<string, Verb> = {
   ...enterVerbs,
   ...needVerbs,
   ...walletVerbs,
+  ...orderVerbs,
 }
 
 const [name, ...args] = process.argv.slice(2)

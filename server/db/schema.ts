@@ -6,6 +6,7 @@ import { COLLECT_DDL } from './schema-collect.ts'
 import { REVIEWS_DDL } from './schema-reviews.ts'
 import { ORDERS_SCHEMA } from './schema-orders.ts'
 import { WALLET_DDL } from './schema-wallet.ts'
+import { MY_ORDERS_DDL } from './schema-my-orders.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
 const V1 = `
@@ -184,6 +185,7 @@ const STEPS: string[] = [
   NEED_SCHEMA,
   ORDERS_SCHEMA,
   WALLET_DDL,
+  MY_ORDERS_DDL,
 ]
 
 export const SCHEMA_VERSION = STEPS.length

@@ -6,6 +6,7 @@ import { seedEnter } from './seed-enter.ts'
 import { seedNeeds } from './seed-need.ts'
 import { seedReviews } from './seed-reviews.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedMyOrders } from './seed-my-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 import { seedWallet } from './seed-wallet.ts'
 
@@ -633,5 +634,6 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     seedEnter(db, { password: opts.password, now })
     seedOrders(db, now)
     seedWallet(db, now)
+    seedMyOrders(db, now)
   })()
 }

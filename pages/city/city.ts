@@ -1,0 +1,93 @@
+// City picker: the current city with relocation, the hot cities and every city by the initial
+// of its pinyin. Picking one stores it as the current location and relaunches the screen that
+// asked: the home screen, or the provider directory in its facilitator mode.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import {
+  PICKER_FALLBACK,
+  devicePosition,
+  geocode,
+  pickerCity,
+  placeCity,
+  reverseGeocode,
+  type CityParams,
+} from '@/core/geo'
+import type { Query } from '@/core/nav/url'
+import { readRecord, writeValue } from '@/core/storage'
+import cityList from '@/static/city.json'
+
+export interface CityGroup {
+  cityInitials: string
+  name: string[]
+}
+
+export const CITY_INDEX: CityGroup[] = cityList.data
+/** the side index: the letter groups, without "#" and "热" */
+export const LETTERS = CITY_INDEX.map((g) => g.cityInitials).filter((key) => /^[A-Z]$/.test(key))
+
+// the picker's own map key
+const KEY = 1
+
+export function cityPickerScreen(app: App) {
+  const state = reactive({
+    type: 'index',
+    list: LETTERS,
+    indexList: [] as CityGroup[],
+    currentCity: '' as CityParams | '',
+    scrollTop: 0,
+    busy: false,
+  })
+
+  function onLoad(query: Query) {
+    state.type = query.type || 'index'
+    const stored = readRecord<CityParams>(app.storage, 'cityParams')
+    if (stored) {
+      state.currentCity = stored
+      app.store.cityParams = stored
+    }
+    state.indexList = CITY_INDEX
+  }
+
+  function keep(city: CityParams): void {
+    app.store.cityParams = city
+    writeValue(app.storage, 'cityParams', city)
+  }
+
+  async function relocate(): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      const position = await devicePosition(app, PICKER_FALLBACK)
+      app.ui.loading('Loading...')
+      const place = await reverseGeocode(app, position, KEY)
+      app.ui.hideLoading()
+      if (!place) return
+      const city = pickerCity(place, position)
+      state.currentCity = city
+      keep(city)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function pick(name: string): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      app.ui.loading('Loading...')
+      const place = await geocode(app, `${name}市政府`, KEY)
+      app.ui.hideLoading()
+      if (!place) return
+      keep(placeCity(place))
+      app.nav.relaunch(state.type === 'index' ? '/pages/index/index' : '/pages/facilitator/index')
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function onPageScroll(event: { scrollTop: number }): void {
+    state.scrollTop = event.scrollTop
+  }
+
+  return { state, onLoad, onPageScroll, relocate, pick }
+}

@@ -1,0 +1,52 @@
+// The coupon hall: the coupons on offer and claiming one.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { numeric } from '@/core/format'
+import { readText } from '@/core/storage'
+import type { CouponIssue } from './cards'
+
+export function couponHallScreen(app: App) {
+  const state = reactive({ lists: [] as CouponIssue[], loaded: false, claiming: false })
+
+  async function getList(): Promise<void> {
+    app.ui.loading('Loading...')
+    const lists = await app.api.get('/selfCouponIssue/useList')
+    app.ui.hideLoading()
+    state.lists = Array.isArray(lists) ? lists : []
+    state.loaded = true
+  }
+
+  async function claim(issue: CouponIssue): Promise<void> {
+    if (state.claiming) return
+    if (numeric(issue.remainNumber) <= 0) {
+      app.ui.toast({ title: '优惠券被领完了~', icon: 'success' })
+      return
+    }
+    state.claiming = true
+    try {
+      app.ui.loading('Loading...')
+      await app.api.postJson('/selfCouponUser/save', {
+        couponId: issue.couponId,
+        couponIssueId: Number(issue.couponIssueId),
+        couponName: issue.couponName,
+        createTime: issue.createTime,
+        goodsIds: issue.goodsIds,
+        lessMoney: issue.coupon?.lessMoney,
+        minMoney: issue.coupon?.minMoney,
+        nickName: readText(app.storage, 'nickName'),
+        status: issue.status,
+        type: issue.type,
+        userId: readText(app.storage, 'userId'),
+        merchantId: issue.merchantId,
+        storeId: issue.storeId,
+        storeName: issue.storeName,
+      })
+      app.ui.hideLoading()
+    } finally {
+      state.claiming = false
+    }
+    await Promise.all([getList(), app.ui.dialog({ content: '领取成功', showCancel: false })])
+  }
+
+  return { state, onLoad: getList, onPullDownRefresh: getList, claim }
+}

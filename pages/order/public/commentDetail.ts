@@ -1,0 +1,34 @@
+// Review detail: the review of one order as it was saved, with its pictures in the viewer.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import type { Query } from '@/core/nav/url'
+import type { OrderReview } from '@/contract/order-reviews'
+
+export type { OrderReview }
+
+export function pictureList(img: string | null | undefined): string[] {
+  return (img ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+}
+
+export function reviewDetailScreen(app: App) {
+  const state = reactive({ id: '', params: '' as OrderReview | '' })
+  const pictures = computed(() => (state.params ? pictureList(state.params.img) : []))
+
+  async function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    if (!state.id) return
+    app.ui.loading('Loading...')
+    const review = await app.api.get('/selfGoodsComment/find', { id: state.id })
+    app.ui.hideLoading()
+    state.params = review ?? ''
+  }
+
+  function preview(index: number): void {
+    app.images.preview(pictures.value, index)
+  }
+
+  return { state, pictures, defaultAvatar: app.config.pictures.defaultAvatar, onLoad, preview }
+}

@@ -1,0 +1,85 @@
+// Order detail: one order in full, loaded again every time it is shown, with the next step of
+// its state. Changing the order here tells My orders below to reload.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { fixed2, toCents } from '@/core/format'
+import type { Query } from '@/core/nav/url'
+import {
+  commentDetailUrl,
+  commentUrl,
+  confirmReceipt,
+  payOrder,
+  receivedDialog,
+  type Order,
+  type OrderAction,
+  type OrderLike,
+} from './order'
+
+export interface InfoRow {
+  label: string
+  value: string
+}
+
+const present = (v: unknown): v is string | number => v !== undefined && v !== null && v !== ''
+
+/** The information block, in its order; optional rows only when the order has them. */
+export function infoRows(order: OrderLike): InfoRow[] {
+  const rows: InfoRow[] = [
+    { label: '运费', value: toCents(order.postagePrice) === 0 ? '包邮' : fixed2(order.postagePrice) },
+  ]
+  if (present(order.couponsName)) rows.push({ label: '使用优惠', value: String(order.couponsName) })
+  if (present(order.descrition)) rows.push({ label: '订单备注', value: String(order.descrition) })
+  if (present(order.finishTime)) rows.push({ label: '收货时间', value: String(order.finishTime) })
+  if (present(order.expressTime)) rows.push({ label: '发货时间', value: String(order.expressTime) })
+  if (present(order.expressName))
+    rows.push({ label: '商品物流', value: `${order.expressNumber ?? ''}(${order.expressName})` })
+  rows.push({ label: '订单编号', value: order.orderNum ?? '' })
+  rows.push({ label: '下单时间', value: order.createAt ?? '' })
+  return rows
+}
+
+export function orderDetailScreen(app: App) {
+  const state = reactive({ id: '', params: '' as Order | '' })
+
+  const rows = computed(() => (state.params ? infoRows(state.params) : []))
+
+  async function getDetail(): Promise<void> {
+    app.ui.loading('Loading...')
+    const order = await app.api.get('/orders/find', { id: state.id })
+    app.ui.hideLoading()
+    state.params = order ?? ''
+  }
+
+  function onLoad(query: Query) {
+    state.id = query.orderId ?? ''
+  }
+
+  async function confirm(order: OrderLike): Promise<void> {
+    if (!(await confirmReceipt(app, order))) return
+    const reloaded = getDetail()
+    app.store.listReset = true
+    await Promise.all([reloaded, receivedDialog(app)])
+  }
+
+  function act(action: OrderAction) {
+    const order = state.params
+    if (!order) return
+    switch (action) {
+      case 'pay':
+        return payOrder(app, order, {
+          onPaid: () => {
+            app.store.listReset = true
+          },
+          afterPause: getDetail,
+        })
+      case 'confirm':
+        return confirm(order)
+      case 'comment':
+        return app.nav.push(commentUrl(order))
+      case 'viewComment':
+        return app.nav.push(commentDetailUrl(state.id))
+    }
+  }
+
+  return { state, rows, onLoad, onShow: getDetail, act }
+}

@@ -1,0 +1,107 @@
+// The Order record, the state table shared by the order list and the order detail, and the
+// two next steps both screens offer: paying an order and confirming its receipt.
+import type { App } from '@/core/platform'
+import { buildUrl } from '@/core/nav/url'
+import { fromCents, numeric, toCents } from '@/core/format'
+import type { Order } from '@/contract/my-orders'
+
+export type { Order }
+
+/** What the helpers read of an order: screens and tests may hold less than the whole record. */
+export type OrderLike = Pick<Order, 'id'> &
+  Partial<Omit<Order, 'id' | 'status'>> & { status?: number | string }
+
+export type OrderAction = 'pay' | 'confirm' | 'comment' | 'viewComment'
+
+export interface OrderState {
+  label: string
+  action?: { key: OrderAction; text: string }
+}
+
+const STATES: Record<number, OrderState> = {
+  1: { label: '待付款', action: { key: 'pay', text: '去支付' } },
+  2: { label: '待发货' },
+  3: { label: '待收货', action: { key: 'confirm', text: '确认收货' } },
+  4: { label: '待评价', action: { key: 'comment', text: '去评价' } },
+  5: { label: '已取消' },
+  6: { label: '退款中' },
+  7: { label: '已退款' },
+  8: { label: '拒绝退款' },
+  10: { label: '已评价', action: { key: 'viewComment', text: '查看评价' } },
+}
+
+const NONE: OrderState = { label: '' }
+
+/** The label and button of a state; a state outside the table shows neither. */
+export function orderState(status: unknown): OrderState {
+  const n = numeric(status)
+  return (Number.isInteger(n) && STATES[n]) || NONE
+}
+
+/** The line under an unpaid order; empty for every other state. */
+export function unpaidLine(order: OrderLike): string {
+  return numeric(order.status) === 1 ? `您的订单将于 ${order.outTime ?? ''} 过期，请及时支付` : ''
+}
+
+export function isPointsOrder(order: OrderLike): boolean {
+  return numeric(order.orderType) === 4
+}
+
+export function paymentUrl(order: OrderLike): string {
+  return buildUrl('/pages/shopping/payment', {
+    orderId: order.id,
+    payNum: order.payNum ?? '',
+    // a plain decimal number, exact to the cent
+    money: fromCents(toCents(order.payMoney)),
+  })
+}
+
+export const commentUrl = (order: OrderLike) =>
+  buildUrl('/pages/order/public/comment', { orderId: order.id, goodsId: order.goodsId ?? '' })
+
+export const commentDetailUrl = (orderId: number | string) =>
+  buildUrl('/pages/order/public/commentDetail', { id: orderId })
+
+export const PAID_PAUSE_MS = 1000
+
+/**
+ * "去支付": a points order is paid here from the user's points, then `afterPaid` runs once the
+ * pause is over; any other order goes to the payment screen. Resolves when the call is done.
+ */
+export async function payOrder(
+  app: App,
+  order: OrderLike,
+  hooks: { onPaid?: () => void; afterPause: () => unknown },
+): Promise<void> {
+  if (!isPointsOrder(order)) {
+    app.nav.push(paymentUrl(order))
+    return
+  }
+  app.ui.loading('支付中...')
+  await app.api.get('/orders/jiFenPay', { ordersId: order.id })
+  app.ui.hideLoading()
+  hooks.onPaid?.()
+  app.ui.loading('支付成功')
+  await new Promise<void>((resolve) => app.clock.setTimeout(resolve, PAID_PAUSE_MS))
+  app.ui.hideLoading()
+  await hooks.afterPause()
+}
+
+/** "确认收货": asks first; resolves true once the server has confirmed. */
+export async function confirmReceipt(app: App, order: OrderLike): Promise<boolean> {
+  const yes = await app.ui.dialog({
+    title: '温馨提示',
+    content: '请问该商品确定已收到货物？',
+    cancelText: '取消',
+    confirmText: '确认',
+  })
+  if (!yes) return false
+  app.ui.loading('Loading...')
+  await app.api.get('/orders/confirm', { id: order.id })
+  app.ui.hideLoading()
+  return true
+}
+
+export function receivedDialog(app: App): Promise<boolean> {
+  return app.ui.dialog({ content: '收货成功', showCancel: false })
+}

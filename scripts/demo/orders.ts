@@ -1,0 +1,59 @@
+// Orders on a demo database: ship a paid order at once, or list a user's orders to find one.
+import type Database from 'better-sqlite3'
+import type { Verb } from './index.ts'
+import { shipper } from '../../server/shipping.ts'
+
+const STATES: Record<number, string> = {
+  1: '待付款',
+  2: '待发货',
+  3: '待收货',
+  4: '待评价',
+  5: '已取消',
+  6: '退款中',
+  7: '已退款',
+  8: '拒绝退款',
+  10: '已评价',
+}
+
+function ship(db: Database.Database, id: string | undefined): string {
+  if (!id || !/^\d{1,15}$/.test(id)) throw new Error(`订单编号不正确: ${id ?? ''}`)
+  const row = db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(id)) as
+    { status: number } | undefined
+  if (!row) throw new Error(`订单 ${id} 不存在`)
+  if (!shipper(db).ship(Number(id)))
+    throw new Error(`订单 ${id} 不是待发货的订单（${STATES[row.status] ?? row.status}）`)
+  const o = db.prepare('SELECT express_name, express_number FROM orders WHERE id = ?').get(Number(id)) as {
+    express_name: string
+    express_number: string
+  }
+  return `订单 ${id} 已发货: ${o.express_name} ${o.express_number}`
+}
+
+function orders(db: Database.Database, phone: string | undefined): string {
+  if (!phone || !/^\d{11}$/.test(phone)) throw new Error(`手机号不正确: ${phone ?? ''}`)
+  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  if (!user) throw new Error(`用户 ${phone} 不存在`)
+  const rows = db
+    .prepare(
+      'SELECT id, order_num, status, order_type, title FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
+    )
+    .all(user.id) as { id: number; order_num: string; status: number; order_type: number; title: string }[]
+  if (rows.length === 0) return `用户 ${phone} 还没有订单`
+  return rows
+    .map(
+      (o) =>
+        `${String(o.id).padStart(5)}  ${o.order_num}  ${(STATES[o.status] ?? String(o.status)).padEnd(4, '　')}  ${o.order_type === 4 ? '[积分] ' : ''}${o.title}`,
+    )
+    .join('\n')
+}
+
+export const orderVerbs: Record<string, Verb> = {
+  ship: {
+    help: '<orderId>  ship a paid order now, with a carrier and tracking number',
+    run: (db, [id]) => ship(db, id),
+  },
+  orders: {
+    help: '<phone>  list the orders of a user with their ids and states',
+    run: (db, [phone]) => orders(db, phone),
+  },
+}

@@ -1,0 +1,43 @@
+import type { Database, Statement } from 'better-sqlite3'
+
+// Shipping in the demo: a paid order gets a carrier and a tracking number, either by itself a
+// while after payment or at once by `npm run demo -- ship <orderId>`.
+
+const CARRIERS: [name: string, prefix: string][] = [
+  ['顺丰速运', 'SF'],
+  ['中通快递', 'ZT'],
+  ['京东物流', 'JD'],
+  ['德邦快递', 'DPK'],
+]
+
+export const PAID = 2
+export const SHIPPED = 3
+
+export interface Shipper {
+  /** ships one paid order; false when it is not a paid order */
+  ship(orderId: number, now?: number): boolean
+  /** ships every order paid at least `afterMs` ago, and not before `since` */
+  shipDue(afterMs: number, since: number, now?: number): number
+}
+
+export function shipper(db: Database): Shipper {
+  const mark: Statement = db.prepare(
+    `UPDATE orders SET status = 3, express_at = @now, express_name = @name, express_number = @number
+     WHERE id = @id AND status = 2`,
+  )
+  const due = db.prepare('SELECT id FROM orders WHERE status = 2 AND paid_at BETWEEN ? AND ? ORDER BY id')
+  const ship = (orderId: number, now = Date.now()) => {
+    const [name, prefix] = CARRIERS[orderId % CARRIERS.length]
+    // the tracking number is stable for an order, so a re-run names the same parcel
+    const number = `${prefix}${String(4300000000 + orderId * 7919).padStart(12, '0')}`
+    return mark.run({ id: orderId, now, name, number }).changes === 1
+  }
+  return {
+    ship,
+    shipDue: db.transaction((afterMs: number, since: number, now = Date.now()) => {
+      let n = 0
+      for (const { id } of due.all(since, now - afterMs) as { id: number }[]) if (ship(id, now)) n += 1
+      return n
+    }),
+  }
+}
