@@ -96,7 +96,8 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
         .slice(0, pictures)
         .join(',')
       const reviewer = FIRST_REVIEWER + ((id * 7 + n * 5) % REVIEWERS.length)
-      const age = (n + 1) * DAY + Math.floor(rnd() * 20) * 3600 * 1000
+      // the classes mix in time: the low scores are not all the newest
+      const age = (1 + ((n * 5 + id) % count)) * DAY + Math.floor(rnd() * 20) * 3600 * 1000
       insert.run(id, reviewer, score, kind, content, img, now - age)
     }
   }
