@@ -9,7 +9,16 @@ export async function expectAccessible(page: Page): Promise<void> {
   // evaluated through the browser's debugging channel, so the page's script policy does not stop it
   await page.evaluate(source)
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>
+        }
+      }
+    ).axe
     const result = await axe.run(
       { include: ['section.screen:not(.screen--hidden)'] },
       { resultTypes: ['violations'] },

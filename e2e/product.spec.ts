@@ -10,7 +10,9 @@ async function cartLines(page: Page, token: string): Promise<number> {
   return ((await res.json()) as { data: number }).data
 }
 
-test('a product opened from the home list shows its pictures, price, reviews and description', async ({ page }) => {
+test('a product opened from the home list shows its pictures, price, reviews and description', async ({
+  page,
+}) => {
   await page.goto('/')
   const card = screen(page).locator('.product-card').first()
   const title = (await card.locator('.product-card__title').textContent())!.trim()
@@ -28,7 +30,9 @@ test('a product opened from the home list shows its pictures, price, reviews and
   await expectAccessible(page)
 })
 
-test('add to cart: the last unit goes in, the next tap says there is none and asks nothing', async ({ page }) => {
+test('add to cart: the last unit goes in, the next tap says there is none and asks nothing', async ({
+  page,
+}) => {
   const { token } = await signIn(page)
   const before = await cartLines(page, token)
   await page.goto('/pages/product/detail?id=7')
@@ -82,23 +86,29 @@ test('the share poster is drawn from the scan code and shown in the popup', asyn
 test('a scan-code address opens the product directly', async ({ page }) => {
   const code = await page.request.get('/api/user/getImg?page=pages/product/detail&scene=12&width=400')
   expect(((await code.json()) as { status: number }).status).toBe(0)
-  const product = ((await (await page.request.get('/api/goods/find?id=12')).json()) as { data: { title: string } }).data
+  const product = (
+    (await (await page.request.get('/api/goods/find?id=12')).json()) as { data: { title: string } }
+  ).data
   await page.goto('/pages/product/detail?scene=12')
   await expect(screen(page).getByRole('heading', { name: product.title })).toBeVisible()
 })
 
-test('reviews by tab: "差评" shows only low scores, and a product without reviews says so', async ({ page }) => {
+test('reviews by tab: "差评" shows only low scores, and a product without reviews says so', async ({
+  page,
+}) => {
   await page.goto('/pages/product/detail?id=1')
-  await screen(page).getByRole('button', { name: /查看更多/ }).click()
+  await screen(page)
+    .getByRole('button', { name: /查看更多/ })
+    .click()
   await expect(page).toHaveURL(/\/pages\/product\/comment\?goodId=1$/)
   const reviews = screen(page).locator('.review')
   await expect(reviews.first()).toBeVisible()
   await screen(page).getByRole('tab', { name: '差评' }).click()
   await expect(screen(page).getByRole('tab', { name: '差评' })).toHaveAttribute('aria-selected', 'true')
   await expect(screen(page).getByText('已经到底啦~')).toBeVisible()
-  const scores = await reviews.getByRole('img', { name: /^评分/ }).evaluateAll((els) =>
-    els.map((el) => Number(el.getAttribute('aria-label')!.replace('评分 ', ''))),
-  )
+  const scores = await reviews
+    .getByRole('img', { name: /^评分/ })
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-label')!.replace('评分 ', ''))))
   expect(scores.length).toBeGreaterThan(0)
   expect(scores.every((s) => s <= 2)).toBe(true)
   await expectAccessible(page)

@@ -89,7 +89,10 @@ describe('share poster layout', () => {
   })
 
   it('a long title on a wide screen grows the poster to hold the code picture', () => {
-    const l = layout({ title: chars(40), price: '9999' }, { cover, code: { path: 'code', width: 400, height: 400 } })
+    const l = layout(
+      { title: chars(40), price: '9999' },
+      { cover, code: { path: 'code', width: 400, height: 400 } },
+    )
     const qr = images(l.ops)[1]
     expect(qr.y + qr.h).toBeLessThanOrEqual(l.height)
     const lastText = texts(l.ops).at(-1)!
