@@ -74,6 +74,32 @@ test('the share poster is drawn from the scan code and shown in the popup', asyn
   // 1400 design units at a 375 px screen
   expect(size[0]).toBe(700)
   expect(size[1]).toBeGreaterThan(700)
+  // the served scan code sits at the right edge of the cover, 150 px wide at this screen
+  const match = await poster.evaluate(async (img: HTMLImageElement, src: string) => {
+    const code = new Image()
+    code.src = src
+    await code.decode()
+    const pixels = (source: CanvasImageSource, w: number, h: number, sx = 0, sy = 0) => {
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      const ctx = c.getContext('2d')!
+      if (sx || sy) ctx.drawImage(source, -sx, -sy)
+      else ctx.drawImage(source, 0, 0, w, h)
+      return ctx.getImageData(0, 0, w, h).data
+    }
+    const want = pixels(code, 150, 150)
+    let best = Infinity
+    for (let y = img.naturalHeight - 150; y >= 0; y--) {
+      const got = pixels(img, 150, 150, 520, y)
+      let diff = 0
+      for (let i = 0; i < want.length; i += 4) diff += Math.abs(want[i] - got[i])
+      best = Math.min(best, diff / (150 * 150))
+      if (best < 8) break
+    }
+    return best
+  }, codes[0])
+  expect(match).toBeLessThan(8)
   // closed and opened again: the same poster, no second drawing
   await page.locator('.detail__overlay').click({ position: { x: 5, y: 5 } })
   await expect(poster).toHaveCount(0)
