@@ -19,10 +19,7 @@ export async function expectAccessible(page: Page): Promise<void> {
         }
       }
     ).axe
-    const result = await axe.run(
-      { include: ['section.screen:not(.screen--hidden)'] },
-      { resultTypes: ['violations'] },
-    )
+    const result = await axe.run({ exclude: ['section.screen--hidden'] }, { resultTypes: ['violations'] })
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
