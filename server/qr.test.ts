@@ -149,7 +149,9 @@ describe('scan codes', () => {
     const scale = edge / 4
     const count = side / scale - 8
     const modules = Array.from({ length: count }, (_, my) =>
-      Array.from({ length: count }, (_, mx) => dark(Math.floor((mx + 4.5) * scale), Math.floor((my + 4.5) * scale))),
+      Array.from({ length: count }, (_, mx) =>
+        dark(Math.floor((mx + 4.5) * scale), Math.floor((my + 4.5) * scale)),
+      ),
     )
     expect(read(modules).text).toBe(text)
   })
