@@ -248,7 +248,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   if (distDir) {
-    app.get('/', (req, reply) => reply.callNotFound())
+    app.get('/', (_req, reply) => reply.callNotFound())
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
