@@ -19,7 +19,7 @@ const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function bytesBeforeInteractive(browser: Browser, url: string) {
+async function bytesBeforeInteractive(browser: Browser, url: string, ready = CARD) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -32,7 +32,7 @@ async function bytesBeforeInteractive(browser: Browser, url: string) {
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(url)
-  await page.waitForSelector(CARD)
+  await page.waitForSelector(ready)
   await page.waitForLoadState('networkidle')
   await context.close()
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -129,12 +129,30 @@ async function main() {
     const memory = await memoryAfterScrolling(browser, url)
     await browser.close()
     const lh = await lighthouseRun(url)
+    const productUrl = `${server.url}/pages/product/detail?id=1`
+    const productLh = await lighthouseRun(productUrl)
+    // the other routes, opened on their own: what their first load costs beside the home route's
+    const routeBrowser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    const routes: Array<{ route: string; js: number; jsGzip: number; css: number; cssGzip: number }> = []
+    for (const [route, ready] of [
+      ['/pages/product/detail?id=1', '.detail__title'],
+      ['/pages/product/comment?goodId=1', '.review'],
+      ['/pages/shop/detail?merchantId=1', '.shop__name'],
+      ['/pages/user/collect', 'text=您还未登录'],
+      ['/pages/user/footprint', 'text=您还未登录'],
+    ]) {
+      const b = await bytesBeforeInteractive(routeBrowser, `${server.url}${route}`, ready)
+      routes.push({ route, js: b.js, jsGzip: b.jsGzip, css: b.css, cssGzip: b.cssGzip })
+    }
+    await routeBrowser.close()
     const result = {
       route: '/pages/index/index',
       bytesBeforeInteractive: bytes,
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
+      productLighthouse: productLh,
+      routes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -152,6 +170,15 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+      ['product route: Lighthouse performance', productLh.score.toFixed(2), ''],
+      ['product route: LCP', `${Math.round(productLh.lcpMs)} ms`, ''],
+      ...routes.map(
+        (r): [string, string, string] => [
+          `first load of ${r.route.split('?')[0]}`,
+          `${kb(r.jsGzip)} JS / ${kb(r.cssGzip)} CSS gzip`,
+          '',
+        ],
+      ),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
     console.log('\nHome route benchmark\n')
