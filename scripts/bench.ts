@@ -172,13 +172,11 @@ async function main() {
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
       ['product route: Lighthouse performance', productLh.score.toFixed(2), ''],
       ['product route: LCP', `${Math.round(productLh.lcpMs)} ms`, ''],
-      ...routes.map(
-        (r): [string, string, string] => [
-          `first load of ${r.route.split('?')[0]}`,
-          `${kb(r.jsGzip)} JS / ${kb(r.cssGzip)} CSS gzip`,
-          '',
-        ],
-      ),
+      ...routes.map((r): [string, string, string] => [
+        `first load of ${r.route.split('?')[0]}`,
+        `${kb(r.jsGzip)} JS / ${kb(r.cssGzip)} CSS gzip`,
+        '',
+      ]),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
     console.log('\nHome route benchmark\n')
