@@ -23,7 +23,7 @@ export type Advert = Static<typeof Advert>
 export const Category = Type.Object({ id: Id, name: Type.String(), img: Type.String() })
 export type Category = Static<typeof Category>
 
-/** A product as lists and cards carry it. */
+/** A product as the lists carry it: what a card shows, nothing more. */
 export const ProductSummary = Type.Object({
   id: Id,
   title: Type.String(),
@@ -31,15 +31,6 @@ export const ProductSummary = Type.Object({
   price: Money,
   originalPrice: Money,
   sales: Type.Integer(),
-  size: Type.String(),
-  specification: Type.String(),
-  model: Type.String(),
-  typeId: Id,
-  merchantId: Nullable(Id),
-  storeId: Nullable(Id),
-  isJiFenGoods: Type.Integer(),
-  postagePrice: Money,
-  createAt: Type.String(),
 })
 export type ProductSummary = Static<typeof ProductSummary>
 
@@ -62,6 +53,15 @@ export const Store = Type.Object({
 /** The whole product: its media list (`img`, JSON text), description, shop and skus. */
 export const Product = Type.Object({
   ...ProductSummary.properties,
+  size: Type.String(),
+  specification: Type.String(),
+  model: Type.String(),
+  typeId: Id,
+  merchantId: Nullable(Id),
+  storeId: Nullable(Id),
+  isJiFenGoods: Type.Integer(),
+  postagePrice: Money,
+  createAt: Type.String(),
   img: Type.String(),
   descrition: Type.String(),
   store: Nullable(Store),

@@ -11,6 +11,9 @@ import { shop } from './shop.ts'
 import { need } from './need.ts'
 import { reviews } from './reviews.ts'
 import { upload } from './upload.ts'
+import { enter } from './enter.ts'
+import { merchant } from './merchant.ts'
+import { budget } from './budget.ts'
 import { user } from './user.ts'
 
 /** The route groups under the API base, by tag. */
@@ -25,6 +28,9 @@ export const groups = {
   collect,
   reviews,
   shop,
+  enter,
+  merchant,
+  budget,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -38,6 +44,9 @@ export const contract = {
   ...collect,
   ...reviews,
   ...shop,
+  ...enter,
+  ...merchant,
+  ...budget,
 }
 
 export type Contract = typeof contract

@@ -1,4 +1,5 @@
 // Map geocoding: straight to the map web service (GET, JSON, no token, a map key).
+import type { Geo, Regeo } from '@/contract/map'
 import type { App, Position } from './platform'
 import { withTimeout } from './api/client'
 
@@ -34,8 +35,9 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function good(body: unknown): body is Record<string, any> {
+// The answers are typed as the contract says; their fields are still read defensively, since the
+// map service is someone else's.
+function good<T>(body: unknown): body is T {
   if (!body || typeof body !== 'object') return false
   const status = (body as { status?: unknown }).status
   return status === '1' || status === 1
@@ -70,7 +72,7 @@ export async function reverseGeocode(
     radius: '1000',
     extensions: 'all',
   })
-  if (!good(body)) return null
+  if (!good<Partial<Regeo>>(body)) return null
   const c = body.regeocode?.addressComponent
   if (!c || typeof c !== 'object') return null
   return {
@@ -88,7 +90,7 @@ export async function geocode(app: App, address: string, keyIndex: 0 | 1): Promi
     key: app.config.amapKeys[keyIndex],
     address,
   })
-  if (!good(body)) return null
+  if (!good<Partial<Geo>>(body)) return null
   const first = Array.isArray(body.geocodes) ? body.geocodes[0] : undefined
   if (!first) return null
   const [lng, lat] = text(first.location).split(',').map(Number)

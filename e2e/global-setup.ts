@@ -10,5 +10,6 @@ export default async function globalSetup() {
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   const server = await startDemoServer(root)
   process.env.E2E_BASE_URL = server.url
+  process.env.E2E_DATA_DIR = server.dataDir
   return async () => server.stop()
 }

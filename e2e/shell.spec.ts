@@ -1,5 +1,5 @@
 import { ROUTES } from '../core/routes'
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, signIn, topScreen } from './fixtures'
 
 const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '标签栏' })
 
@@ -22,9 +22,18 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
+// screens the app opens only for a signed-in user: anonymous, their first call meets the login
+const SIGNED_IN = new Set([
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
+])
+
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
+      if (SIGNED_IN.has(route.path)) await signIn(page)
       await page.goto(route.path)
       await expect(page).toHaveURL(new RegExp(`${route.path}$`))
       const screen = topScreen(page)

@@ -1,5 +1,6 @@
 // Benchmark of the home route: bytes before interactive, cold-load time to the first product
-// card, memory after 20 pages of the list, and a Lighthouse performance run. Not a test.
+// card, memory after 20 pages of the list, and a Lighthouse performance run; then the demo
+// backend's busiest reads beside a bare Fastify route. Not a test.
 import { execSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { benchBackend, printBackend } from './bench-backend'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
@@ -16,10 +18,25 @@ const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
 // Lighthouse starts Chromium itself, headless and, as root, without the sandbox
 const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
+// other routes whose first load is printed beside the home route's (each is its own chunk)
+const ROUTES_TOO = [
+  '/pages/product/detail?id=1',
+  '/pages/product/comment?goodId=1',
+  '/pages/shop/detail?merchantId=1',
+  '/pages/user/collect',
+  '/pages/user/footprint',
+  '/pages/project/index',
+  '/pages/facilitator/index',
+  '/pages/facilitator/form',
+  '/pages/facilitator/success',
+  '/pages/shop/form',
+  '/pages/shop/success',
+]
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function bytesBeforeInteractive(browser: Browser, url: string, ready = CARD) {
+async function bytesBeforeInteractive(browser: Browser, url: string, ready: string | null = CARD) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -32,7 +49,7 @@ async function bytesBeforeInteractive(browser: Browser, url: string, ready = CAR
     if (/\.(js|css)$/.test(path)) files.add(path)
   })
   await page.goto(url)
-  await page.waitForSelector(ready)
+  if (ready) await page.waitForSelector(ready)
   await page.waitForLoadState('networkidle')
   await context.close()
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -127,24 +144,13 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
+    const others: Array<[string, Awaited<ReturnType<typeof bytesBeforeInteractive>>]> = []
+    for (const path of ROUTES_TOO)
+      others.push([path, await bytesBeforeInteractive(browser, server.url + path, null)])
     await browser.close()
     const lh = await lighthouseRun(url)
-    const productUrl = `${server.url}/pages/product/detail?id=1`
-    const productLh = await lighthouseRun(productUrl)
-    // the other routes, opened on their own: what their first load costs beside the home route's
-    const routeBrowser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-    const routes: Array<{ route: string; js: number; jsGzip: number; css: number; cssGzip: number }> = []
-    for (const [route, ready] of [
-      ['/pages/product/detail?id=1', '.detail__title'],
-      ['/pages/product/comment?goodId=1', '.review'],
-      ['/pages/shop/detail?merchantId=1', '.shop__name'],
-      ['/pages/user/collect', 'text=您还未登录'],
-      ['/pages/user/footprint', 'text=您还未登录'],
-    ]) {
-      const b = await bytesBeforeInteractive(routeBrowser, `${server.url}${route}`, ready)
-      routes.push({ route, js: b.js, jsGzip: b.jsGzip, css: b.css, cssGzip: b.cssGzip })
-    }
-    await routeBrowser.close()
+    const productLh = await lighthouseRun(`${server.url}/pages/product/detail?id=1`)
+    const backend = await benchBackend(server.url)
     const result = {
       route: '/pages/index/index',
       bytesBeforeInteractive: bytes,
@@ -152,13 +158,14 @@ async function main() {
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
       productLighthouse: productLh,
-      routes,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
         score: lh.score >= BUDGET.score,
         cls: lh.cls <= BUDGET.cls,
+        ...backend.budgets,
       },
+      backend,
     }
     const rows: Array<[string, string, string]> = [
       ['JS before interactive', `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`, '≤ 60 KB gzip'],
@@ -172,9 +179,9 @@ async function main() {
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
       ['product route: Lighthouse performance', productLh.score.toFixed(2), ''],
       ['product route: LCP', `${Math.round(productLh.lcpMs)} ms`, ''],
-      ...routes.map((r): [string, string, string] => [
-        `first load of ${r.route.split('?')[0]}`,
-        `${kb(r.jsGzip)} JS / ${kb(r.cssGzip)} CSS gzip`,
+      ...others.map(([path, b]): [string, string, string] => [
+        `first load of ${path}`,
+        `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,
         '',
       ]),
     ]
@@ -182,6 +189,7 @@ async function main() {
     console.log('\nHome route benchmark\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+    printBackend(backend)
     console.log('\n' + JSON.stringify(result, null, 2))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))

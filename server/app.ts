@@ -30,6 +30,9 @@ import { sandboxRoutes } from './routes/sandbox.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { serverEnterRoutes } from './routes/serverEnter.ts'
+import { merchantRoutes } from './routes/merchant.ts'
+import { budgetRoutes } from './routes/budget.ts'
 import { schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
@@ -227,6 +230,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reviewRoutes(api, ctx)
       shopRoutes(api, ctx)
       qrcodeRoutes(api, ctx)
+      serverEnterRoutes(api, ctx)
+      merchantRoutes(api, ctx)
+      budgetRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -21,21 +21,6 @@ export function refuse(msg: string): never {
   throw new ApiError(REFUSED, msg)
 }
 
-export interface Envelope<T> {
-  status: number
-  msg: string
-  data: T
-}
-
-export function ok<T>(data: T): Envelope<T> {
-  return { status: 0, msg: '', data }
-}
-
-export interface PageResult<T> {
-  content: T[]
-  totalElements: number
-}
-
 /** What every route module gets: the database and the settings. */
 export interface Ctx {
   db: Database

@@ -5,11 +5,9 @@ import { clearKey } from '@/core/storage'
 import { buildUrl } from '@/core/nav/url'
 import { asList } from '@/pages/index/catalogue'
 import { addHistory, readHistory } from './history'
+import type { HotSearch } from '@/contract/need'
 
-export interface HotSearch {
-  id?: number | string
-  value: string
-}
+export type { HotSearch } from '@/contract/need'
 
 export function searchScreen(app: App) {
   const state = reactive({

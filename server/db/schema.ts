@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { COLLECT_DDL } from './schema-collect.ts'
 import { REVIEWS_DDL } from './schema-reviews.ts'
+import { ENTER_SCHEMA } from './schema-enter.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
 const V1 = `
@@ -158,11 +159,19 @@ CREATE TABLE charges (
 );
 `
 
+// An index for each sort the product lists run, within the shop (or points) goods on sale.
+const V2 = `
+CREATE INDEX goods_by_sales ON goods(is_jifen_goods, on_sale, sales, id);
+CREATE INDEX goods_by_created ON goods(is_jifen_goods, on_sale, created_at, id);
+CREATE INDEX goods_by_price ON goods(is_jifen_goods, on_sale, price_cents, id);
+CREATE INDEX goods_type_by_created ON goods(type_id, is_jifen_goods, on_sale, created_at, id);
+`
+
 /**
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
  */
-const STEPS: string[] = [V1, REVIEWS_DDL + COLLECT_DDL]
+const STEPS: string[] = [V1, V2, ENTER_SCHEMA, REVIEWS_DDL + COLLECT_DDL]
 
 export const SCHEMA_VERSION = STEPS.length
 

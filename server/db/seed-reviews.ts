@@ -20,7 +20,7 @@ const REVIEWERS = [
   '郭建华',
   '何雪梅',
 ]
-const FIRST_REVIEWER = 101
+const FIRST_REVIEWER = 301
 
 const GOOD = [
   '屏幕亮度很高，户外白天也看得很清楚，安装师傅很专业。',
@@ -62,7 +62,7 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
     const id = FIRST_REVIEWER + i
     user.run(
       id,
-      `139000001${String(i).padStart(2, '0')}`,
+      `139000003${String(i).padStart(2, '0')}`,
       name,
       `VTR${String(id).padStart(3, '0')}`,
       now - 200 * DAY,

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { seedReviews } from './seed-reviews.ts'
+import { seedEnter } from './seed-enter.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
@@ -623,5 +624,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * 3600 * 1000, from })
       copySku.run(id, from)
     }
+
+    seedEnter(db, { password: opts.password, now })
   })()
 }

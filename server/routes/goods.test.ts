@@ -6,10 +6,17 @@ interface Item {
   title: string
   price: number
   sales: number
-  createAt: string
-  typeId: number
-  isJiFenGoods: number
 }
+
+/** What the database holds for a listed product: lists carry only what a card shows. */
+const stored = (id: number) =>
+  t.db
+    .prepare('SELECT type_id AS typeId, is_jifen_goods AS isJiFenGoods, created_at FROM goods WHERE id = ?')
+    .get(id) as {
+    typeId: number
+    isJiFenGoods: number
+    created_at: number
+  }
 
 let t: TestApp
 beforeAll(async () => {
@@ -56,7 +63,7 @@ describe('home screen data', () => {
     expect(items.length).toBe(total)
     expect(total).toBeGreaterThanOrEqual(60)
     expect(new Set(items.map((i) => i.id)).size).toBe(total)
-    expect(items.every((i) => i.isJiFenGoods === 0)).toBe(true)
+    expect(items.every((i) => stored(i.id).isJiFenGoods === 0)).toBe(true)
     const past = await api(t.app, '/api/goods/homeGoods?page=99&size=20')
     expect(past.data).toEqual({ content: [], totalElements: total })
   })
@@ -64,7 +71,7 @@ describe('home screen data', () => {
   it('recommends the newest products first, with the query in the path as the app sends it', async () => {
     const { data } = await api(t.app, '/api/goods/recommend?page=0&size=20&sort=createAt')
     expect(data.content).toHaveLength(20)
-    const times = data.content.map((i: Item) => i.createAt)
+    const times = data.content.map((i: Item) => stored(i.id).created_at)
     expect([...times].sort().reverse()).toEqual(times)
   })
 
@@ -86,19 +93,19 @@ describe('product query', () => {
     const { items, total } = await allPages('/api/goods/userList?type=3&sort=createAt&as=ASC', 4)
     expect(total).toBeGreaterThan(4)
     expect(items).toHaveLength(total)
-    expect(items.every((i) => i.typeId === 3)).toBe(true)
+    expect(items.every((i) => stored(i.id).typeId === 3)).toBe(true)
   })
 
   it('keeps points goods apart from the shop', async () => {
     const points = await list('isJiFenGoods=1&page=0&size=50')
     expect(points.totalElements).toBeGreaterThan(0)
-    expect(points.content.every((i) => i.isJiFenGoods === 1)).toBe(true)
+    expect(points.content.every((i) => stored(i.id).isJiFenGoods === 1)).toBe(true)
     const shop = await list('page=0&size=100')
-    expect(shop.content.every((i) => i.isJiFenGoods === 0)).toBe(true)
+    expect(shop.content.every((i) => stored(i.id).isJiFenGoods === 0)).toBe(true)
   })
 
   const key: Record<string, (i: Item) => number | string> = {
-    createAt: (i) => i.createAt,
+    createAt: (i) => stored(i.id).created_at,
     sales: (i) => i.sales,
     price: (i) => i.price,
   }

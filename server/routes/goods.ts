@@ -23,14 +23,44 @@ interface GoodsRow {
   is_jifen_goods: number
   postage_cents: number
   created_at: number
+  img: string
+  descrition: string
 }
 
 /** The columns a list row needs: never the media list or the rich-text description. */
-export const LIST_COLUMNS =
-  'id, title, cover_img, price_cents, original_price_cents, sales, size, specification, model, type_id, merchant_id, store_id, is_jifen_goods, postage_cents, created_at'
+export const LIST_COLUMNS = 'id, title, cover_img, price_cents, original_price_cents, sales'
 
-/** The Product record as lists carry it. */
-export function listItem(g: GoodsRow): ProductSummary {
+type ListRow = [number, string, string, number, number, number]
+
+/** A list row, read raw (an array in LIST_COLUMNS order: the cheapest form to read). */
+export function listItem(r: ListRow): ProductSummary {
+  return { id: r[0], title: r[1], coverImg: r[2], price: r[3] / 100, originalPrice: r[4] / 100, sales: r[5] }
+}
+
+/** Statements of the product reads, prepared once per database. */
+function productStatements(db: Database) {
+  return {
+    goods: db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1'),
+    store: db.prepare(
+      'SELECT id, store_name AS storeName, legal_phone AS legalPhone, merchant_id AS merchantId FROM stores WHERE id = ?',
+    ),
+    skus: db.prepare(
+      'SELECT id, goods_id AS goodsId, size, price_cents, stock FROM skus WHERE goods_id = ? ORDER BY id',
+    ),
+  }
+}
+const statementsOf = new WeakMap<Database, ReturnType<typeof productStatements>>()
+
+/** The whole Product record, with its media list, description, shop and skus. */
+export function findProduct(db: Database, id: number): Product | undefined {
+  let s = statementsOf.get(db)
+  if (!s) statementsOf.set(db, (s = productStatements(db)))
+  const g = s.goods.get(id) as GoodsRow | undefined
+  if (!g) return undefined
+  const store = (g.store_id === null ? undefined : s.store.get(g.store_id)) as Product['store'] | undefined
+  const sku = (
+    s.skus.all(id) as { id: number; goodsId: number; size: string; price_cents: number; stock: number }[]
+  ).map((k) => ({ id: k.id, goodsId: k.goodsId, size: k.size, price: k.price_cents / 100, stock: k.stock }))
   return {
     id: g.id,
     title: g.title,
@@ -47,34 +77,11 @@ export function listItem(g: GoodsRow): ProductSummary {
     isJiFenGoods: g.is_jifen_goods,
     postagePrice: g.postage_cents / 100,
     createAt: formatTime(g.created_at),
+    img: g.img,
+    descrition: g.descrition,
+    store: store ?? null,
+    sku,
   }
-}
-
-/** Statements of the product reads, prepared once per database. */
-function productStatements(db: Database) {
-  return {
-    goods: db.prepare(`SELECT ${LIST_COLUMNS}, img, descrition FROM goods WHERE id = ? AND on_sale = 1`),
-    store: db.prepare(
-      'SELECT id, store_name AS storeName, legal_phone AS legalPhone, merchant_id AS merchantId FROM stores WHERE id = ?',
-    ),
-    skus: db.prepare(
-      'SELECT id, goods_id AS goodsId, size, price_cents, stock FROM skus WHERE goods_id = ? ORDER BY id',
-    ),
-  }
-}
-const statementsOf = new WeakMap<Database, ReturnType<typeof productStatements>>()
-
-/** The whole Product record, with its media list, description, shop and skus. */
-export function findProduct(db: Database, id: number): Product | undefined {
-  let s = statementsOf.get(db)
-  if (!s) statementsOf.set(db, (s = productStatements(db)))
-  const g = s.goods.get(id) as (GoodsRow & { img: string; descrition: string }) | undefined
-  if (!g) return undefined
-  const store = (g.store_id === null ? undefined : s.store.get(g.store_id)) as Product['store'] | undefined
-  const sku = (
-    s.skus.all(id) as { id: number; goodsId: number; size: string; price_cents: number; stock: number }[]
-  ).map((k) => ({ id: k.id, goodsId: k.goodsId, size: k.size, price: k.price_cents / 100, stock: k.stock }))
-  return { ...listItem(g), img: g.img, descrition: g.descrition, store: store ?? null, sku }
 }
 
 // Sort keys and directions are looked up here and never put into SQL as sent; the schema only
@@ -108,12 +115,14 @@ function pagedQuery(db: Database) {
     if (!s) {
       s = {
         count: db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`),
-        rows: db.prepare(`SELECT ${LIST_COLUMNS} FROM goods ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`),
+        rows: db
+          .prepare(`SELECT ${LIST_COLUMNS} FROM goods ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+          .raw(true),
       }
       cache.set(key, s)
     }
     const total = (s.count.get(...args) as { n: number }).n
-    const rows = s.rows.all(...args, size, page * size) as GoodsRow[]
+    const rows = s.rows.all(...args, size, page * size) as ListRow[]
     return { content: rows.map(listItem), totalElements: total }
   }
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { type Ctx, ok, reqText } from '../http.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { sandbox } from '../../contract/sandbox.ts'
+import { registerEndpoint } from '../contract.ts'
+import { type Ctx, reqText } from '../http.ts'
 import { cancelCharge, findCharge, payCharge } from '../payments.ts'
 import { SEED_PATH } from '../db/seed.ts'
 
@@ -21,9 +23,12 @@ function cashierView(c: ReturnType<typeof findCharge>) {
 
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
+  // untagged: validated and serialised like the API, but left out of its OpenAPI document
+  const on = (path: keyof typeof sandbox, handler: (req: FastifyRequest) => unknown) =>
+    registerEndpoint(app, path, sandbox[path], handler)
 
   // WeChat login: a one-time code for the one demo WeChat user
-  app.get('/wechat/code', async () => {
+  on('/wechat/code', async () => {
     const code = randomBytes(16).toString('hex')
     db.prepare('INSERT INTO wechat_codes (code, openid, session_key, expires_at) VALUES (?, ?, ?, ?)').run(
       code,
@@ -31,16 +36,14 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       randomBytes(16).toString('base64'),
       Date.now() + WECHAT_CODE_TTL_MS,
     )
-    return ok({ code })
+    return { code }
   })
 
-  app.get('/wechat/profile', async () =>
-    ok({ nickName: '微信用户', avatarUrl: `${SEED_PATH}/wechat-avatar.svg` }),
-  )
+  on('/wechat/profile', async () => ({ nickName: '微信用户', avatarUrl: `${SEED_PATH}/wechat-avatar.svg` }))
 
-  app.get('/cashier', async (req) => ok(cashierView(findCharge(db, orderInfoOf(req.query)))))
+  on('/cashier', async (req) => cashierView(findCharge(db, orderInfoOf(req.query))))
 
-  app.post('/cashier/pay', async (req) => ok(cashierView(payCharge(db, orderInfoOf(req.body)))))
+  on('/cashier/pay', async (req) => cashierView(payCharge(db, orderInfoOf(req.body))))
 
-  app.post('/cashier/cancel', async (req) => ok(cashierView(cancelCharge(db, orderInfoOf(req.body)))))
+  on('/cashier/cancel', async (req) => cashierView(cancelCharge(db, orderInfoOf(req.body))))
 }

@@ -14,11 +14,13 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT id, name FROM merchant_goods_types WHERE merchant_id = ? ORDER BY sort, id',
   )
   const typeOf = db.prepare('SELECT 1 FROM merchant_goods_types WHERE id = ? AND merchant_id = ?')
-  const goods = db.prepare(
-    `SELECT ${LIST_COLUMNS} FROM goods
+  const goods = db
+    .prepare(
+      `SELECT ${LIST_COLUMNS} FROM goods
      WHERE merchant_type_id = ? AND merchant_id = ? AND on_sale = 1 AND is_jifen_goods = 0
      ORDER BY sales DESC, id DESC LIMIT ? OFFSET ?`,
-  )
+    )
+    .raw()
 
   route(app, '/self/merchantApply/selectMerchantDetail', (req) => {
     const m = merchant.get(req.body.merchantId) as Omit<MerchantDetail, 'merchantGoodsTypeVoList'> | undefined

@@ -1,0 +1,58 @@
+// The provider deposit screen: the approved data and the guarantee deposit payment.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { loadBalance, payWithSheet } from '@/core/pay'
+import { isRecord } from './application'
+import type { ProviderApplication } from './form'
+
+export function providerDepositScreen(app: App) {
+  const state = reactive({
+    params: '' as ProviderApplication | '',
+    money: 0 as number | string,
+    paying: false,
+  })
+
+  const payText = computed(() => `支付(￥${state.params ? (state.params.guaranteeMoney ?? '') : ''})`)
+
+  async function loadApplication() {
+    app.ui.loading('Loading...')
+    const answer = await app.api.get('/userServerEnter/selectAuditInfo')
+    app.ui.hideLoading()
+    state.params = isRecord(answer) ? answer : ''
+  }
+
+  async function loadMoney() {
+    state.money = await loadBalance(app)
+  }
+
+  function onLoad() {
+    return Promise.all([loadApplication(), loadMoney()])
+  }
+
+  async function afterPay() {
+    const toHall = await app.ui.dialog({
+      content: '支付成功',
+      cancelText: '回到首页',
+      confirmText: '需求大厅',
+    })
+    app.nav.relaunch(toHall ? '/pages/publish/index' : '/pages/index/index')
+  }
+
+  async function pay() {
+    if (state.paying) return
+    const id = state.params ? state.params.id : undefined
+    state.paying = true
+    try {
+      await payWithSheet(
+        app,
+        state.money,
+        (payWay) => app.api.get('/userServerEnter/payGuaranteeMoney', { id: id ?? '', payWay }),
+        afterPay,
+      )
+    } finally {
+      state.paying = false
+    }
+  }
+
+  return { state, payText, pictures: app.config.pictures, onLoad, pay, back: () => app.nav.back() }
+}

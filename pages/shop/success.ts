@@ -1,0 +1,57 @@
+// The merchant deposit screen: the approved data and the deposit payment.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { loadBalance, payWithSheet } from '@/core/pay'
+import { isRecord } from '@/pages/facilitator/application'
+import type { MerchantApplication } from './form'
+
+export function merchantDepositScreen(app: App) {
+  const state = reactive({
+    params: '' as MerchantApplication | '',
+    money: 0 as number | string,
+    paying: false,
+  })
+
+  const payText = computed(() => `支付(￥${state.params ? (state.params.needDeposit ?? '') : ''})`)
+
+  async function loadApplication() {
+    app.ui.loading('Loading...')
+    const answer = await app.api.post('/self/merchantApply/merchantApplySuccess')
+    app.ui.hideLoading()
+    state.params = isRecord(answer) ? answer : ''
+  }
+
+  async function loadMoney() {
+    state.money = await loadBalance(app)
+  }
+
+  async function afterPay() {
+    await app.ui.dialog({ title: '支付成功', content: '您可以去开启您的商店了', showCancel: false })
+    app.nav.relaunch('/pages/index/index')
+  }
+
+  async function pay() {
+    if (state.paying) return
+    const id = state.params ? state.params.merchantId : undefined
+    state.paying = true
+    try {
+      await payWithSheet(
+        app,
+        state.money,
+        (payWay) => app.api.get('/self/merchantApply/merchantApplyPayDeposit', { id: id ?? '', payWay }),
+        afterPay,
+      )
+    } finally {
+      state.paying = false
+    }
+  }
+
+  return {
+    state,
+    payText,
+    pictures: app.config.pictures,
+    onLoad: () => Promise.all([loadApplication(), loadMoney()]),
+    pay,
+    back: () => app.nav.back(),
+  }
+}

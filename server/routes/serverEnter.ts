@@ -1,0 +1,275 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { ProviderApplication, ProviderListing } from '../../contract/enter.ts'
+import { route } from '../contract.ts'
+import { type Ctx, refuse, requireUser } from '../http.ts'
+import { issueCharge, onPaid, type Provider } from '../payments.ts'
+
+// Service providers: the directory, the application and its audit state, the deposit.
+
+interface ApplicationRow {
+  id: number
+  user_id: number
+  company_name: string
+  company_address: string
+  company_type: string
+  principal_name: string
+  principal_phone: string
+  latitude: number | null
+  longitude: number | null
+  img: string
+  status: number
+  reason: string
+  guarantee_cents: number
+  is_guarantee: number
+}
+
+export function applicationOf(r: ApplicationRow): ProviderApplication {
+  return {
+    id: r.id,
+    companyName: r.company_name,
+    companyAddress: r.company_address,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    companyType: r.company_type,
+    principalName: r.principal_name,
+    principalPhone: r.principal_phone,
+    img: r.img,
+    status: r.status,
+    reason: r.reason,
+    isGuarantee: r.is_guarantee,
+    guaranteeMoney: r.guarantee_cents / 100,
+  }
+}
+
+/** Great-circle distance in km between two positions. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** Only pictures this backend stores may stand as a licence. */
+const OUR_PICTURE = /^\/files\/(?:up|seed)\/[A-Za-z0-9_-]+\.(?:png|jpg|gif|webp|svg)$/
+
+export function checkedText(value: string, missing: string): string {
+  const v = value.trim()
+  if (v === '') refuse(missing)
+  return v
+}
+
+export function checkedPicture(value: string): string {
+  if (!OUR_PICTURE.test(value)) refuse('请上传营业执照')
+  return value
+}
+
+/** The phone of the person in charge: not blank and 11 characters, as the form checks it. */
+export function checkedPrincipalPhone(value: string): string {
+  if (value.trim() === '') refuse('请输入负责人电话')
+  if (value.length !== 11) refuse('请正确输入负责人电话')
+  return value
+}
+
+export type PayWayCode = 1 | 4 | 6
+
+const PROVIDER_OF: Record<1 | 4, Provider> = { 1: 'wxpay', 4: 'alipay' }
+
+export interface DepositPayment {
+  kind: string
+  ref: number
+  userId: number
+  cents: number
+  payWay: PayWayCode
+  settle: () => void
+}
+
+/**
+ * Deposits: the balance pays one at once (with its effect, in one transaction); WeChat Pay and
+ * Alipay get a charge whose paid handler runs the same effect.
+ */
+export function depositPayer(
+  ctx: Ctx,
+): (p: DepositPayment) => ReturnType<typeof issueCharge>['orderInfo'] | null {
+  const { db, settings } = ctx
+  const take = db.prepare(
+    'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+  )
+  return (p) => {
+    if (p.payWay === 6) {
+      db.transaction(() => {
+        if (take.run(p.cents, p.userId, p.cents).changes === 0) refuse('余额不足')
+        p.settle()
+      })()
+      return null
+    }
+    const charge = { kind: p.kind, ref: p.ref, userId: p.userId, amount: p.cents / 100 }
+    return issueCharge(db, { ...charge, provider: PROVIDER_OF[p.payWay] }, settings).orderInfo
+  }
+}
+
+type Settle = (applicationId: number, userId: number, cents: number) => void
+const settlers = new WeakMap<Database, Settle>()
+
+/** The paid deposit makes the user a provider; a second payment of the same deposit is refused. */
+export function providerSettler(db: Database): Settle {
+  const known = settlers.get(db)
+  if (known) return known
+  const paid = db.prepare(
+    'UPDATE provider_applications SET is_guarantee = 1, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1 AND is_guarantee = 0',
+  )
+  const provider = db.prepare(
+    `UPDATE users SET is_service = 1, server_status = 1, guarantee_cents = guarantee_cents + ?,
+      guarantee_paid_cents = guarantee_paid_cents + ? WHERE id = ?`,
+  )
+  const settle: Settle = (applicationId, userId, cents) => {
+    if (paid.run(Date.now(), applicationId, userId).changes === 0) refuse('保证金已支付，请勿重复支付')
+    provider.run(cents, cents, userId)
+  }
+  settlers.set(db, settle)
+  return settle
+}
+
+const LISTING_COLUMNS = `p.company_name, p.grade, p.company_type, p.company_address, p.latitude, p.longitude,
+  p.principal_phone, enter_distance_km(@lat, @lng, p.latitude, p.longitude) AS distance`
+const LISTED = `FROM provider_applications p JOIN users u ON u.id = p.user_id
+  WHERE p.status = 1 AND p.is_guarantee = 1 AND u.is_service = 1 AND u.server_status = 1`
+
+export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  db.function('enter_distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    [lat1, lng1, lat2, lng2].every((v) => typeof v === 'number')
+      ? distanceKm(lat1 as number, lng1 as number, lat2 as number, lng2 as number)
+      : null,
+  )
+
+  // one statement per order: the orders cannot be parameters
+  const page = (order: string) =>
+    db.prepare(`SELECT ${LISTING_COLUMNS} ${LISTED} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+  const directory = [
+    page('p.recommend DESC, p.id'),
+    // without a position every distance is null and the recommendation decides
+    page('distance IS NULL, distance, p.recommend DESC, p.id'),
+    page('p.grade DESC, p.id'),
+  ]
+  const mine = db.prepare('SELECT * FROM provider_applications WHERE user_id = ?')
+  const byId = db.prepare('SELECT * FROM provider_applications WHERE id = ?')
+  const isProvider = db.prepare('SELECT is_service FROM users WHERE id = ?')
+  const insert =
+    db.prepare(`INSERT INTO provider_applications (user_id, company_name, company_address, company_type,
+    principal_name, principal_phone, latitude, longitude, img, status, created_at, updated_at)
+    VALUES (@userId, @companyName, @companyAddress, @companyType, @principalName, @principalPhone, @latitude,
+    @longitude, @img, 0, @now, @now)`)
+  const resubmit = db.prepare(`UPDATE provider_applications SET company_name = @companyName,
+    company_address = @companyAddress, company_type = @companyType, principal_name = @principalName,
+    principal_phone = @principalPhone, latitude = @latitude, longitude = @longitude, img = @img, status = 0,
+    reason = '', updated_at = @now WHERE id = @id AND user_id = @userId AND status = -1`)
+
+  const settle = providerSettler(db)
+  const pay = depositPayer(ctx)
+  // the charge is paid inside the sandbox's transaction: a refusal here undoes the payment
+  onPaid('provider-deposit', (paidDb, charge) =>
+    providerSettler(paidDb)(Number(charge.ref), charge.userId, Math.round(charge.amount * 100)),
+  )
+
+  route(app, '/userServerEnter/highServer', (req) => {
+    const q = req.query
+    const size = q.size ?? 20
+    const lat = q.latitude ? Number(q.latitude) : null
+    const lng = q.longitude ? Number(q.longitude) : null
+    const position = lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+    const rows = directory[q.sort ?? 0].all({
+      lat: position ? lat : null,
+      lng: position ? lng : null,
+      size,
+      offset: (q.page ?? 0) * size,
+    }) as Array<{
+      company_name: string
+      grade: number
+      company_type: string
+      company_address: string
+      latitude: number | null
+      longitude: number | null
+      principal_phone: string
+      distance: number | null
+    }>
+    return rows.map((r): ProviderListing => {
+      const item: ProviderListing = {
+        companyName: r.company_name,
+        grade: r.grade,
+        companyType: r.company_type,
+        companyAddress: r.company_address,
+        latitude: r.latitude,
+        longitude: r.longitude,
+        principalPhone: r.principal_phone,
+      }
+      if (r.distance !== null) item.distance = Math.round(r.distance * 100) / 100
+      return item
+    })
+  })
+
+  route(app, '/userServerEnter/selectAuditInfo', (req) => {
+    const row = mine.get(requireUser(ctx, req)) as ApplicationRow | undefined
+    return row ? applicationOf(row) : null
+  })
+
+  function fields(q: {
+    companyName: string
+    companyAddress: string
+    companyType: string
+    principalName: string
+    principalPhone: string
+    latitude: number
+    longitude: number
+    img: string
+  }) {
+    return {
+      companyName: checkedText(q.companyName, '请输入公司名称'),
+      companyAddress: checkedText(q.companyAddress, '请输入公司地址'),
+      companyType: checkedText(q.companyType, '请输入公司类型'),
+      principalName: checkedText(q.principalName, '请输入负责人姓名'),
+      principalPhone: checkedPrincipalPhone(q.principalPhone),
+      latitude: q.latitude,
+      longitude: q.longitude,
+      img: checkedPicture(q.img),
+      now: Date.now(),
+    }
+  }
+
+  route(app, '/userServerEnter/save', (req) => {
+    const userId = requireUser(ctx, req)
+    const values = fields(req.query)
+    if (mine.get(userId)) refuse('您已提交过入驻申请')
+    if ((isProvider.get(userId) as { is_service: number }).is_service === 1) refuse('您已是服务商')
+    insert.run({ ...values, userId })
+    return null
+  })
+
+  route(app, '/userServerEnter/updEnter', (req) => {
+    const userId = requireUser(ctx, req)
+    const row = byId.get(req.query.id) as ApplicationRow | undefined
+    if (!row || row.user_id !== userId) refuse('入驻申请不存在')
+    if (row.status !== -1) refuse(row.status === 0 ? '您的申请正在审核中，请耐心等待' : '您的申请已审核通过')
+    const values = fields(req.query)
+    if (resubmit.run({ ...values, id: row.id, userId }).changes === 0) refuse('入驻申请不存在')
+    return null
+  })
+
+  route(app, '/userServerEnter/payGuaranteeMoney', (req) => {
+    const userId = requireUser(ctx, req)
+    const row = byId.get(req.query.id) as ApplicationRow | undefined
+    if (!row || row.user_id !== userId) refuse('入驻申请不存在')
+    if (row.status !== 1) refuse('您的申请尚未审核通过')
+    if (row.is_guarantee !== 0) refuse('保证金已支付，请勿重复支付')
+    if (row.guarantee_cents <= 0) refuse('保证金金额不正确')
+    return pay({
+      kind: 'provider-deposit',
+      ref: row.id,
+      userId,
+      cents: row.guarantee_cents,
+      payWay: req.query.payWay,
+      settle: () => settle(row.id, userId, row.guarantee_cents),
+    })
+  })
+}
