@@ -17,6 +17,8 @@ export interface ToastOptions {
   title: string
   icon?: 'success' | 'none'
   duration?: number
+  /** blocks the screen while the toast shows */
+  mask?: boolean
 }
 
 export interface Feedback {

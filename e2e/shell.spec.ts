@@ -28,14 +28,17 @@ const SIGNED_IN = new Set([
   '/pages/facilitator/success',
   '/pages/shop/form',
   '/pages/shop/success',
+  '/pages/user/publish',
+  '/pages/order/shop/index',
 ])
 
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
       if (SIGNED_IN.has(route.path)) await signIn(page)
-      await page.goto(route.path)
-      await expect(page).toHaveURL(new RegExp(`${route.path}$`))
+      // the report screen opened without its demand shows the home screen instead
+      await page.goto(route.path + (route.path === '/pages/order/report' ? '?id=1' : ''))
+      await expect(page).toHaveURL(new RegExp(`${route.path}(\\?id=1)?$`))
       const screen = topScreen(page)
       await expect(screen).toHaveAttribute('data-route', route.path)
       if (route.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)

@@ -18,7 +18,7 @@ const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
 // Lighthouse starts Chromium itself, headless and, as root, without the sandbox
 const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
-// other routes whose first load is printed beside the home route's (each is its own chunk)
+// Other routes whose first load (signed in, each its own chunk) is printed beside the home route's.
 const ROUTES_TOO = [
   '/pages/product/detail?id=1',
   '/pages/product/comment?goodId=1',
@@ -31,6 +31,14 @@ const ROUTES_TOO = [
   '/pages/facilitator/success',
   '/pages/shop/form',
   '/pages/shop/success',
+  '/pages/publish/index',
+  '/pages/publish/detail?id=1',
+  '/pages/publish/form',
+  '/pages/user/publish',
+  '/pages/order/shop/index',
+  '/pages/order/shop/detail?id=1',
+  '/pages/order/comments?id=2&needId=1',
+  '/pages/order/report?id=1',
 ]
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -65,6 +73,45 @@ async function bytesBeforeInteractive(browser: Browser, url: string, ready: stri
     }
   }
   return { ...sum, files: [...files] }
+}
+
+/** The JS and CSS a route loads when opened first, signed in as the seeded provider. */
+async function routeBytes(browser: Browser, base: string, route: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  // the lists of one's own demands need a signed-in user
+  const login = await page.request.get(
+    `${base}/api/user/loginByPwd?phone=13800000002&pwd=demo1234&invitation=&openid=`,
+  )
+  const { uuid, userId } = ((await login.json()) as { data: { uuid: string; userId: number } }).data
+  await page.addInitScript(
+    ([token, id]) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userId', JSON.stringify(id))
+    },
+    [uuid, userId] as const,
+  )
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  await page.goto(base + route)
+  await page.waitForSelector(`section.screen[data-route="${route.split('?')[0]}"]`)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  let jsGzip = 0
+  let cssGzip = 0
+  for (const path of files) {
+    const gz = gzipSync(readFileSync(join(root, 'dist', path)), { level: 9 }).length
+    if (path.endsWith('.js')) jsGzip += gz
+    else cssGzip += gz
+  }
+  return { route, jsGzip, cssGzip }
 }
 
 async function coldLoads(browser: Browser, url: string, runs = 5) {
@@ -144,9 +191,8 @@ async function main() {
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
     const memory = await memoryAfterScrolling(browser, url)
-    const others: Array<[string, Awaited<ReturnType<typeof bytesBeforeInteractive>>]> = []
-    for (const path of ROUTES_TOO)
-      others.push([path, await bytesBeforeInteractive(browser, server.url + path, null)])
+    const others = []
+    for (const route of ROUTES_TOO) others.push(await routeBytes(browser, server.url, route))
     await browser.close()
     const lh = await lighthouseRun(url)
     const productLh = await lighthouseRun(`${server.url}/pages/product/detail?id=1`)
@@ -158,6 +204,7 @@ async function main() {
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
       productLighthouse: productLh,
+      otherRoutes: others,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
         cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
@@ -179,8 +226,8 @@ async function main() {
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
       ['product route: Lighthouse performance', productLh.score.toFixed(2), ''],
       ['product route: LCP', `${Math.round(productLh.lcpMs)} ms`, ''],
-      ...others.map(([path, b]): [string, string, string] => [
-        `first load of ${path}`,
+      ...others.map((b): [string, string, string] => [
+        `first load of ${b.route}`,
         `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,
         '',
       ]),

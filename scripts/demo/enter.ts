@@ -1,3 +1,4 @@
+import type { Verb } from './index.ts'
 // The audit of partner applications, done by hand on a demo database: approve (with the deposit
 // to pay), reject with a reason, or ban. Each answers a line for the console.
 import type { Database } from 'better-sqlite3'
@@ -85,17 +86,17 @@ function kindOf(text: string | undefined): Kind {
 }
 
 /** The verbs as the dispatcher calls them, with the words after the verb. */
-export const enterVerbs: Record<string, { usage: string; run: (db: Database, args: string[]) => string }> = {
+export const enterVerbs: Record<string, Verb> = {
   approve: {
-    usage: 'approve provider|merchant <手机号> [保证金元]',
+    help: 'provider|merchant <手机号> [保证金元]',
     run: (db, [kind, phone, deposit]) => approve(db, kindOf(kind), phone ?? '', deposit),
   },
   reject: {
-    usage: 'reject provider|merchant <手机号> <原因>',
+    help: 'provider|merchant <手机号> <原因>',
     run: (db, [kind, phone, ...reason]) => reject(db, kindOf(kind), phone ?? '', reason.join(' ')),
   },
   ban: {
-    usage: 'ban provider|merchant <手机号>',
+    help: 'provider|merchant <手机号>',
     run: (db, [kind, phone]) => ban(db, kindOf(kind), phone ?? ''),
   },
 }

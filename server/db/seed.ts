@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { seedReviews } from './seed-reviews.ts'
 import { seedEnter } from './seed-enter.ts'
+import { seedNeeds } from './seed-need.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
@@ -591,6 +592,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     const hot = db.prepare('INSERT INTO hot_searches (value, sort) VALUES (?, ?)')
     HOT_SEARCHES.forEach((v, i) => hot.run(v, i + 1))
+
+    seedNeeds(db, now)
 
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)

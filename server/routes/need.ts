@@ -1,11 +1,451 @@
 import type { FastifyInstance } from 'fastify'
-import type { HotSearch } from '../../contract/need.ts'
+import type { Database, Statement } from 'better-sqlite3'
+import type {
+  HallNeed,
+  HotSearch,
+  NeedDetail,
+  NeedType,
+  ProviderNeed,
+  PublishedNeed,
+} from '../../contract/need.ts'
 import { route } from '../contract.ts'
-import type { Ctx } from '../http.ts'
+import { type Ctx, isPhone, refuse, requireUser, tokenUser } from '../http.ts'
+import { issueCharge, onPaid } from '../payments.ts'
+import { formatTime } from '../time.ts'
+import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
+
+/** How far the hall looks around the position. */
+export const HALL_RADIUS_KM = 300
+const EARTH_KM = 6371
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+// Pictures of a demand are our own uploads or seed pictures, never an address from elsewhere.
+const PICTURE = /^\/files\/(?:up|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
+const BUDGET = /^\d{1,9}(?:\.\d{1,2})?$/
+
+interface NeedRow {
+  id: number
+  user_id: number
+  need_type_id: number
+  type_name: string
+  screen_type_id: number
+  screen_name: string
+  money_cents: number
+  need_conent: string
+  imgs: string
+  phone: string
+  install_address: string
+  address: string
+  latitude: number
+  longitude: number
+  status: number
+  fee_cents: number
+  paid_at: number | null
+  server_id: number | null
+  expiration_at: number | null
+  is_issue_status: number
+  is_server_status: number
+  created_at: number
+  provider_phone: string | null
+  commented: number
+}
+
+const MARK_PAID = 'UPDATE needs SET paid_at = ? WHERE id = ? AND user_id = ? AND paid_at IS NULL'
+const markPaidIn = new WeakMap<Database, Statement>()
+
+const pictures = (imgs: string) => (imgs === '' ? [] : imgs.split(','))
+const expiration = (at: number | null) => (at === null ? '' : formatTime(at))
 
 export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const hot = ctx.db.prepare('SELECT id, value FROM hot_searches ORDER BY sort, id')
+  const { db } = ctx
+  db.function('need_km', { deterministic: true }, (a, b, c, d) =>
+    distanceKm(Number(a), Number(b), Number(c), Number(d)),
+  )
 
-  // hot searches
+  const hot = db.prepare('SELECT id, value FROM hot_searches ORDER BY sort, id')
+  const needTypes = db.prepare('SELECT id, name FROM need_types ORDER BY sort, id')
+  const screenTypes = db.prepare('SELECT id, name FROM screen_types ORDER BY sort, id')
+  const needTypeName = db.prepare('SELECT name FROM need_types WHERE id = ?').pluck()
+  const screenTypeName = db.prepare('SELECT name FROM screen_types WHERE id = ?').pluck()
+
+  // an offer nobody accepted in time goes back to the hall
+  const expireOffers = db.prepare(
+    'UPDATE needs SET status = 0, server_id = NULL, expiration_at = NULL WHERE status = 4 AND expiration_at <= ?',
+  )
+  const sweep = () => expireOffers.run(Date.now())
+
+  const HALL_SELECT = `SELECT n.id, n.need_type_id, t.name AS type_name, n.need_conent, n.imgs, n.created_at,
+      need_km(@lat, @lng, n.latitude, n.longitude) AS km
+    FROM needs n JOIN need_types t ON t.id = n.need_type_id`
+  const HALL_NEAR = `n.latitude BETWEEN @latMin AND @latMax AND n.longitude BETWEEN @lngMin AND @lngMax
+    AND km <= @radius ORDER BY km, n.id LIMIT @size OFFSET @offset`
+  const hallAll = db.prepare(`${HALL_SELECT}
+    WHERE n.status = 0 AND n.paid_at IS NOT NULL AND ${HALL_NEAR}`)
+  const hallByType = db.prepare(`${HALL_SELECT}
+    WHERE n.status = 0 AND n.need_type_id = @type AND n.paid_at IS NOT NULL AND ${HALL_NEAR}`)
+
+  const ROW = `SELECT n.*, t.name AS type_name, s.name AS screen_name, p.phone AS provider_phone,
+      EXISTS (SELECT 1 FROM server_user_comments c WHERE c.need_id = n.id) AS commented
+    FROM needs n
+    JOIN need_types t ON t.id = n.need_type_id
+    JOIN screen_types s ON s.id = n.screen_type_id
+    LEFT JOIN users p ON p.id = n.server_id`
+  const one = db.prepare(`${ROW} WHERE n.id = ?`)
+  const LIST_PAGE = 'ORDER BY n.created_at DESC, n.id DESC LIMIT @size OFFSET @offset'
+  const PUBLISHED = `${ROW} WHERE n.user_id = @user AND n.paid_at IS NOT NULL AND`
+  const published = [
+    db.prepare(`${PUBLISHED} n.status IN (0, 4) ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status = 1 ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status = 2 AND NOT commented ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status = 2 AND commented ${LIST_PAGE}`),
+  ]
+  const provided = db.prepare(`${ROW} WHERE n.server_id = @user AND n.status = @status ${LIST_PAGE}`)
+
+  const provider = db.prepare(
+    'SELECT is_service, server_status, guarantee_cents, guarantee_paid_cents FROM users WHERE id = ?',
+  )
+  const takeOpen = db.prepare(
+    'UPDATE needs SET status = 1, server_id = @user WHERE id = @id AND status = 0 AND paid_at IS NOT NULL AND user_id <> @user',
+  )
+  const acceptOffer = db.prepare(
+    'UPDATE needs SET status = 1, expiration_at = NULL WHERE id = @id AND status = 4 AND server_id = @user',
+  )
+  const refuseOffer = db.prepare(
+    'UPDATE needs SET status = 0, server_id = NULL, expiration_at = NULL WHERE id = @id AND status = 4 AND server_id = @user',
+  )
+  const cancel = db.prepare(
+    'UPDATE needs SET status = -1, server_id = NULL, expiration_at = NULL WHERE id = @id AND user_id = @user AND status IN (0, 4)',
+  )
+  const confirmIssue = db.prepare(
+    'UPDATE needs SET is_issue_status = 1 WHERE id = @id AND user_id = @user AND status = 1 AND is_issue_status = 0',
+  )
+  const confirmServer = db.prepare(
+    'UPDATE needs SET is_server_status = 1 WHERE id = @id AND server_id = @user AND status = 1 AND is_server_status = 0',
+  )
+  const complete = db.prepare(
+    'UPDATE needs SET status = 2 WHERE id = ? AND status = 1 AND is_issue_status = 1 AND is_server_status = 1',
+  )
+  const insertNeed =
+    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs, phone,
+      install_address, address, latitude, longitude, fee_cents, created_at)
+    VALUES (@user, @type, @screen, @money, @text, @imgs, @phone, @install, @address, @lat, @lng, @fee, @now)`)
+  const markPaid = db.prepare(MARK_PAID)
+  markPaidIn.set(db, markPaid)
+  const payFromBalance = db.prepare(
+    'UPDATE users SET balance_cents = balance_cents - @fee WHERE id = @user AND balance_cents >= @fee',
+  )
+  const insertComment =
+    db.prepare(`INSERT INTO server_user_comments (need_id, user_id, server_user_id, server_manner,
+      arrive_punctually, server_quality, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertReport = db.prepare(
+    'INSERT INTO need_reports (need_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  )
+
+  // a paid charge settles the demand of the database it was paid in
+  onPaid('need-publish', (tx, charge) => {
+    let paid = markPaidIn.get(tx)
+    if (!paid) markPaidIn.set(tx, (paid = tx.prepare(MARK_PAID)))
+    paid.run(Date.now(), Number(charge.ref), charge.userId)
+  })
+
+  function find(id: number): NeedRow {
+    const row = one.get(id) as NeedRow | undefined
+    if (!row) refuse('此需求不存在')
+    return row
+  }
+
+  const isParty = (n: NeedRow, user: number | null) =>
+    user !== null && (n.user_id === user || (n.server_id !== null && n.server_id === user))
+
+  function listItem(n: NeedRow) {
+    return {
+      id: n.id,
+      needTypeId: n.need_type_id,
+      needTypeName: n.type_name,
+      needConent: n.need_conent,
+      imgs: pictures(n.imgs),
+      createTime: formatTime(n.created_at),
+      status: n.status,
+      isIssueStatus: n.is_issue_status,
+      isServerStatus: n.is_server_status,
+      isComment: n.commented === 1,
+    }
+  }
+
   route(app, '/need/getRS', () => hot.all() as HotSearch[])
+  route(app, '/needType/findAll', () => needTypes.all() as NeedType[])
+  route(app, '/ScreenType/findAll', () => screenTypes.all() as NeedType[])
+
+  route(app, '/need/findAll', (req) => {
+    const { latitude: lat, longitude: lng } = req.query
+    const size = req.query.size ?? 10
+    const offset = (req.query.page ?? 0) * size
+    const type = req.query.needTypeId ?? 0
+    const latSpan = HALL_RADIUS_KM / 111.2
+    const lngSpan = Math.min(180, latSpan / Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
+    sweep()
+    const args = {
+      lat,
+      lng,
+      latMin: lat - latSpan,
+      latMax: lat + latSpan,
+      lngMin: lng - lngSpan,
+      lngMax: lng + lngSpan,
+      radius: HALL_RADIUS_KM,
+      size,
+      offset,
+      type,
+    }
+    const rows = (type === 0 ? hallAll : hallByType).all(args) as Array<NeedRow & { km: number }>
+    return rows.map((n): HallNeed => ({
+      id: n.id,
+      needTypeId: n.need_type_id,
+      needTypeName: n.type_name,
+      needConent: n.need_conent,
+      imgs: pictures(n.imgs),
+      createTime: formatTime(n.created_at),
+      // "less than" this many km: rounded up to a tenth
+      distance: Math.max(0.1, Math.ceil(n.km * 10) / 10),
+    }))
+  })
+
+  route(app, '/need/findOne', (req) => {
+    const user = tokenUser(ctx, req)
+    sweep()
+    const n = find(req.query.needId)
+    const own = user !== null && n.user_id === user
+    // unpaid and cancelled demands are their publisher's business only
+    if (!own && (n.paid_at === null || n.status < 0)) refuse('此需求不存在')
+    const detail: NeedDetail = {
+      id: n.id,
+      needTypeId: n.need_type_id,
+      needTypeName: n.type_name,
+      screenTypeId: n.screen_type_id,
+      screenTypeName: n.screen_name,
+      needConent: n.need_conent,
+      imgs: n.imgs,
+      money: n.money_cents / 100,
+      installAddress: n.install_address,
+      createTime: formatTime(n.created_at),
+      status: n.status,
+      serverId: n.server_id,
+      flage: own,
+      isIssueStatus: n.is_issue_status,
+      isServerStatus: n.is_server_status,
+      isComment: n.commented === 1,
+      expirationTime: expiration(n.expiration_at),
+    }
+    if (isParty(n, user)) {
+      detail.address = n.address
+      detail.phone = n.phone
+      detail.latitude = n.latitude
+      detail.longitude = n.longitude
+      if (n.provider_phone !== null) detail.servicePhone = n.provider_phone
+    }
+    return detail
+  })
+
+  route(app, '/need/serverReceiving', (req) => {
+    const user = requireUser(ctx, req)
+    const id = req.query.needId
+    db.transaction(() => {
+      sweep()
+      const n = find(id)
+      if (n.status === 4 && n.server_id === user) {
+        acceptOffer.run({ id, user })
+        return
+      }
+      const p = provider.get(user) as
+        | { is_service: number; server_status: number; guarantee_cents: number; guarantee_paid_cents: number }
+        | undefined
+      if (!p || p.is_service !== 1) refuse('服务商才可接单')
+      if (p.server_status !== 1) refuse('该服务商账号已被禁用，请联系管理员处理')
+      if (p.guarantee_paid_cents <= 0 || p.guarantee_paid_cents < p.guarantee_cents) refuse('请先缴纳保证金')
+      if (n.user_id === user) refuse('不能接自己发布的需求')
+      if (n.paid_at === null || n.status < 0) refuse('此需求不存在')
+      // one statement decides between two providers taking at once
+      if (takeOpen.run({ id, user }).changes !== 1) refuse('该需求已被接单')
+    })()
+    return null
+  })
+
+  route(app, '/need/add', (req) => {
+    const user = requireUser(ctx, req)
+    const q = req.query
+    const type = needTypeName.get(q.needTypeId) as string | undefined
+    if (type === undefined) refuse('请选择需求类型')
+    const screen = screenTypeName.get(q.screenTypeId) as string | undefined
+    if (screen === undefined) refuse('请选择屏幕类型')
+    const money = q.money.trim()
+    if (!BUDGET.test(money)) refuse('请输入正确的预算')
+    const cents = Math.round(Number(money) * 100)
+    if (cents < 1) refuse('请输入正确的预算')
+    const text = q.needConent.trim()
+    if (text === '') refuse('请输入需求内容')
+    const phone = q.phone.trim()
+    if (!isPhone(phone)) refuse('请输入正确的联系方式')
+    const install = q.installAddress.trim()
+    if (install === '') refuse('请选择安装地址')
+    const address = q.detailAddress.trim()
+    if (address === '') refuse('请输入安装详细地址')
+    const imgs = pictures((q.imgs ?? '').trim())
+    if (imgs.length > 9) refuse('最多上传9张图片')
+    if (!imgs.every((u) => PICTURE.test(u))) refuse('图片地址不正确')
+    return Number(
+      insertNeed.run({
+        user,
+        type: q.needTypeId,
+        screen: q.screenTypeId,
+        money: cents,
+        text,
+        imgs: imgs.join(','),
+        phone,
+        install,
+        address,
+        lat: q.latitude,
+        lng: q.longitude,
+        fee: PUBLISH_FEE_CENTS,
+        now: Date.now(),
+      }).lastInsertRowid,
+    )
+  })
+
+  route(app, '/need/addNeedOrder', (req) => {
+    const user = requireUser(ctx, req)
+    const { needId, payWay } = req.query
+    return db.transaction(() => {
+      const n = find(needId)
+      if (n.user_id !== user) refuse('此需求不存在')
+      if (n.paid_at !== null) refuse('该需求已支付，请勿重复支付')
+      if (n.status !== 0) refuse('该需求已取消')
+      const fee = n.fee_cents
+      if (payWay === 6) {
+        if (payFromBalance.run({ fee, user }).changes !== 1) refuse('余额不足')
+        markPaid.run(Date.now(), needId, user)
+        return null
+      }
+      const provider = payWay === 1 ? 'wxpay' : 'alipay'
+      const { orderInfo } = issueCharge(
+        db,
+        { kind: 'need-publish', ref: needId, userId: user, amount: fee / 100, provider },
+        ctx.settings,
+      )
+      return orderInfo
+    })()
+  })
+
+  route(app, '/need/issueNeedByUserId', (req) => {
+    const user = requireUser(ctx, req)
+    const size = req.query.size ?? 10
+    sweep()
+    const rows = published[req.query.type].all({
+      user,
+      size,
+      offset: (req.query.page ?? 0) * size,
+    }) as NeedRow[]
+    return rows.map((n): PublishedNeed => ({
+      ...listItem(n),
+      serverId: n.server_id,
+      serverPhone: n.provider_phone ?? '',
+    }))
+  })
+
+  route(app, '/need/cancelNeed', (req) => {
+    const user = requireUser(ctx, req)
+    const id = req.query.needId
+    db.transaction(() => {
+      sweep()
+      const n = find(id)
+      if (n.user_id !== user) refuse('只能取消自己发布的需求')
+      if (cancel.run({ id, user }).changes !== 1) refuse('该需求已被接单，无法取消')
+    })()
+    return null
+  })
+
+  route(app, '/need/serverNeedByUserId', (req) => {
+    const user = requireUser(ctx, req)
+    const size = req.query.size ?? 10
+    sweep()
+    const rows = provided.all({
+      user,
+      status: req.query.status,
+      size,
+      offset: (req.query.page ?? 0) * size,
+    }) as NeedRow[]
+    return rows.map((n): ProviderNeed => ({
+      ...listItem(n),
+      phone: n.phone,
+      expirationTime: expiration(n.expiration_at),
+    }))
+  })
+
+  route(app, '/need/serverCancelNeed', (req) => {
+    const user = requireUser(ctx, req)
+    const id = req.body.needId
+    db.transaction(() => {
+      sweep()
+      const n = find(id)
+      if (n.server_id !== user) refuse('无权操作此需求')
+      if (refuseOffer.run({ id, user }).changes !== 1) refuse('该需求不在待处理状态')
+    })()
+    return null
+  })
+
+  route(app, '/need/affirmNeed', (req) => {
+    const user = requireUser(ctx, req)
+    const { needId: id, type } = req.query
+    db.transaction(() => {
+      const n = find(id)
+      const mine = type === 0 ? n.user_id === user : n.server_id === user
+      if (!mine) refuse('无权操作此需求')
+      if (n.status !== 1) refuse('该需求不在服务中')
+      const done = type === 0 ? confirmIssue.run({ id, user }) : confirmServer.run({ id, user })
+      if (done.changes !== 1) refuse('您已确认完成')
+      complete.run(id)
+    })()
+    return null
+  })
+
+  route(app, '/serverUserComment/addUserComment', (req) => {
+    const user = requireUser(ctx, req)
+    const q = req.query
+    const content = q.content.trim()
+    if (content === '') refuse('请输入评价')
+    db.transaction(() => {
+      const n = find(q.needId)
+      if (n.user_id !== user) refuse('只有发布者可以评价')
+      if (n.status !== 2) refuse('需求完成后才可评价')
+      if (n.server_id !== q.serverUserId) refuse('请选择需要评价的服务')
+      if (n.commented === 1) refuse('您已评价过了')
+      insertComment.run(
+        n.id,
+        user,
+        n.server_id,
+        q.serverManner,
+        q.arrivePunctually,
+        q.serverQuality,
+        content,
+        Date.now(),
+      )
+    })()
+    return null
+  })
+
+  route(app, '/needReport/save', (req) => {
+    const user = requireUser(ctx, req)
+    const content = req.body.content.trim()
+    if (content === '') refuse('请选择举报原因')
+    const n = find(req.body.needId)
+    if (!isParty(n, user)) refuse('无权举报此需求')
+    insertReport.run(n.id, user, content, Date.now())
+    return null
+  })
 }

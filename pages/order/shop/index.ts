@@ -1,0 +1,113 @@
+// Service-provider orders: the demands offered to or taken by the signed-in provider, by state.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import type { ProviderNeed } from '@/contract/need'
+import { pagedList } from '@/core/api/paged'
+import { buildUrl, type Query } from '@/core/nav/url'
+import { resetFlag } from '@/core/store'
+import {
+  providerButtons,
+  providerLabel,
+  providerLine,
+  type Need,
+  type ProviderButton,
+} from '@/pages/publish/need'
+
+type ProviderTab = 4 | 1 | 2
+
+export const PROVIDER_TABS = [
+  { value: 4, text: '待处理' },
+  { value: 1, text: '进行中' },
+  { value: 2, text: '已完成' },
+]
+
+export function providerOrdersScreen(app: App) {
+  const state = reactive({ active: 4 as ProviderTab })
+  const reset = resetFlag(app.store, 'serviceReset')
+  let busy = false
+
+  const list = pagedList<ProviderNeed>({
+    ui: app.ui,
+    form: 'array',
+    pageSize: 10,
+    fetch: (page, size) => app.api.get('/need/serverNeedByUserId', { status: state.active, page, size }),
+  })
+
+  function onLoad(query: Query) {
+    const active = Number.parseInt(query.active ?? '', 10)
+    state.active = active === 1 || active === 2 ? active : 4
+    reset.onLoad()
+    return list.reset()
+  }
+
+  function onShow() {
+    if (reset.onShow()) return list.reset()
+  }
+
+  function changeTab(tab: number) {
+    state.active = tab === 1 || tab === 2 ? tab : 4
+    return list.reset()
+  }
+
+  function drop(need: Need) {
+    const i = list.lists.findIndex((n) => n.id === need.id)
+    if (i >= 0) list.lists.splice(i, 1)
+  }
+
+  async function act(question: { content: string; confirmText?: string }, run: () => Promise<void>) {
+    if (busy) return
+    busy = true
+    try {
+      if (!(await app.ui.dialog(question))) return
+      app.ui.loading('Loading...')
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+
+  function tapButton(button: ProviderButton, need: Need) {
+    switch (button) {
+      case '拒绝订单':
+        return act({ content: '请问您确定拒绝此订单吗？' }, async () => {
+          await app.api.post('/need/serverCancelNeed', { needId: need.id })
+          app.ui.hideLoading()
+          app.ui.toast({ title: '拒绝成功', icon: 'success' })
+          drop(need)
+        })
+      case '接受订单':
+        return act({ content: '请问您确定接受此订单吗？' }, async () => {
+          await app.api.get('/need/serverReceiving', { needId: need.id })
+          app.ui.hideLoading()
+          app.ui.toast({ title: '接单成功', icon: 'success' })
+          drop(need)
+        })
+      case '联系客户':
+        return app.phone.call(need.phone ?? '')
+      case '确认完成':
+        return act({ content: '请问此订单是否已完成？', confirmText: '已完成' }, async () => {
+          await app.api.get('/need/affirmNeed', { needId: need.id, type: 1 })
+          app.ui.hideLoading()
+          app.ui.toast({ title: '操作成功', icon: 'success' })
+          void list.reset()
+        })
+    }
+  }
+
+  return {
+    state,
+    list,
+    tabs: PROVIDER_TABS,
+    pictures: app.config.pictures,
+    onLoad,
+    onShow,
+    onPullDownRefresh: () => list.reset(),
+    onReachBottom: () => list.load(),
+    changeTab,
+    label: providerLabel,
+    line: providerLine,
+    buttons: providerButtons,
+    tapButton,
+    toDetail: (need: Need) => app.nav.push(buildUrl('/pages/order/shop/detail', { id: need.id })),
+  }
+}

@@ -1,0 +1,105 @@
+// The demand detail: one demand, its address and phone hidden until it is taken, and the take button.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import type { Query } from '@/core/nav/url'
+import { ignoreFailure } from '@/core/api/client'
+import { loginGate } from '@/core/storage'
+import { budgetText, fullAddress, imageList, isTaken, type Need } from './need'
+
+export const PROVIDER_ORDERS = '/pages/order/shop/index'
+
+export function demandDetailScreen(app: App) {
+  const state = reactive({
+    id: '',
+    params: '' as Need | '',
+  })
+  // a second tap while the take is under way would send it twice
+  let taking = false
+
+  async function getDetail() {
+    app.ui.loading('Loading...')
+    const need = await app.api.get('/need/findOne', { needId: state.id })
+    app.ui.hideLoading()
+    state.params = need ?? ''
+  }
+
+  async function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    if (state.id === '') {
+      await app.ui.dialog({ title: '温馨提示', content: '此订单不存在', showCancel: false })
+      app.nav.back()
+      return
+    }
+    await getDetail()
+  }
+
+  const taken = computed(() => (state.params ? isTaken(state.params) : false))
+  const view = computed(() => {
+    const need = state.params
+    if (!need) return null
+    return {
+      images: imageList(need.imgs),
+      budget: budgetText(need.money),
+      address: taken.value ? fullAddress(need) : '',
+      showBar: need.flage !== true,
+    }
+  })
+
+  function toMap() {
+    const need = state.params
+    if (!need) return
+    if (!taken.value) {
+      app.ui.toast({ title: '接单后才可查看地址', icon: 'none' })
+      return
+    }
+    app.location.openInMap({
+      latitude: Number(need.latitude),
+      longitude: Number(need.longitude),
+      name: need.installAddress,
+      address: need.address,
+    })
+  }
+
+  function contact() {
+    const need = state.params
+    if (!need) return
+    if (!taken.value) {
+      app.ui.toast({ title: '接单后才可联系需求方', icon: 'none' })
+      return
+    }
+    app.phone.call(need.phone ?? '')
+  }
+
+  async function take() {
+    if (!state.params || taken.value || taking) return
+    if (!(await loginGate(app))) return
+    taking = true
+    try {
+      app.ui.loading('Loading...')
+      await app.api.get('/need/serverReceiving', { needId: state.id })
+      app.ui.hideLoading()
+    } finally {
+      taking = false
+    }
+    await getDetail().catch(ignoreFailure)
+    const go = await app.ui.dialog({
+      content: '您已成功接单',
+      cancelText: '继续接单',
+      confirmText: '查看订单',
+    })
+    if (go) {
+      app.store.publishReset = false
+      app.nav.replace(PROVIDER_ORDERS)
+    } else {
+      app.store.publishReset = true
+      app.nav.back()
+    }
+  }
+
+  function preview(index: number) {
+    const urls = view.value?.images ?? []
+    app.images.preview(urls, index)
+  }
+
+  return { state, view, taken, onLoad, toMap, contact, take, preview }
+}

@@ -1,0 +1,181 @@
+// The publish form: describe the work, create the demand, pay its publishing fee.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { ignoreFailure } from '@/core/api/client'
+import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
+import { addressText, reverseGeocode } from '@/core/geo'
+import { isNumberPattern } from '@/core/format'
+import { loadBalance, payWithSheet } from '@/core/pay'
+import { isSignedIn } from '@/core/storage'
+import { asList } from '@/pages/index/catalogue'
+import type { NeedType } from './need'
+
+export const MY_PUBLISHED = '/pages/user/publish'
+export const CONTENT_MAX = 300
+
+export interface PickerItem {
+  value: number | string
+  label: string
+}
+
+export interface PublishParams {
+  needTypeId: number | string
+  needTypeName: string
+  screenTypeId: number | string
+  screenTypeName: string
+  money: string
+  needConent: string
+  phone: string
+  installAddress: string
+  detailAddress: string
+  latitude: number | string
+  longitude: number | string
+  imgs: string
+}
+
+const items = (types: NeedType[]): PickerItem[] => types.map((t) => ({ value: t.id, label: t.name }))
+
+/** The first failed check's toast, or null when the form may be sent. */
+export function publishCheck(p: PublishParams): string | null {
+  if (p.needTypeName === '') return '请选择需求类型'
+  if (p.screenTypeName === '') return '请选择屏幕类型'
+  if (p.money === '') return '请输入预算'
+  if (!isNumberPattern(p.money)) return '请输入正确的预算'
+  if (!(Number(p.money) >= 0.01)) return '请输入正确的预算'
+  if (p.needConent === '') return '请输入需求内容'
+  if (p.phone === '') return '请输入联系方式'
+  if (!isNumberPattern(p.phone)) return '请输入正确的联系方式'
+  if (p.phone.length !== 11) return '请输入正确的联系方式'
+  if (p.installAddress === '') return '请选择安装地址'
+  if (p.detailAddress === '') return '请输入安装详细地址'
+  return null
+}
+
+export function publishFormScreen(app: App) {
+  const state = reactive({
+    params: {
+      needTypeId: '',
+      needTypeName: '',
+      screenTypeId: '',
+      screenTypeName: '',
+      money: '',
+      needConent: '',
+      phone: '',
+      installAddress: '',
+      detailAddress: '',
+      latitude: '',
+      longitude: '',
+      imgs: '',
+    } as PublishParams,
+    imageList: [] as string[],
+    categoryShow: false,
+    categoryList: [] as PickerItem[],
+    typeShow: false,
+    typeList: [] as PickerItem[],
+    money: 0 as number | string,
+  })
+  // "立即发布" stays dead from the tap until the outcome is shown
+  let publishing = false
+
+  function onLoad() {
+    void app.api.get('/needType/findAll').then((t) => {
+      state.categoryList = items(asList<NeedType>(t))
+    }, ignoreFailure)
+    void app.api.get('/ScreenType/findAll').then((t) => {
+      state.typeList = items(asList<NeedType>(t))
+    }, ignoreFailure)
+    // the form opens without a login test: an anonymous visitor has no balance to ask for
+    if (!isSignedIn(app)) return
+    return loadBalance(app).then((m) => {
+      state.money = m
+    })
+  }
+
+  function confirmCategory(item: PickerItem) {
+    state.params.needTypeId = item.value
+    state.params.needTypeName = item.label
+    state.categoryShow = false
+  }
+
+  function confirmType(item: PickerItem) {
+    state.params.screenTypeId = item.value
+    state.params.screenTypeName = item.label
+    state.typeShow = false
+  }
+
+  function setContent(text: string) {
+    state.params.needConent = [...text].slice(0, CONTENT_MAX).join('')
+  }
+
+  function chooseImage() {
+    return multiImageUpload(app, state.imageList)
+  }
+
+  function deleteImage(index: number) {
+    removeImage(state.imageList, index)
+  }
+
+  async function chooseAddress() {
+    const place = await app.location.choosePlace()
+    if (!place) return
+    app.ui.loading('Loading...')
+    const c = await reverseGeocode(app, place, 0)
+    app.ui.hideLoading()
+    if (!c) return
+    state.params.installAddress = addressText(c)
+    state.params.detailAddress = place.name
+    state.params.latitude = place.latitude
+    state.params.longitude = place.longitude
+  }
+
+  async function afterPay() {
+    app.ui.hideLoading()
+    const go = await app.ui.dialog({ content: '发布成功', cancelText: '继续发布', confirmText: '查看订单' })
+    if (go) {
+      app.nav.replace(MY_PUBLISHED)
+    } else {
+      app.store.serviceReset = true
+      app.nav.back()
+    }
+  }
+
+  async function submit() {
+    if (publishing) return
+    const failed = publishCheck(state.params)
+    if (failed) {
+      app.ui.toast({ title: failed, icon: 'none' })
+      return
+    }
+    publishing = true
+    try {
+      app.ui.loading('Loading...')
+      state.params.imgs = state.imageList.join(',')
+      const needId = await app.api.get('/need/add', { ...state.params })
+      app.ui.hideLoading()
+      await payWithSheet(
+        app,
+        state.money,
+        (payWay) => app.api.get('/need/addNeedOrder', { needId, payWay }),
+        afterPay,
+      )
+    } finally {
+      publishing = false
+    }
+  }
+
+  return {
+    state,
+    maxImages: MAX_IMAGES,
+    onLoad,
+    openCategory: () => void (state.categoryShow = true),
+    openType: () => void (state.typeShow = true),
+    confirmCategory,
+    confirmType,
+    setContent,
+    chooseImage,
+    deleteImage,
+    chooseAddress,
+    submit,
+    preview: (index: number) => app.images.preview([...state.imageList], index),
+  }
+}

@@ -1,0 +1,119 @@
+import type { HallNeed, NeedDetail, NeedType, ProviderNeed, PublishedNeed } from '@/contract/need'
+import { buildUrl } from '@/core/nav/url'
+
+// What every demand screen reads off a demand record.
+
+type Fields = Omit<NeedDetail, 'imgs'> &
+  Omit<PublishedNeed, 'imgs'> &
+  Omit<ProviderNeed, 'imgs'> &
+  Omit<HallNeed, 'imgs'>
+
+/** Any demand record the screens read: the hall's, both lists' or the detail's. */
+export type Need = Partial<Fields> &
+  Pick<NeedDetail, 'id'> & {
+    /** a list in the list answers, comma-joined text in the detail */
+    imgs?: string[] | string
+  }
+
+export type { NeedType }
+
+// ids, states and amounts may come as numbers or numeric text
+const num = (v: unknown) => (v === undefined || v === null || v === '' ? NaN : Number(v))
+const blank = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
+
+export function statusOf(need: Pick<Need, 'status'>): number {
+  return num(need.status)
+}
+
+/** Somebody took it: `serverId` is neither empty nor 0. */
+export function isTaken(need: Pick<Need, 'serverId'>): boolean {
+  return !blank(need.serverId)
+}
+
+/** The picture addresses, whichever form they came in. */
+export function imageList(imgs: Need['imgs']): string[] {
+  if (Array.isArray(imgs)) return imgs.filter((u) => typeof u === 'string' && u !== '')
+  if (typeof imgs === 'string' && imgs !== '') return imgs.split(',')
+  return []
+}
+
+/** The budget shown as the server sent it. */
+export function budgetText(money: unknown): string {
+  return '￥' + (blank(money) ? '0.00' : String(money))
+}
+
+export function distanceText(distance: unknown): string {
+  return `距离小于${blank(distance) ? '0' : String(distance)}km`
+}
+
+export function fullAddress(need: Need): string {
+  return (need.installAddress ?? '') + (need.address ?? '')
+}
+
+const flag = (v: unknown) => num(v) === 1
+
+export interface StateLine {
+  text: string
+  red: boolean
+}
+
+/** Only the publisher has confirmed: the publisher waits for the provider. */
+export function publisherWaits(need: Need): boolean {
+  return statusOf(need) === 1 && !flag(need.isServerStatus) && flag(need.isIssueStatus)
+}
+
+/** Only the provider has confirmed: the provider waits for the publisher. */
+export function providerWaits(need: Need): boolean {
+  return statusOf(need) === 1 && !flag(need.isIssueStatus) && flag(need.isServerStatus)
+}
+
+export const PROVIDER_LABELS: Record<number, string> = { 4: '待处理', 1: '服务中', 2: '已完成' }
+
+export function providerLabel(need: Need): string {
+  return PROVIDER_LABELS[statusOf(need)] ?? ''
+}
+
+/** The provider's state line on a card and in the provider view of the detail. */
+export function providerLine(need: Need): StateLine | null {
+  switch (statusOf(need)) {
+    case 4:
+      return { text: `${need.expirationTime ?? ''} 后过期`, red: true }
+    case 1:
+      return providerWaits(need)
+        ? { text: '请等待发布者确认完成', red: true }
+        : { text: need.createTime ?? '', red: false }
+    case 2:
+      return { text: need.createTime ?? '', red: false }
+    default:
+      return null
+  }
+}
+
+export type ProviderButton = '拒绝订单' | '接受订单' | '联系客户' | '确认完成'
+
+export function providerButtons(need: Need): ProviderButton[] {
+  switch (statusOf(need)) {
+    case 4:
+      return ['拒绝订单', '接受订单']
+    case 1:
+      return flag(need.isServerStatus) ? ['联系客户'] : ['联系客户', '确认完成']
+    case 2:
+      return ['联系客户']
+    default:
+      return []
+  }
+}
+
+/** The publisher may rate once the work is done. */
+export function mayComment(need: Need): boolean {
+  return statusOf(need) === 2 && need.isComment !== true
+}
+
+/** The publisher may confirm while the work runs and they have not. */
+export function mayConfirm(need: Need): boolean {
+  return statusOf(need) === 1 && !flag(need.isIssueStatus)
+}
+
+export function commentsUrl(need: Need): string {
+  return buildUrl('/pages/order/comments', { id: String(need.serverId ?? ''), needId: need.id })
+}
