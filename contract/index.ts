@@ -6,7 +6,9 @@ import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { collect } from './collect.ts'
 import { content } from './content.ts'
+import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
+import { message } from './message.ts'
 import { shop } from './shop.ts'
 import { need } from './need.ts'
 import { reviews } from './reviews.ts'
@@ -25,12 +27,14 @@ export const groups = {
   need,
   content,
   upload,
-  collect,
-  reviews,
-  shop,
   enter,
   merchant,
   budget,
+  message,
+  coupon,
+  collect,
+  reviews,
+  shop,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -41,12 +45,14 @@ export const contract = {
   ...need,
   ...content,
   ...upload,
-  ...collect,
-  ...reviews,
-  ...shop,
   ...enter,
   ...merchant,
   ...budget,
+  ...message,
+  ...coupon,
+  ...collect,
+  ...reviews,
+  ...shop,
 }
 
 export type Contract = typeof contract

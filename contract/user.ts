@@ -1,5 +1,5 @@
 // Login, WeChat sign-in and the user's profile.
-import { Id, Money, Session, Text, Type, endpoint, type Static } from './common.ts'
+import { Id, Money, OptUserId, Session, Text, Type, endpoint, type Static } from './common.ts'
 
 const Phone = Text(20)
 
@@ -49,13 +49,17 @@ export const user = {
       phone: Phone,
       msg: Text(10),
       invitation: Type.Optional(Text(50)),
+      openid: Type.Optional(Text(100)),
     }),
     data: Session,
   }),
   '/wxApp/code-openId-sessionKey': endpoint({
     method: 'GET',
     summary: '微信登录凭证换取 openid',
-    query: Type.Object({ code: Type.String({ minLength: 1, maxLength: 100 }) }),
+    query: Type.Object({
+      code: Type.String({ minLength: 1, maxLength: 100 }),
+      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+    }),
     data: Type.Object({ openid: Type.String(), session_key: Type.String() }),
   }),
   '/wxApp/wx-login': endpoint({
@@ -76,6 +80,32 @@ export const user = {
     auth: true,
     params: Type.Object({ userId: Id }),
     data: UserProfile,
+  }),
+  '/user/updateNickNameAndImgUrl': endpoint({
+    method: 'POST',
+    summary: '修改头像和昵称',
+    auth: true,
+    body: Type.Object({
+      nickName: Text(40),
+      /** an address the upload answered, or a web address */
+      imgUrl: Text(500),
+      userId: Type.Optional(OptUserId),
+    }),
+    data: Type.Null(),
+  }),
+  '/user/updPwd': endpoint({
+    method: 'POST',
+    summary: '设置或修改登录密码',
+    auth: true,
+    body: Type.Object({ pwd: Text(100), confirmPwd: Text(100) }),
+    data: Type.Null(),
+  }),
+  '/user/updateState/{userId}': endpoint({
+    method: 'POST',
+    summary: '注销账号',
+    auth: true,
+    params: Type.Object({ userId: Id }),
+    data: Type.Null(),
   }),
   '/user/getImg': endpoint({
     method: 'GET',

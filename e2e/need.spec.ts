@@ -109,7 +109,7 @@ test('a customer publishes and pays, the provider takes it, both confirm, the cu
   await card(c, text).getByRole('button', { name: '评论' }).click()
   await expect(c).toHaveURL(/\/pages\/order\/comments\?id=2&needId=\d+$/)
   await expect(topScreen(c).getByText('0.0')).toHaveCount(3)
-  await topScreen(c).getByRole('radiogroup').first().getByRole('button', { name: '5星' }).click()
+  await topScreen(c).getByRole('radiogroup').first().getByRole('radio', { name: '5星' }).click()
   await expect(topScreen(c).getByText('5.0')).toBeVisible()
   await topScreen(c).getByPlaceholder('说说你的评价!').fill('安装很快，师傅专业')
   await topScreen(c).getByRole('button', { name: '提交评论' }).click()

@@ -30,19 +30,31 @@ const SIGNED_IN = new Set([
   '/pages/shop/success',
   '/pages/user/publish',
   '/pages/order/shop/index',
+  '/pages/user/collect',
+  '/pages/user/footprint',
 ])
+// screens that, opened without the query they need, hand over to another route at once
+const OPENS_INSTEAD: Record<string, string> = {
+  '/pages/login/login-info': '/pages/login/login',
+}
+// screens that need a record to show: opened with one of the seed's
+const QUERY: Record<string, string> = { '/pages/order/report': '?id=1' }
 
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
       if (SIGNED_IN.has(route.path)) await signIn(page)
-      // the report screen opened without its demand shows the home screen instead
-      await page.goto(route.path + (route.path === '/pages/order/report' ? '?id=1' : ''))
-      await expect(page).toHaveURL(new RegExp(`${route.path}(\\?id=1)?$`))
+      await page.goto(route.path + (QUERY[route.path] ?? ''))
+      const path = OPENS_INSTEAD[route.path] ?? route.path
+      const shown = ROUTES.find((r) => r.path === path)!
+      await expect(page).toHaveURL(new RegExp(`${path}(\\?.*)?$`))
       const screen = topScreen(page)
-      await expect(screen).toHaveAttribute('data-route', route.path)
-      if (route.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
-      else await expect(screen.getByRole('heading', { name: route.title, exact: true })).toBeVisible()
+      await expect(screen).toHaveAttribute('data-route', path)
+      if (shown.customBar) await expect(screen.locator('.top-bar')).toHaveCount(0)
+      else
+        await expect(
+          screen.locator('.top-bar').getByRole('heading', { name: shown.title, exact: true }),
+        ).toBeVisible()
     })
   }
 

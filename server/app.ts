@@ -22,7 +22,9 @@ import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
 import { collectRoutes } from './routes/collect.ts'
 import { commonRoutes } from './routes/common.ts'
+import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { messageRoutes } from './routes/message.ts'
 import { needRoutes } from './routes/need.ts'
 import { qrcodeRoutes } from './routes/qrcode.ts'
 import { reviewRoutes } from './routes/reviews.ts'
@@ -226,13 +228,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
+      serverEnterRoutes(api, ctx)
+      merchantRoutes(api, ctx)
+      budgetRoutes(api, ctx)
+      messageRoutes(api, ctx)
+      couponRoutes(api, ctx)
       collectRoutes(api, ctx)
       reviewRoutes(api, ctx)
       shopRoutes(api, ctx)
       qrcodeRoutes(api, ctx)
-      serverEnterRoutes(api, ctx)
-      merchantRoutes(api, ctx)
-      budgetRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -12,6 +12,9 @@
  *   SMS_RESEND_SECONDS   60                    least time between two codes to one phone
  *   SMS_MAX_ATTEMPTS     5                     wrong tries before a code is void
  *   SESSION_TTL_DAYS     30                    lifetime of a login token
+ *   LOGIN_MAX_FAILURES   10                    wrong passwords or codes for one phone before it is locked
+ *   LOGIN_LOCK_MINUTES   15                    how long such a phone is locked
+ *   LOGIN_RATE_PER_MINUTE 60                   login, code and registration calls per client address a minute
  *   UPLOAD_MAX_BYTES     5242880               largest accepted image upload (5 MB)
  *   AMAP_KEYS            vt-demo-amap-key-1,vt-demo-amap-key-2   keys the map stand-in accepts
  *   WECHAT_APPID         wx5a1e0c0de0veltra    appid put into sandbox WeChat Pay order information
@@ -35,6 +38,9 @@ export interface Settings {
   smsResendMs: number
   smsMaxAttempts: number
   sessionTtlMs: number
+  loginMaxFailures: number
+  loginLockMs: number
+  loginRatePerMinute: number
   uploadMaxBytes: number
   amapKeys: string[]
   wechatAppId: string
@@ -74,6 +80,9 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendMs: num(env, 'SMS_RESEND_SECONDS', 60) * 1000,
     smsMaxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
     sessionTtlMs: num(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
+    loginLockMs: num(env, 'LOGIN_LOCK_MINUTES', 15) * 60 * 1000,
+    loginRatePerMinute: num(env, 'LOGIN_RATE_PER_MINUTE', 60),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     amapKeys: text(env, 'AMAP_KEYS', 'vt-demo-amap-key-1,vt-demo-amap-key-2')
       .split(',')

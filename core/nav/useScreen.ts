@@ -18,9 +18,10 @@ export function usePage(): PageContext {
   return ctx
 }
 
-export function useScreen<M extends PageHooks>(factory: (app: App) => M): M {
+// A screen without lifecycle hooks (only handlers) is a screen too.
+export function useScreen<M extends object>(factory: (app: App) => M): M {
   const ctx = usePage()
   const model = bindScreen(factory(ctx.app))
-  ctx.stack.attach(ctx.page, model)
+  ctx.stack.attach(ctx.page, model as PageHooks)
   return model
 }

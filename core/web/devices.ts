@@ -169,10 +169,13 @@ export const webPhone: Phone = {
   },
 }
 
+/** The stand-in answers in the API envelope; anything but status 0 counts as a failure. */
 async function sandboxJson<T>(path: string): Promise<T> {
   const res = await fetch(path, { credentials: 'same-origin' })
   if (!res.ok) throw new Error(`sandbox ${res.status}`)
-  return (await res.json()) as T
+  const body = (await res.json()) as { status?: number; data?: T }
+  if (body.status !== 0 || body.data === undefined) throw new Error('sandbox refused')
+  return body.data
 }
 
 export const webWeChat: WeChat = {

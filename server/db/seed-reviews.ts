@@ -20,7 +20,7 @@ const REVIEWERS = [
   '郭建华',
   '何雪梅',
 ]
-const FIRST_REVIEWER = 301
+const FIRST_REVIEWER = 501
 
 const GOOD = [
   '屏幕亮度很高，户外白天也看得很清楚，安装师傅很专业。',
@@ -62,7 +62,7 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
     const id = FIRST_REVIEWER + i
     user.run(
       id,
-      `139000003${String(i).padStart(2, '0')}`,
+      `137000005${String(i).padStart(2, '0')}`,
       name,
       `VTR${String(id).padStart(3, '0')}`,
       now - 200 * DAY,
@@ -96,8 +96,7 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
         .slice(0, pictures)
         .join(',')
       const reviewer = FIRST_REVIEWER + ((id * 7 + n * 5) % REVIEWERS.length)
-      // the classes mix in time: the low scores are not all the newest
-      const age = (1 + ((n * 5 + id) % count)) * DAY + Math.floor(rnd() * 20) * 3600 * 1000
+      const age = (n + 1) * DAY + Math.floor(rnd() * 20) * 3600 * 1000
       insert.run(id, reviewer, score, kind, content, img, now - age)
     }
   }

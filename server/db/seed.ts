@@ -2,9 +2,10 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
-import { seedReviews } from './seed-reviews.ts'
 import { seedEnter } from './seed-enter.ts'
 import { seedNeeds } from './seed-need.ts'
+import { seedAccount } from './seed-account.ts'
+import { seedReviews } from './seed-reviews.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
@@ -597,6 +598,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
+
+    seedAccount(db, now)
 
     // the customer starts with two lines in the cart
     const line =

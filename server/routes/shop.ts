@@ -20,7 +20,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
      WHERE merchant_type_id = ? AND merchant_id = ? AND on_sale = 1 AND is_jifen_goods = 0
      ORDER BY sales DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .raw()
+    .raw(true)
 
   route(app, '/self/merchantApply/selectMerchantDetail', (req) => {
     const m = merchant.get(req.body.merchantId) as Omit<MerchantDetail, 'merchantGoodsTypeVoList'> | undefined

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { UserProfile } from '../../contract/user.ts'
 import { route } from '../contract.ts'
-import { type Ctx, isPhone, refuse, requireSelf } from '../http.ts'
-import { verifyPassword } from '../passwords.ts'
+import { type Ctx, isPhone, refuse, requireSelf, requireUser } from '../http.ts'
+import { type LoginGuard, loginGuard, rateLimiter } from '../login-guard.ts'
+import { hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { deliverSms } from '../sms.ts'
 import { formatDate } from '../time.ts'
 
@@ -23,6 +24,7 @@ interface UserRow {
   server_status: number
   guarantee_cents: number
   guarantee_paid_cents: number
+  cancelled_at: number | null
 }
 
 export function findUser(db: Database, id: number): UserRow | undefined {
@@ -102,7 +104,7 @@ function register(
 const DUMMY_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
 
 /** Takes the newest live code of a phone; a wrong guess counts, and a used code never works again. */
-function consumeCode(ctx: Ctx, phone: string, purpose: string, code: string): void {
+function consumeCode(ctx: Ctx, guard: LoginGuard, phone: string, purpose: string, code: string): void {
   const { db, settings } = ctx
   const row = db
     .prepare(
@@ -117,6 +119,7 @@ function consumeCode(ctx: Ctx, phone: string, purpose: string, code: string): vo
       attempts >= settings.smsMaxAttempts ? 1 : 0,
       row.id,
     )
+    guard.fail(phone)
     refuse('验证码错误')
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
@@ -137,21 +140,34 @@ function phoneOf(text: string): string {
   return phone
 }
 
+const CANCELLED = '该账号已注销'
+
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
+  const guard = loginGuard(ctx)
+  const limit = rateLimiter(settings.loginRatePerMinute)
+  const cancelledAt = db.prepare('SELECT cancelled_at FROM users WHERE id = ?').pluck()
 
   route(app, '/user/loginByPwd', async (req) => {
+    limit(req)
     const phone = phoneOf(req.query.phone)
     const pwd = req.query.pwd
     if (pwd === '') refuse('请输入密码')
-    const user = db.prepare('SELECT id, pwd_hash FROM users WHERE phone = ?').get(phone) as
-      { id: number; pwd_hash: string | null } | undefined
+    guard.check(phone)
+    const user = db.prepare('SELECT id, pwd_hash, cancelled_at FROM users WHERE phone = ?').get(phone) as
+      { id: number; pwd_hash: string | null; cancelled_at: number | null } | undefined
     const good = await verifyPassword(pwd, user?.pwd_hash ?? DUMMY_HASH)
-    if (!user || !user.pwd_hash || !good) refuse('手机号或密码错误')
+    if (!user || !user.pwd_hash || !good) {
+      guard.fail(phone)
+      refuse('手机号或密码错误')
+    }
+    if (user.cancelled_at !== null) refuse(CANCELLED)
+    guard.clear(phone)
     return createSession(db, user.id)
   })
 
   route(app, '/user/sendMsg/{phone}/login', async (req) => {
+    limit(req)
     const phone = phoneOf(req.params.phone)
     const now = Date.now()
     const last = db
@@ -175,15 +191,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/user/loginOrSign', async (req) => {
+    limit(req)
     const phone = phoneOf(req.query.phone)
     const code = req.query.msg.trim()
     if (code === '') refuse('请输入验证码')
     const invitation = req.query.invitation ?? ''
+    guard.check(phone)
     // outside the transaction: a wrong guess must stay counted although the call is refused
-    consumeCode(ctx, phone, 'login', code)
+    consumeCode(ctx, guard, phone, 'login', code)
+    guard.clear(phone)
     return db.transaction(() => {
-      const known = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
-        { id: number } | undefined
+      const known = db.prepare('SELECT id, cancelled_at FROM users WHERE phone = ?').get(phone) as
+        { id: number; cancelled_at: number | null } | undefined
+      if (known && known.cancelled_at !== null) refuse(CANCELLED)
       return createSession(db, known?.id ?? register(db, phone, invitation, {}))
     })()
   })
@@ -199,6 +219,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/wxApp/wx-login', async (req) => {
+    limit(req)
     const body = req.body
     const phone = phoneOf(body.phone)
     const openid = body.openId.trim()
@@ -215,6 +236,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         { id: number; openid: string | null } | undefined
       const byOpenid = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
         { id: number } | undefined
+      if (byPhone && cancelledAt.get(byPhone.id) !== null) refuse(CANCELLED)
       if (byPhone) {
         // binding a WeChat to an existing account would let anyone who knows the phone in
         if (byPhone.openid === openid) return createSession(db, byPhone.id)
@@ -229,5 +251,39 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/user/{userId}', async (req) => {
     const userId = requireSelf(ctx, req, req.params)
     return profile(findUser(db, userId)!)
+  })
+
+  const saveProfile = db.prepare('UPDATE users SET nick_name = ?, image_url = ? WHERE id = ?')
+  route(app, '/user/updateNickNameAndImgUrl', async (req) => {
+    const userId = requireSelf(ctx, req, req.body)
+    const nickName = req.body.nickName.trim()
+    if (nickName === '') refuse('请输入昵称')
+    const imgUrl = avatarUrl(req.body.imgUrl)
+    if (imgUrl === '') refuse('请上传头像')
+    saveProfile.run(nickName, imgUrl, userId)
+    return null
+  })
+
+  const savePwd = db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?')
+  route(app, '/user/updPwd', async (req) => {
+    const userId = requireUser(ctx, req)
+    const { pwd, confirmPwd } = req.body
+    if (pwd === '') refuse('请输入密码')
+    if (pwd.length < 6) refuse('密码最小六位字符')
+    if (pwd !== confirmPwd) refuse('二次密码输入不一致')
+    savePwd.run(await hashPasswordAsync(pwd), userId)
+    return null
+  })
+
+  const cancel = db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL')
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  route(app, '/user/updateState/{userId}', async (req) => {
+    const userId = requireSelf(ctx, req, req.params)
+    // every token of the account ends with it, so no device stays signed in
+    db.transaction(() => {
+      cancel.run(Date.now(), userId)
+      endSessions.run(userId)
+    })()
+    return null
   })
 }

@@ -1,0 +1,89 @@
+// Invite friends: a poster with the user's own invitation QR code, saved to the album on long press.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { PermissionRefused } from '@/core/platform'
+import { readText } from '@/core/storage'
+
+/** Layout units: the screen is 750 wide. */
+export const LAYOUT_WIDTH = 750
+export const POSTER = {
+  background: { x: 0, y: 0, w: 750, h: 1336 },
+  qrcode: { x: 125, y: 500, w: 500, h: 500 },
+}
+export const INVITE_BACKGROUND = '/img/invite-bg.svg'
+
+/** The drawing surface: the screen's size in CSS pixels and its pixel ratio. */
+export interface Surface {
+  width: number
+  height: number
+  pixelRatio?: number
+}
+
+export function inviteScreen(app: App, surface: Surface) {
+  const state = reactive({
+    qrcode: '',
+    imgurl: '',
+    canvasShow: true,
+  })
+
+  const failed = () => {
+    app.ui.hideLoading()
+    app.ui.toast({ title: '加载失败', icon: 'none', duration: 2000 })
+  }
+
+  async function draw(): Promise<void> {
+    const ratio = surface.pixelRatio ?? 1
+    const unit = (surface.width / LAYOUT_WIDTH) * ratio
+    const ctx = app.canvas.create(Math.round(surface.width * ratio), Math.round(surface.height * ratio))
+    const at = (box: { x: number; y: number; w: number; h: number }) =>
+      [box.x * unit, box.y * unit, box.w * unit, box.h * unit] as const
+    await ctx.drawImage(INVITE_BACKGROUND, ...at(POSTER.background))
+    await ctx.drawImage(state.qrcode, ...at(POSTER.qrcode))
+    state.imgurl = await ctx.export()
+  }
+
+  async function onLoad(): Promise<void> {
+    app.ui.loading('加载中')
+    const address = await app.api.get('/user/getImg', {
+      page: 'pages/index/index',
+      scene: readText(app.storage, 'myInviteCode'),
+      width: 400,
+    })
+    try {
+      state.qrcode = await app.images.download(String(address ?? ''))
+      await draw()
+    } catch {
+      return failed()
+    }
+    state.canvasShow = false
+    app.ui.hideLoading()
+  }
+
+  async function save(): Promise<void> {
+    try {
+      await app.images.saveToAlbum(state.imgurl)
+    } catch (error) {
+      if (error instanceof PermissionRefused) {
+        await app.ui.dialog({ title: '温馨提示', content: '保存到相册授权未打开！', showCancel: false })
+      } else {
+        app.ui.toast({ title: '保存失败', icon: 'none' })
+      }
+      return
+    }
+    app.ui.toast({ title: '保存成功', icon: 'success', duration: 2000 })
+  }
+
+  let sheetOpen = false
+  async function longPress(): Promise<void> {
+    if (!state.imgurl || sheetOpen) return
+    sheetOpen = true
+    try {
+      const index = await app.ui.actionSheet(['保存图片'])
+      if (index === 0) await save()
+    } finally {
+      sheetOpen = false
+    }
+  }
+
+  return { state, onLoad, longPress }
+}

@@ -1,0 +1,48 @@
+// Settings: the information pages, account cancellation and logout.
+import type { App } from '@/core/platform'
+import { readText, signOut } from '@/core/storage'
+
+export const SETTING_ROWS = [
+  { label: '用户协议', url: '/pages/user/agreement' },
+  { label: '隐私政策', url: '/pages/user/privacy' },
+  { label: '关于我们', url: '/pages/user/aboutUs' },
+]
+
+export function settingScreen(app: App) {
+  let busy = false
+
+  async function logout(): Promise<void> {
+    const sure = await app.ui.dialog({
+      title: '温馨提示',
+      content: '请问您是否确定需要退出登录',
+      showCancel: true,
+    })
+    if (sure) signOut(app)
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (busy) return
+    const sure = await app.ui.dialog({
+      title: '温馨提示',
+      content: '请问您是否确定注销此账号',
+      showCancel: true,
+    })
+    if (!sure) return
+    busy = true
+    try {
+      app.ui.loading('Loading...')
+      await app.api.post('/user/updateState/{userId}', { userId: readText(app.storage, 'userId') })
+      app.ui.hideLoading()
+      signOut(app)
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    rows: SETTING_ROWS,
+    open: (url: string) => app.nav.push(url),
+    logout,
+    cancelAccount,
+  }
+}
