@@ -46,7 +46,8 @@ export interface Endpoint {
   /** path parts, named `{name}` in the path */
   params?: TObject
   query?: TObject
-  body?: TObject
+  /** an object, or a list of objects for a JSON body */
+  body?: TSchema
   /** how a POST body is sent: form (the default), json, or multipart for uploads */
   encoding?: 'form' | 'json' | 'multipart'
   /** needs the `token` header of a signed-in user */

@@ -71,6 +71,13 @@ export type Product = Static<typeof Product>
 
 const ProductPage = PageResult(ProductSummary)
 
+/** Points goods come with their skus: the points mall shows the first one's stock. */
+export const ListedProduct = Type.Object({
+  ...ProductSummary.properties,
+  sku: Type.Optional(Type.Array(Sku)),
+})
+export type ListedProduct = Static<typeof ListedProduct>
+
 export const SortField = Type.Union([Type.Literal('createAt'), Type.Literal('sales'), Type.Literal('price')])
 export const SortDirection = Type.Union([
   Type.Literal('ASC'),
@@ -108,7 +115,7 @@ export const goods = {
     method: 'GET',
     summary: '按分类、关键词查询商品',
     query: ProductQuery,
-    data: ProductPage,
+    data: PageResult(ListedProduct),
   }),
   '/goods/find': endpoint({
     method: 'GET',

@@ -2,6 +2,7 @@
 // the demo backend registers its routes from it; the OpenAPI document and the contract check
 // are made from it.
 import type { Endpoint } from './common.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { cash } from './cash.ts'
 import { collect } from './collect.ts'
@@ -10,8 +11,10 @@ import { coupon } from './coupon.ts'
 import { goods } from './goods.ts'
 import { message } from './message.ts'
 import { shop } from './shop.ts'
+import { member } from './member.ts'
 import { need } from './need.ts'
 import { reviews } from './reviews.ts'
+import { orders } from './orders.ts'
 import { upload } from './upload.ts'
 import { enter } from './enter.ts'
 import { merchant } from './merchant.ts'
@@ -24,6 +27,7 @@ export const groups = {
   goods,
   cart,
   cash,
+  member,
   need,
   content,
   upload,
@@ -35,6 +39,8 @@ export const groups = {
   collect,
   reviews,
   shop,
+  orders,
+  address,
 } satisfies Record<string, Record<string, Endpoint>>
 
 export const contract = {
@@ -42,6 +48,7 @@ export const contract = {
   ...goods,
   ...cart,
   ...cash,
+  ...member,
   ...need,
   ...content,
   ...upload,
@@ -53,6 +60,8 @@ export const contract = {
   ...collect,
   ...reviews,
   ...shop,
+  ...orders,
+  ...address,
 }
 
 export type Contract = typeof contract

@@ -38,6 +38,22 @@ export const Geo = Type.Object({
 })
 export type Geo = Static<typeof Geo>
 
+export const Poi = Type.Object({
+  name: Type.String(),
+  address: Type.String(),
+  /** "lng,lat" */
+  location: Type.String(),
+  /** metres from the point asked about */
+  distance: Type.String(),
+})
+
+export const Around = Type.Object({
+  ...Status,
+  count: Type.Optional(Type.String()),
+  pois: Type.Optional(Type.Array(Poi)),
+})
+export type Around = Static<typeof Around>
+
 // The service checks its own parameters and answers INVALID_PARAMS, so they stay loose here.
 export const map = {
   '/v3/geocode/regeo': endpoint({
@@ -55,6 +71,17 @@ export const map = {
       address: Type.Optional(Type.String({ maxLength: 1000 })),
     }),
     data: Geo,
+    raw: true,
+  }),
+  '/v3/place/around': endpoint({
+    method: 'GET',
+    summary: '周边地点',
+    query: Type.Object({
+      key: Type.Optional(Text(100)),
+      location: Type.Optional(Text(100)),
+      radius: Type.Optional(Text(10)),
+    }),
+    data: Around,
     raw: true,
   }),
 }

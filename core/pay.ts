@@ -38,8 +38,10 @@ export async function dispatchPayment(
   way: PayWay,
   payCall: (payWay: PayWay) => Promise<unknown>,
   afterPay: () => void | Promise<void>,
+  /** the busy text while the pay endpoint answers (the shop's payment screen says "支付中...") */
+  loadingTitle = 'Loading...',
 ): Promise<boolean> {
-  app.ui.loading('Loading...')
+  app.ui.loading(loadingTitle)
   let answer: unknown
   try {
     answer = await payCall(way)

@@ -6,9 +6,11 @@ export interface RouteDef {
   tab?: boolean
   quit?: boolean
   customBar?: boolean
+  /** a dark top bar with a white title */
+  darkBar?: boolean
 }
 
-type Flags = { tab?: boolean; quit?: boolean; customBar?: boolean }
+type Flags = { tab?: boolean; quit?: boolean; customBar?: boolean; darkBar?: boolean }
 const r = (path: string, title: string, pullDown: boolean, flags: Flags = {}): RouteDef => ({
   path,
   title,
@@ -65,7 +67,7 @@ export const ROUTES: RouteDef[] = [
   r('/pages/user/privacy', '隐私政策', false),
   r('/pages/product/comment', '商品评论', false),
   r('/pages/user/invite', '邀请好友', false),
-  r('/pages/user/vip', '会员中心', false),
+  r('/pages/user/vip', '会员中心', false, { darkBar: true }),
   r('/pages/wallet/form', '绑定提现账号', false),
   r('/pages/coupon/coupon', '领券大厅', true),
   r('/pages/shopping/shoppingSubmit', '订单提交', false),

@@ -54,6 +54,10 @@ test('a customer applies as a provider, is approved and pays the deposit from th
   await topScreen(page)
     .getByRole('button', { name: /公司地址/ })
     .click()
+  await page
+    .getByRole('dialog', { name: '选择位置' })
+    .getByRole('button', { name: /南城街道商业广场/ })
+    .click()
   await expect(topScreen(page).getByRole('button', { name: /公司地址/ })).toContainText('东莞')
   await fill(page, { 负责人姓名: '赵磊', 负责人电话: '1390000020' })
   await uploadLicence(page)
@@ -107,6 +111,10 @@ test('a customer applies as a merchant and pays the deposit once approved', asyn
   await fill(page, { 商店名称: '明辉LED专营店', 商店类型: 'LED显示屏', 负责人姓名: '周敏' })
   await topScreen(page)
     .getByRole('button', { name: /商店地址/ })
+    .click()
+  await page
+    .getByRole('dialog', { name: '选择位置' })
+    .getByRole('button', { name: /南城街道商业广场/ })
     .click()
   await expect(topScreen(page).getByRole('button', { name: /商店地址/ })).toContainText('东莞')
   // eleven characters of any kind pass

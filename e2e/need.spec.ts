@@ -71,7 +71,11 @@ test('a customer publishes and pays, the provider takes it, both confirm, the cu
   await topScreen(c)
     .getByRole('button', { name: /安装地址/ })
     .click()
-  await expect(topScreen(c).getByPlaceholder('请输入详细地址')).toHaveValue('当前位置')
+  await c
+    .getByRole('dialog', { name: '选择位置' })
+    .getByRole('button', { name: /南城街道商业广场/ })
+    .click()
+  await expect(topScreen(c).getByPlaceholder('请输入详细地址')).toHaveValue('南城街道商业广场')
   await expect(topScreen(c).getByRole('button', { name: /安装地址/ })).toContainText('广东省东莞市')
   await topScreen(c).getByPlaceholder('请输入详细地址').fill('鸿福路106号 3楼')
   await topScreen(c).getByRole('button', { name: '立即发布' }).click()

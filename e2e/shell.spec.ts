@@ -32,6 +32,16 @@ const SIGNED_IN = new Set([
   '/pages/order/shop/index',
   '/pages/user/collect',
   '/pages/user/footprint',
+  '/pages/address/index',
+  '/pages/shopping/shoppingSubmit',
+  '/pages/wallet/index',
+  '/pages/wallet/withdrawal',
+  '/pages/wallet/form',
+  '/pages/user/money',
+  '/pages/user/vip',
+  '/pages/integral/index',
+  '/pages/integral/list',
+  '/pages/integral/submit',
 ])
 // screens that, opened without the query they need, hand over to another route at once
 const OPENS_INSTEAD: Record<string, string> = {

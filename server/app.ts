@@ -17,10 +17,13 @@ import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { entryDocument } from './entry.ts'
 import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
+import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { cashRoutes } from './routes/cash.ts'
 import { collectRoutes } from './routes/collect.ts'
+import { memberRoutes } from './routes/member.ts'
+import { walletRoutes } from './routes/wallet.ts'
 import { commonRoutes } from './routes/common.ts'
 import { couponRoutes } from './routes/coupon.ts'
 import { goodsRoutes } from './routes/goods.ts'
@@ -28,6 +31,7 @@ import { messageRoutes } from './routes/message.ts'
 import { needRoutes } from './routes/need.ts'
 import { qrcodeRoutes } from './routes/qrcode.ts'
 import { reviewRoutes } from './routes/reviews.ts'
+import { ordersRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -225,6 +229,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       commonRoutes(api, ctx)
       uploadRoutes(api, ctx)
       cashRoutes(api, ctx)
+      walletRoutes(api, ctx)
+      memberRoutes(api, ctx)
       goodsRoutes(api, ctx)
       cartRoutes(api, ctx)
       needRoutes(api, ctx)
@@ -237,6 +243,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reviewRoutes(api, ctx)
       shopRoutes(api, ctx)
       qrcodeRoutes(api, ctx)
+      ordersRoutes(api, ctx)
+      addressRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -24,6 +24,7 @@
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
  *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own)
+ *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  */
 
@@ -49,6 +50,7 @@ export interface Settings {
   paySandboxSecret: string
   servicePhone: string
   minWithdraw: string
+  withdrawSettleMs: number
   seedExtraProducts: number
   appUrl: string
 }
@@ -94,6 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySandboxSecret: text(env, 'PAY_SANDBOX_SECRET', 'veltrano-sandbox-secret'),
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
     minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
+    withdrawSettleMs: num(env, 'WITHDRAW_SETTLE_SECONDS', 600) * 1000,
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
     appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
   }

@@ -374,3 +374,42 @@ export function placeOfAddress(address: string): Place | undefined {
     places[0]
   )
 }
+
+export interface Poi {
+  name: string
+  address: string
+  lng: number
+  lat: number
+  km: number
+}
+
+// Landmarks made up around each known place, so the place picker has something to offer.
+const LANDMARKS: [suffix: string, dLng: number, dLat: number][] = [
+  ['政务服务中心', 0, 0],
+  ['商业广场', 0.004, 0.002],
+  ['科技园', -0.006, 0.003],
+  ['人民医院', 0.002, -0.005],
+  ['会展中心', -0.003, -0.004],
+]
+
+/** Points of interest nearest to a point, nearest first, within `maxKm`. */
+export function placesAround(lat: number, lng: number, limit = 12, maxKm = 50): Poi[] {
+  const out: Poi[] = []
+  for (const p of PLACES) {
+    const area = p.district || p.city
+    for (const [suffix, dLng, dLat] of LANDMARKS) {
+      const plng = p.lng + dLng
+      const plat = p.lat + dLat
+      const km = distanceKm(lat, lng, plat, plng)
+      if (km > maxKm) continue
+      out.push({
+        name: `${p.township}${suffix}`,
+        address: `${p.city === p.province ? '' : p.province}${p.city}${area === p.city ? '' : area}${p.township}`,
+        lng: plng,
+        lat: plat,
+        km,
+      })
+    }
+  }
+  return out.sort((a, b) => a.km - b.km).slice(0, limit)
+}

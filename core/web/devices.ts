@@ -1,20 +1,7 @@
 // Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat.
 import type { Canvas, Canvas2D, Images, Location, Phone, PickedImage, WeChat } from '../platform'
 import { PermissionRefused } from '../platform'
-import { config } from '../config'
-
-/** The formatted address of a position; empty when the map service gives none. */
-async function addressOf(latitude: number, longitude: number): Promise<string> {
-  const query = new URLSearchParams({ location: `${longitude},${latitude}`, key: config.amapKeys[0] })
-  try {
-    const res = await fetch(`${config.amapHost}/v3/geocode/regeo?${query}`)
-    const body = (await res.json()) as { status?: string; regeocode?: { formatted_address?: unknown } }
-    const text = body.status === '1' ? body.regeocode?.formatted_address : undefined
-    return typeof text === 'string' ? text : ''
-  } catch {
-    return ''
-  }
-}
+import { pickPlace } from './place'
 
 export const webLocation: Location = {
   getPosition() {
@@ -32,16 +19,8 @@ export const webLocation: Location = {
       )
     })
   },
-  async choosePlace() {
-    // no map picker in a browser: the device position stands in for the picked place, named
-    // by the map service's address of it
-    let pos: Awaited<ReturnType<Location['getPosition']>>
-    try {
-      pos = await webLocation.getPosition()
-    } catch {
-      return null
-    }
-    return { ...pos, name: '当前位置', address: await addressOf(pos.latitude, pos.longitude) }
+  choosePlace() {
+    return pickPlace(() => webLocation.getPosition())
   },
   openInMap(place) {
     const label = encodeURIComponent(place.name ?? place.address ?? '')

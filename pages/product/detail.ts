@@ -163,8 +163,8 @@ export function productDetailScreen(app: App) {
         skuId: sku.id,
         goodsId: state.id,
         number: 1,
-        merchantId: product.merchantId ?? '',
-        storeId: product.storeId ?? '',
+        merchantId: product.merchantId == null ? '' : String(product.merchantId),
+        storeId: product.storeId == null ? '' : String(product.storeId),
         storeName: product.store?.storeName ?? '',
       })
       app.ui.hideLoading()

@@ -6,12 +6,14 @@ import Database from 'better-sqlite3'
 import { loadSettings } from '../../server/config.ts'
 import { enterVerbs } from './enter.ts'
 import { needVerbs } from './need.ts'
+import { walletVerbs } from './wallet.ts'
 
 export type Verb = { help: string; run: (db: Database.Database, args: string[]) => string }
 
 const verbs: Record<string, Verb> = {
   ...enterVerbs,
   ...needVerbs,
+  ...walletVerbs,
 }
 
 const [name, ...args] = process.argv.slice(2)

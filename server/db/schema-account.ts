@@ -1,5 +1,4 @@
-// Account: cancelled accounts, the per-phone count of wrong passwords and codes, feedback, and
-// the coupons a user holds (the user centre counts them).
+// Account: cancelled accounts, the per-phone count of wrong passwords and codes, and feedback.
 export const ACCOUNT_DDL = `
 ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
 
@@ -18,18 +17,4 @@ CREATE TABLE messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX messages_created ON messages(created_at);
-
-CREATE TABLE coupon_users (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  coupon_name TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  less_cents INTEGER NOT NULL CHECK (less_cents > 0),
-  min_cents INTEGER NOT NULL CHECK (min_cents >= 0),
-  goods_id INTEGER REFERENCES goods(id),
-  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
-  failure_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX coupon_users_user ON coupon_users(user_id, id);
 `

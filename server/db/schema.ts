@@ -4,6 +4,8 @@ import { NEED_SCHEMA } from './schema-need.ts'
 import { ACCOUNT_DDL } from './schema-account.ts'
 import { COLLECT_DDL } from './schema-collect.ts'
 import { REVIEWS_DDL } from './schema-reviews.ts'
+import { ORDERS_SCHEMA } from './schema-orders.ts'
+import { WALLET_DDL } from './schema-wallet.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
 const V1 = `
@@ -173,7 +175,16 @@ CREATE INDEX goods_type_by_created ON goods(type_id, is_jifen_goods, on_sale, cr
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
  */
-const STEPS: string[] = [V1, V2, REVIEWS_DDL + COLLECT_DDL, ACCOUNT_DDL, ENTER_SCHEMA, NEED_SCHEMA]
+const STEPS: string[] = [
+  V1,
+  V2,
+  REVIEWS_DDL + COLLECT_DDL,
+  ACCOUNT_DDL,
+  ENTER_SCHEMA,
+  NEED_SCHEMA,
+  ORDERS_SCHEMA,
+  WALLET_DDL,
+]
 
 export const SCHEMA_VERSION = STEPS.length
 

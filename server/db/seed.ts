@@ -4,9 +4,10 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
 import { seedEnter } from './seed-enter.ts'
 import { seedNeeds } from './seed-need.ts'
-import { seedAccount } from './seed-account.ts'
 import { seedReviews } from './seed-reviews.ts'
+import { seedOrders } from './seed-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
 
@@ -599,8 +600,6 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     const content = db.prepare('INSERT INTO contents (type, value) VALUES (?, ?)')
     for (const [type, value] of Object.entries(CONTENTS)) content.run(Number(type), value)
 
-    seedAccount(db, now)
-
     // the customer starts with two lines in the cart
     const line =
       db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, created_at)
@@ -632,5 +631,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     }
 
     seedEnter(db, { password: opts.password, now })
+    seedOrders(db, now)
+    seedWallet(db, now)
   })()
 }

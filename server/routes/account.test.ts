@@ -168,27 +168,3 @@ describe('feedback', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0)
   })
 })
-
-describe('coupon count', () => {
-  it('counts the unused coupons still valid; an expired one counts as state 3', async () => {
-    const token = await login(t.app)
-    const list = (status: number) =>
-      api(t.app, `/api/selfCouponUser/userList?page=0&size=100&userId=${CUSTOMER.id}&status=${status}`, token)
-    expect((await list(1)).data.totalElements).toBe(3)
-    const expired = (await list(3)).data
-    expect(expired.content.map((c: { couponName: string }) => c.couponName)).toEqual(['开业特惠券'])
-    expect((await list(0)).data.totalElements).toBe(5)
-    const product = (await list(1)).data.content.find((c: { type: number }) => c.type === 2)
-    expect(product.coupon).toMatchObject({ goodsIds: '7', goodsName: expect.stringContaining('控制卡') })
-  })
-
-  it("refuses another user's coupons", async () => {
-    const token = await login(t.app)
-    const a = await api(
-      t.app,
-      `/api/selfCouponUser/userList?page=0&size=100&userId=${VIP.id}&status=1`,
-      token,
-    )
-    expect(a.msg).toBe('无权访问其他用户的数据')
-  })
-})

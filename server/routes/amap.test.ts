@@ -72,3 +72,27 @@ it.each([
   expect(await regeo('113.751793,23.02067', key)).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
   expect(await geo('深圳市政府', key)).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
 })
+
+describe('places around a point', () => {
+  const around = (location: string, key = KEY) => get('/v3/place/around', { location, key })
+
+  it('lists landmarks nearest first with their address and position', async () => {
+    const a = await around('113.751793,23.02067')
+    expect(a.status).toBe('1')
+    expect(a.pois.length).toBeGreaterThan(3)
+    expect(a.pois[0]).toMatchObject({ name: '南城街道政务服务中心', address: '广东省东莞市南城街道' })
+    const d = a.pois.map((p: { distance: string }) => Number(p.distance))
+    expect(d).toEqual([...d].sort((x, y) => x - y))
+  })
+
+  it.each([
+    ['a bad key', '113.75,23.02', 'nope', 'INVALID_USER_KEY'],
+    ['a bad location', '113.75;23.02', KEY, 'INVALID_PARAMS'],
+  ])('refuses %s', async (_, location, key, info) => {
+    expect(await around(location, key)).toMatchObject({ status: '0', info })
+  })
+
+  it('answers no places far from every known one', async () => {
+    expect(await around('90,40')).toMatchObject({ status: '1', pois: [] })
+  })
+})

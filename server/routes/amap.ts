@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { map } from '../../contract/map.ts'
 import { registerEndpoint } from '../contract.ts'
 import type { Ctx } from '../http.ts'
-import { type Place, nearestPlace, placeOfAddress } from '../places.ts'
+import { type Place, nearestPlace, placeOfAddress, placesAround } from '../places.ts'
 
 // The map geocoding stand-in. It answers in the map service's own shape (status "1" or "0",
 // texts for every number), not in the API envelope.
@@ -85,6 +85,35 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
             level: p.district ? '区县' : '市',
           },
         ],
+      }
+    },
+    'map',
+  )
+
+  // places near a point, for the place picker of the browser build
+  registerEndpoint(
+    app,
+    '/v3/place/around',
+    map['/v3/place/around'],
+    async (req) => {
+      if (!keyOk(req)) return INVALID_KEY
+      const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(param(req, 'location'))
+      if (!m) return INVALID_PARAMS
+      const lng = Number(m[1])
+      const lat = Number(m[2])
+      if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return INVALID_PARAMS
+      const pois = placesAround(lat, lng)
+      return {
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        count: String(pois.length),
+        pois: pois.map((p) => ({
+          name: p.name,
+          address: p.address,
+          location: `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`,
+          distance: String(Math.round(p.km * 1000)),
+        })),
       }
     },
     'map',

@@ -242,7 +242,7 @@ describe('add to cart', () => {
 
   it.each([
     ['more than the stock', () => ({ skuId: 7 * 0 + stockSku(7), goodsId: 7, number: 2 }), '库存不足'],
-    ['a sku of another product', () => ({ skuId: stockSku(7), goodsId: 8, number: 1 }), '商品不存在或已下架'],
+    ['a sku of another product', () => ({ skuId: stockSku(7), goodsId: 8, number: 1 }), '商品规格不存在'],
     ['no units', () => ({ skuId: stockSku(7), goodsId: 7, number: 0 }), '参数number超出范围'],
   ])('refuses %s', async (_name, body, msg) => {
     const a = await post(t.app, '/api/selfCart/save', body(), { token: other, json: true })

@@ -4,59 +4,72 @@ import { route } from '../contract.ts'
 import { type Ctx, requireSelf } from '../http.ts'
 import { formatTime } from '../time.ts'
 
-interface CouponRow {
+export interface HeldCouponRow {
   id: number
-  coupon_name: string
-  type: number
-  less_cents: number
-  min_cents: number
-  goods_id: number | null
-  goods_name: string | null
+  coupon_id: number
+  coupon_issue_id: number | null
   status: number
   failure_at: number
+  created_at: number
+  coupon_name: string
+  type: number
+  goods_id: number | null
+  goods_name: string | null
+  less_cents: number
+  min_cents: number
+  merchant_id: number | null
+  store_id: number | null
+  store_name: string
 }
 
-// An unused coupon past its time counts as expired without anyone having to mark it.
-const STATE = 'CASE WHEN c.status = 1 AND c.failure_at < @now THEN 3 ELSE c.status END'
+/** The columns `couponRecord` reads, for `SELECT ... FROM user_coupons uc JOIN coupons c ...`. */
+export const HELD_COUPON_COLUMNS = `uc.id, uc.coupon_id, uc.coupon_issue_id, uc.status, uc.failure_at, uc.created_at,
+  c.coupon_name, c.type, c.goods_id, (SELECT title FROM goods WHERE id = c.goods_id) AS goods_name, c.less_cents,
+  c.min_cents, c.merchant_id, c.store_id, c.store_name`
 
-function coupon(row: CouponRow): Coupon {
-  const less = row.less_cents / 100
-  const min = row.min_cents / 100
+/** The Coupon record of a held coupon; an unused one past its time shows as expired (3). */
+export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
+  const lessMoney = c.less_cents / 100
+  const minMoney = c.min_cents / 100
   return {
-    couponUserId: row.id,
-    couponName: row.coupon_name,
-    type: row.type,
-    status: row.status,
-    lessMoney: less,
-    minMoney: min,
-    failureTime: formatTime(row.failure_at),
+    couponUserId: c.id,
+    couponId: c.coupon_id,
+    couponIssueId: c.coupon_issue_id,
+    couponName: c.coupon_name,
+    type: c.type,
+    status: c.status === 1 && c.failure_at <= now ? 3 : c.status,
+    lessMoney,
+    minMoney,
+    failureTime: formatTime(c.failure_at),
+    createTime: formatTime(c.created_at),
+    merchantId: c.merchant_id,
+    storeId: c.store_id,
+    storeName: c.store_name,
     coupon: {
-      lessMoney: less,
-      minMoney: min,
-      goodsName: row.goods_name ?? '',
-      goodsIds: row.goods_id === null ? '' : String(row.goods_id),
+      id: c.coupon_id,
+      lessMoney,
+      minMoney,
+      goodsName: c.goods_name ?? '',
+      goodsIds: c.goods_id === null ? '' : String(c.goods_id),
     },
   }
 }
 
 export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const where = `c.user_id = @userId AND (@status = 0 OR ${STATE} = @status)`
-  const page = db.prepare(
-    `SELECT c.id, c.coupon_name, c.type, c.less_cents, c.min_cents, c.goods_id, g.title AS goods_name,
-      ${STATE} AS status, c.failure_at
-    FROM coupon_users c LEFT JOIN goods g ON g.id = c.goods_id
-    WHERE ${where} ORDER BY c.id DESC LIMIT @size OFFSET @offset`,
-  )
-  const total = db.prepare(`SELECT COUNT(*) FROM coupon_users c WHERE ${where}`).pluck()
+  // shop coupons never apply to points goods
+  const usable =
+    db.prepare(`SELECT ${HELD_COUPON_COLUMNS} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+    WHERE uc.user_id = ? AND uc.status = 1 AND uc.failure_at > ?
+      AND (c.type = 1 OR c.goods_id = ?)
+      AND EXISTS (SELECT 1 FROM goods WHERE id = ? AND is_jifen_goods = 0)
+    ORDER BY c.less_cents DESC, uc.failure_at, uc.id`)
 
-  route(app, '/selfCouponUser/userList', async (req) => {
+  // the user's coupons that may be used for the product now
+  route(app, '/selfCouponUser/useList', (req) => {
     const userId = requireSelf(ctx, req, req.query)
-    const size = req.query.size ?? 20
-    const args = { userId, status: req.query.status ?? 0, now: Date.now() }
-    return {
-      content: (page.all({ ...args, size, offset: (req.query.page ?? 0) * size }) as CouponRow[]).map(coupon),
-      totalElements: total.get(args) as number,
-    }
+    const { goodsId } = req.query
+    const now = Date.now()
+    return (usable.all(userId, now, goodsId, goodsId) as HeldCouponRow[]).map((c) => couponRecord(c, now))
   })
 }

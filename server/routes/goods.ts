@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database, Statement } from 'better-sqlite3'
-import type { Advert, Category, Product, ProductSummary } from '../../contract/goods.ts'
+import type { Advert, Category, Product, ProductSummary, Sku } from '../../contract/goods.ts'
 import type { PageResult } from '../../contract/common.ts'
 import { route } from '../contract.ts'
 import { type Ctx, likeContains, refuse, requireSelf } from '../http.ts'
@@ -135,6 +135,9 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const types = db.prepare('SELECT id, name, img FROM goods_types ORDER BY sort, id')
   const typeExists = db.prepare('SELECT 1 FROM goods_types WHERE id = ?')
   const query = pagedQuery(db)
+  const skusOf = db.prepare(
+    'SELECT id, goods_id AS goodsId, size, price_cents, stock FROM skus WHERE goods_id = ? ORDER BY id',
+  )
   const SHOP = ['on_sale = 1', 'is_jifen_goods = 0']
 
   route(app, '/advert/list', () => adverts.all() as Advert[])
@@ -170,7 +173,16 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push("title LIKE ? ESCAPE '\\'")
       args.push(likeContains(title))
     }
-    return query(where, args, orderOf(q.sort, q.as, 'createAt', 'ASC'), q.page, q.size)
+    const page = query(where, args, orderOf(q.sort, q.as, 'createAt', 'ASC'), q.page, q.size)
+    if (q.isJiFenGoods !== 1) return page
+    const withSkus = page.content.map((g) => ({
+      ...g,
+      sku: (skusOf.all(g.id) as Array<Sku & { price_cents: number }>).map(({ price_cents, ...k }) => ({
+        ...k,
+        price: price_cents / 100,
+      })),
+    }))
+    return { ...page, content: withSkus }
   })
 
   const recordView = footprintRecorder(db)

@@ -1,0 +1,86 @@
+// The address form: add or edit one address, with a map pick that fills the region.
+import { reactive } from 'vue'
+import type { App } from '@/core/platform'
+import type { Query } from '@/core/nav/url'
+import { isPhone } from '@/core/format'
+import { reverseGeocode } from '@/core/geo'
+import { readText } from '@/core/storage'
+import { type AddressDraft, provincesOf } from './address'
+
+const empty = (): AddressDraft => ({
+  createAt: '',
+  consignee: '',
+  mobile: '',
+  provinces: '',
+  detail: '',
+  isDefault: 0,
+  id: 0,
+})
+
+export function addressFormScreen(app: App) {
+  const state = reactive({ type: 'add', id: '', address: empty(), saving: false })
+
+  async function onLoad(query: Query) {
+    state.type = query.type ?? ''
+    if (state.type === 'add') return
+    if (!query.id) {
+      await app.ui.dialog({ title: '温馨提示', content: '此地址不存在', showCancel: false })
+      app.nav.back()
+      return
+    }
+    state.id = query.id
+    app.ui.loading('Loading...')
+    const found = await app.api.get('/address/find', { id: state.id })
+    app.ui.hideLoading()
+    state.address = { ...found, userId: String(found.userId) }
+  }
+
+  async function chooseLocation() {
+    const place = await app.location.choosePlace()
+    if (!place) return
+    app.ui.loading('Loading...')
+    const c = await reverseGeocode(app, place, 0)
+    app.ui.hideLoading()
+    if (!c) return
+    state.address.provinces = provincesOf(c)
+    state.address.detail = place.name
+  }
+
+  function switchDefault(): void {
+    state.address.isDefault = Number(state.address.isDefault) === 1 ? 0 : 1
+  }
+
+  function problem(a: AddressDraft): string | null {
+    if (!a.consignee) return '请输入收货人'
+    if (!a.mobile) return '请输入联系方式'
+    if (!isPhone(a.mobile)) return '请输入正确的联系方式'
+    if (!a.provinces) return '请选择省市区'
+    if (!a.detail) return '请输入详细地址'
+    return null
+  }
+
+  async function submit() {
+    // a second tap while the first save is on its way would add the address twice
+    if (state.saving) return
+    const a = state.address
+    const toast = problem(a)
+    if (toast) {
+      app.ui.toast({ title: toast, icon: 'none' })
+      return
+    }
+    state.saving = true
+    try {
+      app.ui.loading('Loading...')
+      a.userId = readText(app.storage, 'userId')
+      await app.api.postJson('/address/save', a)
+      app.ui.hideLoading()
+    } catch (error) {
+      state.saving = false
+      throw error
+    }
+    await app.ui.dialog({ content: state.type === 'add' ? '添加成功' : '编辑成功', showCancel: false })
+    app.nav.back()
+  }
+
+  return { state, onLoad, chooseLocation, switchDefault, submit }
+}

@@ -1,0 +1,36 @@
+// Points ledger: every movement of the user's points, in the order the server sends them.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { asList } from '@/pages/index/catalogue'
+import { userIdOf } from '@/pages/wallet/records'
+import type { PointsEntry } from '@/contract/member'
+
+type Entry = Partial<PointsEntry>
+
+export const SPENT = '积分兑换'
+
+export function pointsLedgerScreen(app: App) {
+  const state = reactive({ lists: [] as Entry[], loaded: false })
+
+  async function getList(): Promise<void> {
+    app.ui.loading('Loading...')
+    const answer = await app.api.post('/user/getUserJifenList/{userId}', { userId: userIdOf(app) })
+    app.ui.hideLoading()
+    state.lists = asList<Entry>(answer)
+    state.loaded = true
+  }
+
+  const rows = computed(() =>
+    state.lists.map((e) => {
+      const spent = e.content === SPENT
+      return {
+        des: e.des ?? '',
+        createAt: e.createAt ?? '',
+        amount: `${spent ? '-' : '+'}${e.number ?? ''}`,
+        income: !spent,
+      }
+    }),
+  )
+
+  return { state, rows, onLoad: getList, onPullDownRefresh: getList }
+}

@@ -1,0 +1,75 @@
+// The payment screen of shop orders: WeChat Pay, Alipay or the balance, then My orders.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import type { Query } from '@/core/nav/url'
+import { numeric, toCents } from '@/core/format'
+import { PAY_WAY, dispatchPayment, loadBalance } from '@/core/pay'
+import { readText } from '@/core/storage'
+
+export const MY_ORDERS = '/pages/order/public/index'
+
+/** The screen's ways, in its order: 0 WeChat Pay, 1 Alipay, 2 balance. */
+const WAYS = [PAY_WAY.wechat, PAY_WAY.alipay, PAY_WAY.balance] as const
+
+export function paymentScreen(app: App) {
+  const state = reactive({
+    orderId: '',
+    payNum: '',
+    /** the amount as the query gave it, sent back unchanged */
+    amountText: '',
+    showPrice: 0,
+    /** the wallet balance */
+    money: 0,
+    current: 0,
+    paying: false,
+  })
+
+  // equal is enough
+  const balanceUsable = computed(() => toCents(state.showPrice) <= toCents(state.money))
+
+  async function onLoad(query: Query) {
+    state.payNum = query.payNum ?? ''
+    state.orderId = query.orderId ?? ''
+    state.amountText = query.money ?? ''
+    state.showPrice = numeric(state.amountText)
+    state.money = numeric(await loadBalance(app))
+  }
+
+  function choose(way: number): void {
+    if (way === 2 && !balanceUsable.value) return
+    state.current = way
+  }
+
+  function success(): void {
+    app.ui.loading('支付成功')
+    app.clock.setTimeout(() => {
+      app.ui.hideLoading()
+      app.nav.replace(MY_ORDERS)
+    }, 1000)
+  }
+
+  function payCall(way: number) {
+    const userId = readText(app.storage, 'userId')
+    // the amount goes back as it came: 0.3 stays 0.3
+    const payMoney = state.amountText
+    if (way === PAY_WAY.balance) return app.api.get('/orders/changePay', { ordersId: state.orderId })
+    if (way === PAY_WAY.alipay)
+      return app.api.get('/aliPay/payApp', { payNum: state.payNum, userId, payMoney })
+    return app.api.post('/pay/wxPayApp', { payNum: state.payNum, userId, payMoney })
+  }
+
+  async function confirm() {
+    // one payment at a time: a second tap would start a second charge
+    if (state.paying) return
+    state.paying = true
+    let paid = false
+    try {
+      paid = await dispatchPayment(app, WAYS[state.current] ?? PAY_WAY.wechat, payCall, success, '支付中...')
+    } finally {
+      // after a success the screen is on its way out; stay busy until it is replaced
+      if (!paid) state.paying = false
+    }
+  }
+
+  return { state, balanceUsable, onLoad, choose, confirm }
+}

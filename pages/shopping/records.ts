@@ -1,0 +1,31 @@
+// Records of the cart and the checkouts: the wire types plus the few fields the screens add.
+import type { CartItem as WireCartItem } from '@/contract/cart'
+import type { Coupon } from '@/contract/coupon'
+import { toCents } from '@/core/format'
+
+export type { Coupon }
+export type { Order, OrderParams } from '@/contract/orders'
+
+export interface CartItem extends WireCartItem {
+  /** client only: the line is ticked */
+  isCheck?: boolean
+  /** client only, added by the cart checkout */
+  couponParams?: Coupon
+  desc?: string
+}
+
+type Priced = { price?: number | string; postagePrice?: number | string } | null | undefined
+
+/** A quantity as a whole number, whichever form it came in. */
+export function quantity(value: unknown): number {
+  const n = Math.trunc(Number(value))
+  return Number.isFinite(n) ? n : 0
+}
+
+export const priceCents = (goods: Priced) => toCents(goods?.price)
+export const postageCents = (goods: Priced) => toCents(goods?.postagePrice)
+
+/** An id as the backend wants it in a text field: empty text when there is none. */
+export function idText(value: number | string | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value)
+}

@@ -1,0 +1,66 @@
+// Guarantee deposit: paid in, left, and every movement of the deposit.
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { fetchProfile, readText, type UserProfile } from '@/core/storage'
+import { numeric } from '@/core/format'
+import { asList } from '@/pages/index/catalogue'
+import type { GuaranteeEntry } from '@/contract/cash'
+
+type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
+
+/** An amount as sent, "0.00" when empty or 0. */
+export function asSent(value: unknown): string {
+  if (value === undefined || value === null || value === '' || numeric(value) === 0) return '0.00'
+  return String(value)
+}
+
+/** The signed amount of a movement; other kinds show none. */
+export function guaranteeAmount(entry: Entry): string {
+  const type = String(entry.payType)
+  if (type === '1') return `+${asSent(entry.limit)}`
+  if (type === '0') return `-${asSent(entry.limit)}`
+  return ''
+}
+
+export function guaranteeScreen(app: App) {
+  const state = reactive({
+    walletParams: {} as Partial<UserProfile>,
+    lists: [] as Entry[],
+    loaded: false,
+  })
+
+  async function getProfile(): Promise<void> {
+    state.walletParams = await fetchProfile(app)
+  }
+
+  async function getList(): Promise<void> {
+    app.ui.loading('Loading...')
+    const answer = await app.api.get('/serverGuaranteeDetail/list', {
+      type: 1,
+      userId: readText(app.storage, 'userId'),
+    })
+    app.ui.hideLoading()
+    state.lists = asList<Entry>(answer)
+    state.loaded = true
+  }
+
+  const load = () => Promise.all([getProfile(), getList()])
+
+  const rows = computed(() =>
+    state.lists.map((e) => ({
+      title: e.title ?? '',
+      createTime: e.createTime ?? '',
+      amount: guaranteeAmount(e),
+      income: String(e.payType) === '1',
+    })),
+  )
+
+  return {
+    state,
+    rows,
+    paid: computed(() => asSent(state.walletParams.paymentGuarantee)),
+    left: computed(() => asSent(state.walletParams.guaranteeMoney)),
+    onLoad: load,
+    onPullDownRefresh: load,
+  }
+}

@@ -1,0 +1,101 @@
+// Wallet: the balance, the withdrawal history (one whole list) and the wallet history (paged by 30).
+import { computed, reactive } from 'vue'
+import type { App } from '@/core/platform'
+import { pagedList } from '@/core/api/paged'
+import { loadBalance } from '@/core/pay'
+import { asList } from '@/pages/index/catalogue'
+import { numeric } from '@/core/format'
+import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from './records'
+
+export type WalletTab = 1 | 2
+
+export function walletScreen(app: App) {
+  const state = reactive({
+    active: 1 as WalletTab,
+    walletAmount: '' as number | string,
+  })
+
+  // Tab 1 answers the whole history at once; tab 2 pages by the end-of-list rule.
+  const list = pagedList<WalletEntry>({
+    ui: app.ui,
+    pageSize: 30,
+    fetch: (page, size) => app.api.get('/user/selectUserDetails', { page, size, userId: userIdOf(app) }),
+  })
+  const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, loadingData: false })
+
+  async function loadWithdrawals(): Promise<void> {
+    if (history.loadingData) return
+    history.loadingData = true
+    app.ui.loading('Loading...')
+    try {
+      const userId = userIdOf(app)
+      const answer = await app.api.get('/cash/list/{userId}', { userId, page: 0, size: 30 })
+      app.ui.hideLoading()
+      history.lists = asList<Partial<WithdrawalRecord>>(answer)
+      history.loaded = true
+    } finally {
+      history.loadingData = false
+    }
+  }
+
+  async function getBalance(): Promise<void> {
+    state.walletAmount = await loadBalance(app)
+  }
+
+  function getList(): Promise<void> {
+    if (state.active === 1) return loadWithdrawals()
+    return list.reset()
+  }
+
+  function reload() {
+    return Promise.all([getBalance(), getList()])
+  }
+
+  function changeTab(tab: WalletTab) {
+    state.active = tab
+    history.lists = []
+    history.loaded = false
+    return getList()
+  }
+
+  const withdrawals = computed(() =>
+    history.lists.map((r) => ({
+      text: `${r.zhifubao ?? ''}(${r.zhifubaoName ?? ''})--提现￥${r.money ?? ''}`,
+      createAt: r.createAt ?? '',
+      label: WITHDRAWAL_STATE[String(r.state)] ?? '',
+      failed: String(r.state) === '-1',
+      refund: r.refund ?? '',
+    })),
+  )
+
+  const entries = computed(() =>
+    (list.lists as Partial<WalletEntry>[]).map((e) => {
+      const type = numeric(e.type)
+      return {
+        text: `${e.content ?? ''}-${e.title ?? ''}`,
+        createTime: e.createTime ?? '',
+        amount: type === 1 ? `+￥${e.money ?? ''}` : type === 2 ? `-￥${e.money ?? ''}` : '',
+        income: type === 1,
+      }
+    }),
+  )
+
+  /** "我的余额": as sent, "0.00" when empty or 0 */
+  const balanceText = computed(() =>
+    state.walletAmount === '' || numeric(state.walletAmount) === 0 ? '0.00' : String(state.walletAmount),
+  )
+
+  return {
+    state,
+    list,
+    history,
+    withdrawals,
+    entries,
+    balanceText,
+    onShow: reload,
+    onPullDownRefresh: reload,
+    onReachBottom: () => (state.active === 2 ? list.load() : undefined),
+    changeTab,
+    toWithdrawal: () => app.nav.push('/pages/wallet/withdrawal'),
+  }
+}
