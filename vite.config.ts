@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   publicDir: 'static',
-  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },
+  // the manifest lets the server preload the chunks of the route a document is opened at
+  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048, manifest: true },
   server: {
     // dev: the demo backend runs beside Vite (npm run server)
     proxy: {

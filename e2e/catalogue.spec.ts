@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, topScreen } from './fixtures'
+import { expectAccessible } from './axe'
 
 const body = (page: Page) => topScreen(page).locator('.screen__body')
 const cards = (page: Page) => topScreen(page).locator('.product-card')
@@ -21,6 +22,7 @@ test('home shows adverts, categories and products from the demo backend', async 
   await expect(home.getByText('推荐商品')).toBeVisible()
   await expect(cards(page)).toHaveCount(20)
   await expect(home.getByText('已经到底啦~')).toBeAttached()
+  await expectAccessible(page)
 })
 
 test('scrolling to the end of the home list loads the next page', async ({ page }) => {
@@ -41,6 +43,7 @@ test('a category of the home grid opens the category tab on that category', asyn
   const side = topScreen(page).getByRole('navigation', { name: '商品分类' })
   await expect(side.getByRole('button', { name: '透明屏' })).toHaveAttribute('aria-current', 'true')
   await expect(topScreen(page).locator('.category__title').first()).toContainText('透明')
+  await expectAccessible(page)
 })
 
 test('tabs switch and keep their state', async ({ page }) => {
@@ -78,6 +81,7 @@ test('search box, search, results and sort change the order; history survives a 
   await expect.poll(async () => (await prices(page))[0]).toBeGreaterThan(ascending[0])
   const descending = await prices(page)
   expect(descending).toEqual([...descending].sort((a, b) => b - a))
+  await expectAccessible(page)
 
   await page.goto('/pages/search/index')
   await expect(topScreen(page).getByText('历史记录')).toBeVisible()

@@ -20,6 +20,11 @@ const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 
 
 // Other routes whose first load (signed in, each its own chunk) is printed beside the home route's.
 const ROUTES_TOO = [
+  '/pages/product/detail?id=1',
+  '/pages/product/comment?goodId=1',
+  '/pages/shop/detail?merchantId=1',
+  '/pages/user/collect',
+  '/pages/user/footprint',
   '/pages/login/login',
   '/pages/user/index',
   '/pages/user/info',
@@ -218,6 +223,7 @@ async function main() {
     for (const route of ROUTES_TOO) others.push(await routeBytes(browser, server.url, route))
     await browser.close()
     const lh = await lighthouseRun(url)
+    const productLh = await lighthouseRun(`${server.url}/pages/product/detail?id=1`)
     const backend = await benchBackend(server.url)
     const result = {
       route: '/pages/index/index',
@@ -225,6 +231,7 @@ async function main() {
       firstProductCardMsMedian5: Math.round(firstCardMs),
       afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
       lighthouse: lh,
+      productLighthouse: productLh,
       otherRoutes: others,
       budgets: {
         jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
@@ -245,6 +252,8 @@ async function main() {
       ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
       ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
       ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
+      ['product route: Lighthouse performance', productLh.score.toFixed(2), ''],
+      ['product route: LCP', `${Math.round(productLh.lcpMs)} ms`, ''],
       ...others.map((b): [string, string, string] => [
         `first load of ${b.route}`,
         `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import Fastify, {
   type FastifyError,
@@ -16,6 +15,7 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
+import { entryDocument } from './entry.ts'
 import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
 import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
@@ -203,16 +203,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  // made on the first document asked for: the build may be written after the server starts
+  let entry: ReturnType<typeof entryDocument> | undefined
   app.setNotFoundHandler(async (req, reply) => {
     const path = pathOf(req)
     if (speaksEnvelope(path)) return reply.code(200).send({ status: REFUSED, msg: '接口不存在', data: null })
     if (path.startsWith('/amap/'))
       return reply.code(200).send({ status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
-    if (distDir && (req.method === 'GET' || req.method === 'HEAD') && APP_ROUTES.test(path)) {
+    if (
+      distDir &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (path === '/' || APP_ROUTES.test(path))
+    ) {
+      entry ??= entryDocument(distDir, opts.db)
+      const q = req.url.indexOf('?')
+      const query = new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1))
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .send(await readFile(join(distDir, 'index.html')))
+        .send(entry(path === '/' ? '/pages/index/index' : path, query))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
@@ -263,10 +272,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   if (distDir) {
+    app.get('/', (_req, reply) => reply.callNotFound())
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       decorateReply: false,
+      // the entry document is written per route above; the build manifest stays private
+      index: false,
+      dotfiles: 'deny',
       cacheControl: false,
       setHeaders(res, file) {
         // hashed assets never change; the page itself must be fetched anew to pick up a build

@@ -135,4 +135,24 @@ describe('scan codes', () => {
     // the top-left corner is quiet (white), the finder pattern starts after four modules
     expect(rows[1]).toBe(0xff)
   })
+
+  it('the PNG reads back as the text: modules sampled from the pixels', () => {
+    const text = 'http://127.0.0.1:8080/pages/product/detail?scene=42'
+    const png = qrPng(text, 400)
+    const side = png.readUInt32BE(16)
+    const idat = png.indexOf('IDAT')
+    const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)))
+    const dark = (x: number, y: number) => rows[y * (side + 1) + 1 + x] === 0
+    // the finder's dark edge gives the first module and the module size
+    let edge = 0
+    while (!dark(edge, edge)) edge++
+    const scale = edge / 4
+    const count = side / scale - 8
+    const modules = Array.from({ length: count }, (_, my) =>
+      Array.from({ length: count }, (_, mx) =>
+        dark(Math.floor((mx + 4.5) * scale), Math.floor((my + 4.5) * scale)),
+      ),
+    )
+    expect(read(modules).text).toBe(text)
+  })
 })

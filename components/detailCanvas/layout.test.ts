@@ -25,11 +25,13 @@ const chars = (n: number) => Array.from({ length: n }, (_, i) => '晶辉光电�
 
 describe('share poster layout', () => {
   it('scales the cover to the inner width and sizes the canvas from both pictures', () => {
-    const l = layout({ title: '短标题', price: '29.9' })
-    // cover 640×480 to 1280 wide is 960 high; code 400×400 to 300 wide is 300 high
-    expect(l.width).toBe(1400)
-    expect(l.height).toBe(960 + 300 + 256)
-    expect(images(l.ops)[0]).toMatchObject({ path: 'cover', x: 60, y: 60, w: 1280, h: 960 })
+    // on a phone (375 px): W 700, M 30, K 640, Q 150
+    const phone = { path: 'cover', width: 800, height: 600 }
+    const l = layoutPoster({ ...POSTER_DEFAULTS, title: '短标题', price: '29.9' }, phone, code, 375, measure)
+    expect(l.width).toBe(700)
+    expect(l.height).toBe(480 + 150 + 256)
+    expect(images(l.ops)[0]).toMatchObject({ path: 'cover', x: 30, y: 30, w: 640, h: 480 })
+    expect(l.ops[0]).toEqual({ op: 'fill', color: '#ffffff', x: 0, y: 0, w: 700, h: 886 })
   })
 
   it.each([
@@ -42,8 +44,9 @@ describe('share poster layout', () => {
     const drawn = titleLines(l.ops)
     expect(drawn.map((t) => Array.from(t.text).length)).toEqual(lines)
     expect(drawn.map((t) => t.text).join('')).toBe(chars(Math.min(n, 40)))
-    // lines 20 px apart, the first 20 px under the cover and its margins
-    expect(drawn.map((t) => t.y)).toEqual(lines.map((_, i) => 960 + 120 + 20 + i * 20))
+    // the first line 20 px under the cover and its margins, the next ones a line height
+    // (1.2 × 72) apart so that they do not overlap
+    expect(drawn.map((t) => t.y)).toEqual(lines.map((_, i) => 960 + 120 + 20 + i * 86))
     expect(drawn.every((t) => t.x === 60)).toBe(true)
   })
 
@@ -51,7 +54,7 @@ describe('share poster layout', () => {
     const one = texts(layout({ title: chars(5), price: '100' }).ops).find((t) => t.size === 76)!
     const two = texts(layout({ title: chars(20), price: '100' }).ops).find((t) => t.size === 76)!
     expect(one.y).toBe(1100 + 120 + 40)
-    expect(two.y).toBe(1100 + 20 + 120)
+    expect(two.y).toBe(1100 + 86 + 120)
     expect(one).toMatchObject({ text: '现价 ￥100', color: '#e31d1a', x: 60 })
   })
 
@@ -83,6 +86,17 @@ describe('share poster layout', () => {
     const [referrer, instruction] = texts(l.ops).slice(-2)
     expect(referrer).toMatchObject({ text: '您的好友为您推荐了一件商品', y: qr.y + 170, size: 60 })
     expect(instruction).toMatchObject({ text: '长按或扫描识别二维码进入', y: qr.y + 210, color: '#b8b8b8' })
+  })
+
+  it('a long title on a wide screen grows the poster to hold the code picture', () => {
+    const l = layout(
+      { title: chars(40), price: '9999' },
+      { cover, code: { path: 'code', width: 400, height: 400 } },
+    )
+    const qr = images(l.ops)[1]
+    expect(qr.y + qr.h).toBeLessThanOrEqual(l.height)
+    const lastText = texts(l.ops).at(-1)!
+    expect(lastText.y).toBeLessThanOrEqual(l.height)
   })
 
   it('converts design units by the screen width (375 px: half)', () => {

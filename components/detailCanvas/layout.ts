@@ -97,13 +97,16 @@ export function layoutPoster(
   const K = W - 2 * M
   const Hc = scaledHeight(cover, K)
   const Hq = scaledHeight(code, Q)
-  const height = Hc + Hq + 256
-  const ops: PosterOp[] = [{ op: 'fill', color: options.background, x: 0, y: 0, w: W, h: height }]
+  let height = Hc + Hq + 256
+  const background: PosterOp = { op: 'fill', color: options.background, x: 0, y: 0, w: W, h: height }
+  const ops: PosterOp[] = [background]
   ops.push({ op: 'image', path: cover.path, x: M, y: M, w: K, h: Hc })
 
   const titleSize = unit(TITLE_SIZE)
   const title = (text: string, y: number) =>
     ops.push({ op: 'text', text, x: M, y, color: options.titleColor, size: titleSize })
+  // lines 20 px apart would overlap at this font size: a wrapped line moves down by its height
+  const lineStep = Math.max(20, Math.round(titleSize * 1.2))
   const chars = Array.from(options.title).slice(0, TITLE_CHARS)
   let y = Hc + 2 * M + 20
   let line = 1
@@ -120,7 +123,7 @@ export function layoutPoster(
       title(chars.slice(start, i).join(''), y)
       // the character that did not fit opens the next line and counts towards its width
       width = w
-      y += 20
+      y += lineStep
       start = i
       line += 1
     }
@@ -154,5 +157,9 @@ export function layoutPoster(
     color: options.grey,
     size: unit(INSTRUCTION_SIZE),
   })
+  // the fixed pixel allowance is made for a phone screen; on a wider one a long title would push
+  // the code picture off the bottom, so the poster grows to hold it
+  height = Math.max(height, Math.ceil(y + Hq + M))
+  background.h = height
   return { width: W, height, ops, titleLines: line }
 }

@@ -86,6 +86,15 @@ describe('product detail: loading', () => {
     ])
   })
 
+  it('a refused review call leaves no reviews and still lets the description show', async () => {
+    const t = setup()
+    t.server.on('/selfGoodsComment/list', refuse('服务器繁忙'))
+    const screen = await open(t)
+    expect(screen.state.params?.id).toBe(7)
+    expect(screen.state.commentList).toEqual([])
+    expect(screen.state.commentsAnswered).toBe(true)
+  })
+
   it.each([
     [{ scene: '12', id: '7' }, '12'],
     [{ scene: '12' }, '12'],

@@ -52,6 +52,9 @@ export function productDetailScreen(app: App) {
     qrcode: '',
     shareUrl: '',
     firendsShow: false,
+    /** the first reviews have answered (or failed): the sections under them may be drawn without
+     * being pushed down later */
+    commentsAnswered: false,
     /** a tap is being answered: the buttons ignore a second one */
     busy: false,
   })
@@ -90,6 +93,9 @@ export function productDetailScreen(app: App) {
       .then((page) => {
         state.commentList = Array.isArray(page?.content) ? page.content : []
         state.commentTotal = Number(page?.totalElements) || 0
+      })
+      .finally(() => {
+        state.commentsAnswered = true
       })
     const kefu = getContent(app, 124).then((phone) => {
       state.kefuPhone = phone

@@ -81,6 +81,15 @@ describe('favourites and footprint', () => {
     expect(screen.list.lists).toHaveLength(3)
   })
 
+  it('opened without a login, asks for one and no list', async () => {
+    const t = createTestApp()
+    t.ui.dialogAnswers.push(false)
+    const screen = bindScreen(footprintScreen(t.app))
+    await screen.onLoad()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['您还未登录'])
+    expect(t.server.requests).toEqual([])
+  })
+
   it('deleting the last footprint leaves an empty grid without the empty picture until a refresh', async () => {
     const t = setup(1)
     const screen = await open(t)

@@ -1,7 +1,7 @@
 // Footprint: the products the user has viewed, newest first, each with "删除足迹".
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { openRecord, userRecordList, type ProductRecord } from './collect'
+import { loadSignedIn, openRecord, userRecordList, type ProductRecord } from './collect'
 
 export const FOOTPRINT_NOTE =
   '提示: 足迹最多保存100个宝贝，超出100个宝贝，如果此时浏览了新的宝贝，最末尾的宝贝将会自动删除'
@@ -39,7 +39,7 @@ export function footprintScreen(app: App) {
     note: FOOTPRINT_NOTE,
     deleteFootprint,
     toDetail: (record: ProductRecord) => openRecord(app, record),
-    onLoad: () => list.load(),
+    onLoad: () => loadSignedIn(app, list.load),
     onPullDownRefresh: () => list.reset(),
     onReachBottom: () => list.load(),
   }

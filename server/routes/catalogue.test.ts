@@ -184,8 +184,8 @@ describe('shop detail', () => {
     expect(page.data.length).toBeGreaterThan(0)
     const sales = page.data.map((p: { sales: number }) => p.sales)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
-    const owner = t.db.prepare('SELECT merchant_id FROM goods WHERE id = ?').pluck()
-    expect(page.data.every((p: { id: number }) => owner.get(p.id) === 1)).toBe(true)
+    const owner = t.db.prepare('SELECT merchant_id AS m, merchant_type_id AS type FROM goods WHERE id = ?')
+    for (const p of page.data) expect(owner.get(p.id)).toEqual({ m: 1, type: first.id })
   })
 
   it("refuses an unknown merchant and another shop's category", async () => {
