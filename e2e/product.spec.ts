@@ -174,17 +174,22 @@ test('favourites and footprint after a visit; a footprint is deleted after "确�
 
   await page.goto('/pages/user/footprint')
   await expect(screen(page).getByText(/^提示: 足迹最多保存100个宝贝/)).toBeVisible()
-  await expect(screen(page).locator('.product-card__title')).toHaveText([title])
+  // other journeys sign in as this user too: the visit is the newest footprint, not the only one
+  await expect(screen(page).locator('.product-card__title').first()).toHaveText(title)
   await expectAccessible(page)
-  await screen(page).getByRole('button', { name: '删除足迹' }).click()
+  const cards = screen(page).locator('.product-card')
+  const before = await cards.count()
+  await screen(page).getByRole('button', { name: '删除足迹' }).first().click()
   const ask = page.getByRole('dialog')
   await expect(ask).toContainText('确定要删除此足迹吗？')
   await ask.getByRole('button', { name: '确认' }).click()
   await expect(page.getByRole('dialog')).toContainText('删除成功')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(screen(page).locator('.product-card')).toHaveCount(0)
-  // the empty picture waits for a refresh
-  await expect(screen(page).getByText('暂无数据')).toHaveCount(0)
+  await expect(cards).toHaveCount(before - 1)
+  if (before === 1) {
+    // the empty picture waits for a refresh
+    await expect(screen(page).getByText('暂无数据')).toHaveCount(0)
+  }
 })
 
 test('a hostile description shows its text and pictures and runs nothing', async ({ page }) => {
