@@ -113,7 +113,8 @@ export const user = {
     query: Type.Object({
       /** a route path without its leading "/" */
       page: Type.String({ maxLength: 100, pattern: '^pages/[A-Za-z0-9_/-]+$' }),
-      scene: Type.String({ minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
+      // empty for a user with no invitation code: the code then opens the page itself
+      scene: Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_-]*$' }),
       width: Type.Optional(Type.Integer({ minimum: 100, maximum: 1280 })),
     }),
     data: Type.String(),

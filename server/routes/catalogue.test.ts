@@ -280,6 +280,10 @@ describe('scan-code picture', () => {
     expect(
       (await api(t.app, '/api/user/getImg?page=pages/index/index&scene=VT8K2M&width=400')).data,
     ).not.toBe(a.data)
+    // a user without an invitation code still gets a poster: the code opens the page itself
+    const bare = await api(t.app, '/api/user/getImg?page=pages/index/index&scene=&width=400')
+    ok(bare)
+    expect(bare.data).not.toBe(a.data)
     const file = await t.app.inject({ method: 'GET', url: a.data })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('image/png')

@@ -24,7 +24,7 @@ export function qrcodeRoutes(app: FastifyInstance, ctx: Ctx): void {
   // the code opens the app at the route with `scene`; the same code is drawn once and kept as a file
   route(app, '/user/getImg', (req) => {
     const { page, scene, width = 430 } = req.query
-    const address = `${appOrigin(ctx, req)}/${page}?scene=${encodeURIComponent(scene)}`
+    const address = `${appOrigin(ctx, req)}/${page}` + (scene ? `?scene=${encodeURIComponent(scene)}` : '')
     const name = createHash('sha256').update(`${width} ${address}`).digest('hex').slice(0, 32) + '.png'
     const file = join(dir, name)
     if (!existsSync(file)) {
