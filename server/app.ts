@@ -138,12 +138,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(swagger, openApiOptions)
 
-  await app.register(helmet, {
-    contentSecurityPolicy: CSP,
-    // the demo runs on plain http inside a LAN
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  })
   // the app's scripts, styles and pictures are text: compressed they are a quarter of the bytes
   await app.register(compress, {
     global: true,
@@ -202,30 +196,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .send(msg)
   })
 
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
-  // made on the first document asked for: the build may be written after the server starts
-  let entry: ReturnType<typeof entryDocument> | undefined
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = pathOf(req)
-    if (speaksEnvelope(path)) return reply.code(200).send({ status: REFUSED, msg: '接口不存在', data: null })
-    if (path.startsWith('/amap/'))
-      return reply.code(200).send({ status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
-    if (
-      distDir &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      (path === '/' || APP_ROUTES.test(path))
-    ) {
-      entry ??= entryDocument(distDir, opts.db)
-      const q = req.url.indexOf('?')
-      const query = new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1))
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(entry(path === '/' ? '/pages/index/index' : path, query))
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
-
   await app.register(
     async (api) => {
       userRoutes(api, ctx)
@@ -259,37 +229,72 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(async (amap) => amapRoutes(amap, ctx), { prefix: '/amap' })
   await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' })
 
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    index: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders(res) {
-      res.setHeader('content-security-policy', FILES_CSP)
-      res.setHeader('cache-control', 'public, max-age=3600')
-    },
-  })
+  // The app's documents, pictures and files, with the page's security headers. The API keeps
+  // out of this scope: its answers carry a fixed set of their own (server/contract.ts).
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: CSP,
+      // the demo runs on plain http inside a LAN
+      strictTransportSecurity: false,
+      crossOriginEmbedderPolicy: false,
+    })
+    const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+    // made on the first document asked for: the build may be written after the server starts
+    let entry: ReturnType<typeof entryDocument> | undefined
+    site.setNotFoundHandler(async (req, reply) => {
+      const path = pathOf(req)
+      if (speaksEnvelope(path))
+        return reply.code(200).send({ status: REFUSED, msg: '接口不存在', data: null })
+      if (path.startsWith('/amap/'))
+        return reply.code(200).send({ status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
+      if (
+        distDir &&
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        (path === '/' || APP_ROUTES.test(path))
+      ) {
+        entry ??= entryDocument(distDir, opts.db)
+        const q = req.url.indexOf('?')
+        const query = new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1))
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(entry(path === '/' ? '/pages/index/index' : path, query))
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    })
 
-  if (distDir) {
-    app.get('/', (_req, reply) => reply.callNotFound())
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      // the entry document is written per route above; the build manifest stays private
+    await site.register(fastifyStatic, {
+      root: filesDir,
+      prefix: '/files/',
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders(res, file) {
-        // hashed assets never change; the page itself must be fetched anew to pick up a build
-        res.setHeader(
-          'cache-control',
-          /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
+      setHeaders(res) {
+        res.setHeader('content-security-policy', FILES_CSP)
+        res.setHeader('cache-control', 'public, max-age=3600')
       },
     })
-  }
+
+    if (distDir) {
+      site.get('/', (_req, reply) => reply.callNotFound())
+      await site.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        decorateReply: false,
+        // the entry document is written per route above; the build manifest stays private
+        index: false,
+        dotfiles: 'deny',
+        cacheControl: false,
+        setHeaders(res, file) {
+          // hashed assets never change; the page itself must be fetched anew to pick up a build
+          res.setHeader(
+            'cache-control',
+            /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          )
+        },
+      })
+    }
+  })
 
   return app
 }

@@ -19,6 +19,15 @@ export type Answer<E> = E extends { data: infer S extends TSchema } ? Static<S> 
 
 export type Handler<E> = (req: ContractRequest<E>, reply: FastifyReply) => Answer<E> | Promise<Answer<E>>
 
+/** The security headers of every API answer. */
+export const API_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+  'x-frame-options': 'DENY',
+}
+
 const tagOf = new Map<string, string>()
 for (const [tag, endpoints] of Object.entries(groups)) {
   for (const path of Object.keys(endpoints)) tagOf.set(path, tag)
@@ -55,6 +64,13 @@ export function registerEndpoint(
     method: e.method,
     url: fastifyPath(path),
     schema,
+    // a JSON answer is never a document: a fixed set of headers stands in for the page's helmet,
+    // which would work them out anew for every call
+    helmet: false,
+    onRequest: (_req, reply, done) => {
+      reply.headers(API_HEADERS)
+      done()
+    },
     handler: async (req, reply) => {
       const data = await handler(req as FastifyRequest, reply)
       return raw ? data : { status: 0, msg: '', data }
