@@ -1,5 +1,8 @@
-// What the provider and the merchant application forms share: the blank-or-spaces test and
-// the text of a field that may arrive as a number.
+// What the provider and the merchant application forms share: the text of a field that may
+// arrive as a number, the checks in their order, the licence upload and the submit flow.
+import type { ComputedRef } from 'vue'
+import type { App } from '@/core/platform'
+import { singleImageUpload } from '@/core/api/upload'
 
 /** A record field as text: numbers count as their digits, absent as empty. */
 export function fieldText(value: unknown): string {
@@ -19,4 +22,54 @@ export function principalPhoneToast(phone: string): string | null {
 /** An answer that holds a record (the server sends null, "" or {} for none). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
+/** Which of the form's fields are checked: the text fields in order with the toast for a blank
+ * one, then the phone of the person in charge, then the licence picture. */
+export interface ApplicationFields {
+  texts: Array<[field: string, toast: string]>
+  phone: string
+  licence: string
+}
+
+/** The first problem of the form, as its toast. */
+export function applicationProblem(p: Record<string, unknown>, fields: ApplicationFields): string | null {
+  for (const [field, toast] of fields.texts) if (fieldText(p[field]) === '') return toast
+  const phone = principalPhoneToast(fieldText(p[fields.phone]))
+  if (phone) return phone
+  if (fieldText(p[fields.licence]) === '') return '请上传营业执照'
+  return null
+}
+
+/** The licence upload and the checked submit of an application form; `send` posts the record. */
+export function applicationHandlers(
+  app: App,
+  state: { params: Record<string, unknown>; submitting: boolean },
+  editable: ComputedRef<boolean>,
+  fields: ApplicationFields,
+  send: () => Promise<unknown>,
+) {
+  async function chooseImg() {
+    if (!editable.value) return
+    const url = await singleImageUpload(app)
+    if (url !== null) state.params[fields.licence] = url
+  }
+
+  async function submit() {
+    if (state.submitting || !editable.value) return
+    const problem = applicationProblem(state.params, fields)
+    if (problem) return app.ui.toast({ title: problem, icon: 'none' })
+    state.submitting = true
+    try {
+      app.ui.loading('Loading...')
+      await send()
+      app.ui.hideLoading()
+      await app.ui.dialog({ content: '提交成功', showCancel: false })
+      app.nav.back()
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return { chooseImg, submit }
 }

@@ -2,10 +2,9 @@
 // application in its audit state, editable again only after a rejection.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { singleImageUpload } from '@/core/api/upload'
 import { numeric } from '@/core/format'
 import type { ProviderApplication as WireApplication } from '@/contract/enter'
-import { fieldText, isRecord, principalPhoneToast } from './application'
+import { applicationHandlers, isRecord, type ApplicationFields } from './application'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */
 export interface ProviderApplication extends Partial<Omit<WireApplication, 'latitude' | 'longitude'>> {
@@ -21,6 +20,17 @@ export interface ProviderApplication extends Partial<Omit<WireApplication, 'lati
 }
 
 export const AUDIT_LABELS: Record<number, string> = { 0: '审核中', [-1]: '审核失败', 1: '审核通过' }
+
+const FIELDS: ApplicationFields = {
+  texts: [
+    ['companyName', '请输入公司名称'],
+    ['companyAddress', '请输入公司地址'],
+    ['companyType', '请输入公司类型'],
+    ['principalName', '请输入负责人姓名'],
+  ],
+  phone: 'principalPhone',
+  licence: 'img',
+}
 
 function blank(): ProviderApplication {
   return {
@@ -74,59 +84,28 @@ export function providerFormScreen(app: App) {
     state.params.companyAddress = place.address
   }
 
-  async function chooseImg() {
-    if (!editable.value) return
-    const url = await singleImageUpload(app)
-    if (url !== null) state.params.img = url
-  }
-
-  function check(): string | null {
+  const { chooseImg, submit } = applicationHandlers(app, state, editable, FIELDS, () => {
     const p = state.params
-    if (fieldText(p.companyName) === '') return '请输入公司名称'
-    if (fieldText(p.companyAddress) === '') return '请输入公司地址'
-    if (fieldText(p.companyType) === '') return '请输入公司类型'
-    if (fieldText(p.principalName) === '') return '请输入负责人姓名'
-    const phone = principalPhoneToast(fieldText(p.principalPhone))
-    if (phone) return phone
-    if (fieldText(p.img) === '') return '请上传营业执照'
-    return null
-  }
-
-  async function submit() {
-    if (state.submitting || !editable.value) return
-    const problem = check()
-    if (problem) return app.ui.toast({ title: problem, icon: 'none' })
-    const p = state.params
-    state.submitting = true
-    try {
-      app.ui.loading('Loading...')
-      if (state.type === 1) {
-        await app.api.get('/userServerEnter/save', {
-          companyName: p.companyName,
-          companyAddress: p.companyAddress,
-          companyType: p.companyType,
-          principalName: p.principalName,
-          principalPhone: p.principalPhone,
-          latitude: p.latitude ?? '',
-          longitude: p.longitude ?? '',
-          img: p.img,
-        })
-      } else {
-        // the record goes back whole, as loaded and edited
-        await app.api.get('/userServerEnter/updEnter', {
-          ...p,
-          id: p.id ?? '',
-          latitude: p.latitude ?? '',
-          longitude: p.longitude ?? '',
-        })
-      }
-      app.ui.hideLoading()
-      await app.ui.dialog({ content: '提交成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      state.submitting = false
+    if (state.type === 1) {
+      return app.api.get('/userServerEnter/save', {
+        companyName: p.companyName,
+        companyAddress: p.companyAddress,
+        companyType: p.companyType,
+        principalName: p.principalName,
+        principalPhone: p.principalPhone,
+        latitude: p.latitude ?? '',
+        longitude: p.longitude ?? '',
+        img: p.img,
+      })
     }
-  }
+    // the record goes back whole, as loaded and edited
+    return app.api.get('/userServerEnter/updEnter', {
+      ...p,
+      id: p.id ?? '',
+      latitude: p.latitude ?? '',
+      longitude: p.longitude ?? '',
+    })
+  })
 
   function toPay(): void {
     app.nav.replace('/pages/facilitator/success')

@@ -2,9 +2,8 @@
 // and which button is offered.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { singleImageUpload } from '@/core/api/upload'
 import { numeric } from '@/core/format'
-import { fieldText, isRecord, principalPhoneToast } from '@/pages/facilitator/application'
+import { applicationHandlers, isRecord, type ApplicationFields } from '@/pages/facilitator/application'
 
 export interface MerchantApplication {
   companyName: string
@@ -28,6 +27,17 @@ export const MERCHANT_LABELS: Record<number, string> = {
 }
 
 const BUTTONS: Record<number, string> = { 0: '立即提交', 2: '支付保证金 开启商家', 4: '确认' }
+
+const FIELDS: ApplicationFields = {
+  texts: [
+    ['companyName', '请输入商店名称'],
+    ['companyAddressDetail', '请输入商店地址'],
+    ['companyType', '请输入商店类型'],
+    ['legal', '请输入负责人姓名'],
+  ],
+  phone: 'legalPhone',
+  licence: 'companyLicenseImg',
+}
 
 function blank(): MerchantApplication {
   return {
@@ -74,41 +84,12 @@ export function merchantFormScreen(app: App) {
     if (place) state.params.companyAddressDetail = place.address
   }
 
-  async function chooseImg() {
-    if (!editable.value) return
-    const url = await singleImageUpload(app)
-    if (url !== null) state.params.companyLicenseImg = url
-  }
-
-  function check(): string | null {
-    const p = state.params
-    if (fieldText(p.companyName) === '') return '请输入商店名称'
-    if (fieldText(p.companyAddressDetail) === '') return '请输入商店地址'
-    if (fieldText(p.companyType) === '') return '请输入商店类型'
-    if (fieldText(p.legal) === '') return '请输入负责人姓名'
-    const phone = principalPhoneToast(fieldText(p.legalPhone))
-    if (phone) return phone
-    if (fieldText(p.companyLicenseImg) === '') return '请上传营业执照'
-    return null
-  }
-
-  async function submit() {
-    if (state.submitting || !editable.value) return
-    const problem = check()
-    if (problem) return app.ui.toast({ title: problem, icon: 'none' })
-    state.submitting = true
-    try {
-      app.ui.loading('Loading...')
-      const path =
-        state.status === 0 ? '/self/merchantApply/addMerchantApply' : '/self/merchantApply/merchantApplyEdit'
-      await app.api.post(path, { ...state.params })
-      app.ui.hideLoading()
-      await app.ui.dialog({ content: '提交成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      state.submitting = false
-    }
-  }
+  const { chooseImg, submit } = applicationHandlers(app, state, editable, FIELDS, () =>
+    app.api.post(
+      state.status === 0 ? '/self/merchantApply/addMerchantApply' : '/self/merchantApply/merchantApplyEdit',
+      { ...state.params },
+    ),
+  )
 
   return {
     state,

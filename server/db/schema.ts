@@ -172,6 +172,12 @@ CREATE INDEX goods_by_price ON goods(is_jifen_goods, on_sale, price_cents, id);
 CREATE INDEX goods_type_by_created ON goods(type_id, is_jifen_goods, on_sale, created_at, id);
 `
 
+// The home list reads its cards straight from an index in its own order: no row lookups.
+const HOME_LIST = `
+DROP INDEX goods_by_sales;
+CREATE INDEX goods_list_by_sales ON goods(is_jifen_goods, on_sale, sales, id, title, cover_img, price_cents, original_price_cents);
+`
+
 /**
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
@@ -186,6 +192,7 @@ const STEPS: string[] = [
   ORDERS_SCHEMA,
   WALLET_DDL,
   MY_ORDERS_DDL,
+  HOME_LIST,
 ]
 
 export const SCHEMA_VERSION = STEPS.length
