@@ -1,0 +1,128 @@
+// What the two checkouts share: the address, the coupon picker against a running total in cents,
+// and a submit that cannot create orders twice. Each checkout keeps its own lines and orders.
+import type { Address } from '@/contract/address'
+import type { App } from '@/core/platform'
+import { buildUrl } from '@/core/nav/url'
+import { fromCents } from '@/core/format'
+import { readText } from '@/core/storage'
+import { ADDRESS_LIST, asAddress } from '@/pages/address/address'
+import { openCoupons, useCoupon, type PickerState } from './coupons'
+import type { Coupon, OrderParams } from './records'
+
+export const PAYMENT = '/pages/shopping/payment'
+
+export interface CheckoutState<Line> extends PickerState {
+  list: Line[]
+  showPrice: number
+  showCount: number
+  defaultAddress: Address | ''
+  submitting: boolean
+}
+
+/** The fields every checkout starts with. */
+export const checkoutStart = <Line>(): CheckoutState<Line> => ({
+  list: [],
+  showPrice: 0,
+  showCount: 1,
+  goodsIndex: -1,
+  couponShow: false,
+  couponList: [],
+  defaultAddress: '',
+  submitting: false,
+})
+
+/** The checkouts start from the user's default address and take one chosen in the list. */
+export async function loadDefaultAddress(app: App): Promise<Address | ''> {
+  app.ui.loading('Loading...')
+  const found = await app.api.get('/address/findDefaultByUserId', { userId: readText(app.storage, 'userId') })
+  app.ui.hideLoading()
+  return found ?? ''
+}
+
+export function takeChosenAddress(app: App): Address | null {
+  const chosen = asAddress(app.store.chooseAddress)
+  if (chosen) app.store.chooseAddress = ''
+  return chosen
+}
+
+type ShipTo = Pick<OrderParams, 'consignee' | 'mobile' | 'provinces' | 'detail'>
+
+interface LineKeys<Line> {
+  /** the product whose coupons the picker lists */
+  goodsId(line: Line): number | string
+  /** the line's goods total in cents, postage left out, against a coupon's threshold */
+  goodsCents(line: Line): number
+}
+
+export function checkout<Line extends { couponParams?: Coupon }>(
+  app: App,
+  state: CheckoutState<Line>,
+  keys: LineKeys<Line>,
+) {
+  let cents = 0
+  const setCents = (value: number) => {
+    cents = value
+    state.showPrice = fromCents(cents)
+  }
+
+  function onShow(): void {
+    const chosen = takeChosenAddress(app)
+    if (chosen) state.defaultAddress = chosen
+  }
+
+  function chooseCoupons(index: number) {
+    const line = state.list[index]
+    if (line) return openCoupons(app, state, index, keys.goodsId(line))
+  }
+
+  function pickCoupon(coupon: Coupon): void {
+    const line = state.list[state.goodsIndex]
+    if (!line) return
+    const change = useCoupon(app, state, line, coupon, keys.goodsCents(line))
+    if (change !== null) setCents(cents + change)
+  }
+
+  /** Where the orders go, or null after asking for an address. */
+  function shipTo(): ShipTo | null {
+    const address = state.defaultAddress
+    if (!address) {
+      app.ui.toast({ title: '请设置收货地址信息', icon: 'none' })
+      return null
+    }
+    return {
+      consignee: address.consignee,
+      mobile: address.mobile,
+      provinces: address.provinces,
+      detail: address.detail,
+    }
+  }
+
+  /** Sends the orders once; taps while they are on their way find the checkout busy. */
+  async function place<T>(send: () => Promise<T>): Promise<T> {
+    state.submitting = true
+    try {
+      app.ui.loading('Loading...')
+      const created = await send()
+      app.ui.hideLoading()
+      return created
+    } catch (error) {
+      state.submitting = false
+      throw error
+    }
+  }
+
+  return {
+    cents: () => cents,
+    setCents,
+    loadAddress: async () => void (state.defaultAddress = await loadDefaultAddress(app)),
+    shipTo,
+    place,
+    screen: {
+      onShow,
+      chooseCoupons,
+      pickCoupon,
+      closeCoupons: () => void (state.couponShow = false),
+      toAddress: () => app.nav.push(buildUrl(ADDRESS_LIST, { type: 'order' })),
+    },
+  }
+}
