@@ -45,7 +45,7 @@ function demo(...args: string[]): string {
 }
 
 const tabButton = (page: Page, prefix: string) =>
-  topScreen(page).locator('.orders__tab', { hasText: new RegExp(`^\\s*${prefix}\\d+\\s*$`) })
+  topScreen(page).getByRole('tab', { name: new RegExp(`^\\s*${prefix}\\d+\\s*$`) })
 const card = (page: Page, orderNum: string) =>
   topScreen(page).locator('[data-test=order]', { hasText: orderNum })
 
@@ -63,7 +63,7 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   expect(order).toBeTruthy()
 
   await page.goto('/pages/order/public/index?active=2')
-  await expect(tabButton(page, '待发货')).toHaveClass(/orders__tab--on/)
+  await expect(tabButton(page, '待发货')).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, order.orderNum)).toContainText('待发货')
 
   // the parcel leaves; the list shows it under "待收货" after a pull-down or a tab change
@@ -99,9 +99,9 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click()
 
   // back on the list, which reloaded through the counters: the order left "待评价"
-  await expect(topScreen(page).locator('.orders__tab--on')).toHaveText(/待评价\d+/)
+  await expect(topScreen(page).getByRole('tab', { selected: true })).toHaveText(/待评价\d+/)
   await expect(card(page, order.orderNum)).toHaveCount(0)
-  await topScreen(page).getByRole('button', { name: '全部' }).click()
+  await topScreen(page).getByRole('tab', { name: '全部' }).click()
   const reviewed = card(page, order.orderNum)
   await expect(reviewed).toContainText('已评价')
   await reviewed.getByRole('button', { name: '查看评价' }).click()
@@ -151,7 +151,7 @@ test('claim a coupon in the hall, find it among my coupons and in a checkout', a
   // back on my coupons, which reload on every show
   await page.goBack()
   const mine = topScreen(page)
-  await mine.getByRole('button', { name: '待使用' }).click()
+  await mine.getByRole('tab', { name: '待使用' }).click()
   await expect(mine.locator('[data-test=coupon]', { hasText: name })).toContainText('立即使用')
 
   // an all-products coupon goes to the category tab, and the checkout offers it
