@@ -81,6 +81,46 @@ test('buy now: address, coupon, one order for ten taps, WeChat Pay in the sandbo
   expect(again).toMatchObject({ status: -1, msg: '订单已支付，请勿重复支付' })
 })
 
+test('from home: a "推荐商品" card, "立即购买", "提交订单", the cashier, and the order in My orders', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.goto('/')
+  const home = topScreen(page)
+  // a best seller with stock; the list is sorted by sales, so it is found by title
+  const title = '光域 户外P10双色模组 红绿'
+  await home.locator('.home-goods .product-card', { hasText: title }).first().click()
+  await expect(page).toHaveURL(/\/pages\/product\/detail\?id=\d+$/)
+  await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '立即购买' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/shopping\/submit\?type=detail&goodId=\d+$/)
+  const checkout = topScreen(page)
+  await expect(checkout.getByText(title)).toBeVisible()
+  await expect(checkout.getByText('李晓明')).toBeVisible()
+  await expect(checkout.locator('.co-bar__total')).toHaveText('￥32.00')
+  const saved = page.waitForResponse((r) => r.url().includes('/api/orders/save'))
+  await checkout.getByRole('button', { name: '提交订单' }).click()
+  const order = ((await (await saved).json()) as { data: { id: number; orderNum: string } }).data
+  await expect(page).toHaveURL(
+    new RegExp(`/pages/shopping/payment\\?orderId=${order.id}&payNum=PN\\d+&money=32$`),
+  )
+
+  // the sandbox cashier, so the balance other journeys read stays as it was
+  await topScreen(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier(page)).toContainText('￥32')
+  await cashier(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/order\/public\/index$/)
+  const mine = topScreen(page).locator('[data-test=order]', { hasText: order.orderNum })
+  await expect(mine).toContainText(title)
+  await expect(mine).toContainText('待发货')
+  await topScreen(page)
+    .getByRole('tab', { name: /^\s*待发货\d+\s*$/ })
+    .click()
+  await expect(topScreen(page).locator('[data-test=order]', { hasText: order.orderNum })).toBeVisible()
+})
+
 test('cart: tick two lines, check out, pay from the balance; the lines leave the cart', async ({ page }) => {
   const { token, userId } = await signIn(page, '13800000002')
   await addToCart(page, token, 40)

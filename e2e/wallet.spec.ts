@@ -109,9 +109,18 @@ test('exchange a points good: the points order is paid at once and My orders ope
   await expect(page).toHaveURL(/\/pages\/integral\/submit\?goodId=\d+$/)
   await expect(exchange.getByText('陈思雨')).toBeVisible()
   await expect(exchange.locator('.exchange-bar')).toContainText('总价:800.00积分')
+  const saved = page.waitForResponse((r) => r.url().includes('/api/orders/save'))
   await exchange.getByRole('button', { name: '立即兑换' }).click()
+  const { orderNum } = ((await (await saved).json()) as { data: { orderNum: string } }).data
   await expect(page).toHaveURL(/\/pages\/order\/public\/index$/)
   expect(await points()).toBe(before - 800)
+
+  // My orders holds it, paid in points, among whatever else the user has
+  const order = topScreen(page).locator('[data-test=order]', { hasText: orderNum })
+  await expect(order).toContainText('LED屏幕清洁套装')
+  await expect(order).toContainText('积分：')
+  await expect(order).toContainText('待发货')
+  await expect(order.getByRole('button', { name: '去支付' })).toHaveCount(0)
 
   await page.goto('/pages/integral/list')
   const first = topScreen(page).locator('.points-row').first()
