@@ -75,7 +75,9 @@ test('search box, search, results and sort change the order; history survives a 
 
   await topScreen(page).getByRole('tab', { name: '价格' }).click()
   await expect(topScreen(page).getByRole('tab', { name: '价格' })).toHaveAttribute('aria-selected', 'true')
-  await expect.poll(async () => prices(page)).toEqual([...(await prices(page))].sort((a, b) => a - b))
+  // the list reloads after the tap: wait until what is shown is in ascending order
+  const ascends = (all: number[]) => all.length > 0 && all.every((p, i) => i === 0 || all[i - 1] <= p)
+  await expect.poll(async () => ascends(await prices(page))).toBe(true)
   const ascending = await prices(page)
   await topScreen(page).getByRole('tab', { name: '价格' }).click()
   await expect.poll(async () => (await prices(page))[0]).toBeGreaterThan(ascending[0])

@@ -89,7 +89,44 @@ test('a customer applies as a provider, is approved and pays the deposit from th
     headers: { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""')) },
   })
   expect((await profile.json()).data).toMatchObject({ status: 1, isGuarantee: 1 })
+  // the cached profile already knows the provider, for the home screen's service entry
+  const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('userParams') ?? '{}'))
+  expect(cached).toMatchObject({ isService: 1, serverStatus: 1, guaranteeMoney: 2000 })
+
+  // the new provider takes an open demand from the hall and finds it among the provider's orders
+  const id = await takeOpenDemand(page)
+  await page.getByRole('dialog').getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(/\/pages\/order\/shop\/index$/)
+  await topScreen(page).getByRole('tab', { name: '进行中' }).click()
+  const order = topScreen(page)
+    .locator('article')
+    .filter({ has: page.getByText(`订单：${id}`, { exact: true }) })
+  await expect(order).toContainText('服务中')
+  await expect(order.getByRole('button', { name: '确认完成' })).toBeVisible()
 })
+
+/**
+ * Takes the first demand of the hall that is still open when "接单" is tapped; other journeys
+ * share the hall, so one may be taken meanwhile. Demands other journeys publish ("e2e ...") are
+ * theirs to take. Resolves the taken demand's id, with the success dialog open.
+ */
+async function takeOpenDemand(page: Page): Promise<string> {
+  for (let tries = 0; tries < 5; tries++) {
+    if (tries > 0) await page.goto('/pages/publish/index')
+    await topScreen(page).locator('article').filter({ hasNotText: 'e2e ' }).first().click()
+    await expect(page).toHaveURL(/\/pages\/publish\/detail\?id=\d+$/)
+    const id = new URL(page.url()).searchParams.get('id')!
+    await topScreen(page).getByRole('button', { name: /接单/ }).click()
+    const answer = page.getByRole('dialog')
+    await expect(answer).toContainText(/您已成功接单|该需求已被接单/)
+    if ((await answer.textContent())?.includes('您已成功接单')) {
+      await expect(topScreen(page).getByRole('button', { name: '已接单' })).toBeVisible()
+      return id
+    }
+    await answer.getByRole('button', { name: '确定' }).click()
+  }
+  throw new Error('no open demand could be taken')
+}
 
 test('a rejected provider application shows its reason and is sent again', async ({ page }) => {
   await signIn(page, '13900000203')

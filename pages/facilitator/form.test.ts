@@ -181,6 +181,7 @@ async function openDeposit(answer: unknown = application({ status: 1 })) {
   t.store('token', 'tok')
   t.server.on('/userServerEnter/selectAuditInfo', ok(answer))
   t.server.on('/cash/money/5', ok(88.5))
+  t.server.on('/user/5', ok({ id: 5, isService: 1 }))
   const screen = bindScreen(providerDepositScreen(t.app))
   await screen.onLoad()
   return { t, screen }
@@ -192,9 +193,11 @@ describe('provider deposit screen', () => {
     expect((await openDeposit(null)).screen.payText.value).toBe('支付(￥)')
   })
 
-  it('pays by balance at once and offers the demand hall', async () => {
+  it('pays by balance at once, refreshes the cached profile and offers the demand hall', async () => {
     const { t, screen } = await openDeposit()
+    t.store('userParams', { id: 5, nickName: '赵磊', isService: 0 })
     t.server.on('/userServerEnter/payGuaranteeMoney', ok(null))
+    t.server.on('/user/5', ok({ id: 5, nickName: '赵磊', pwd: '1', isService: 1, serverStatus: 1 }))
     t.ui.sheetAnswers = [2]
     t.ui.dialogAnswers = [true]
     await screen.pay()
@@ -206,6 +209,24 @@ describe('provider deposit screen', () => {
     expect(t.payment.calls).toEqual([])
     expect(t.ui.dialogs).toEqual([{ content: '支付成功', cancelText: '回到首页', confirmText: '需求大厅' }])
     expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/publish/index' }])
+    expect(t.stored('userParams')).toEqual({ id: 5, nickName: '赵磊', isService: 1, serverStatus: 1 })
+    // the profile is in the cache before the dialog lets the user leave
+    const paths = t.server.requests.map((r) => r.path)
+    expect(paths.slice(-2)).toEqual(['/userServerEnter/payGuaranteeMoney', '/user/5'])
+    expect(t.ui.events.at(-1)?.type).toBe('dialog')
+  })
+
+  it('still offers both ways out when the profile refresh fails', async () => {
+    const { t, screen } = await openDeposit()
+    t.store('userParams', { id: 5, isService: 0 })
+    t.server.on('/userServerEnter/payGuaranteeMoney', ok(null))
+    t.server.on('/user/5', refuse('系统繁忙'))
+    t.ui.sheetAnswers = [2]
+    t.ui.dialogAnswers = [true, false]
+    await screen.pay()
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(['系统繁忙', '支付成功'])
+    expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
+    expect(t.stored('userParams')).toEqual({ id: 5, isService: 0 })
   })
 
   it('hands a WeChat answer to the platform and goes home on cancel', async () => {

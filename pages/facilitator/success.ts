@@ -2,6 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { loadBalance, payWithSheet } from '@/core/pay'
+import { fetchProfile } from '@/core/storage'
+import { ignoreFailure } from '@/core/api/client'
 import { isRecord } from './application'
 import type { ProviderApplication } from './form'
 
@@ -30,6 +32,8 @@ export function providerDepositScreen(app: App) {
   }
 
   async function afterPay() {
+    // the cached profile still says customer: the home screen and the user centre read it
+    await fetchProfile(app).catch(ignoreFailure)
     const toHall = await app.ui.dialog({
       content: '支付成功',
       cancelText: '回到首页',
