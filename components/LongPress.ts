@@ -1,5 +1,6 @@
-// A long press on an element: fires after the finger has rested 600 ms without moving away; a
-// press that fired does not also count as a tap.
+// A long press on an element: fires after the finger has rested 600 ms without moving away, or
+// when the browser itself reports one (its context menu, which is suppressed); once per press,
+// and a press that fired does not also count as a tap.
 import type { Directive } from 'vue'
 
 const HOLD_MS = 600
@@ -30,16 +31,18 @@ export const vLongPress: Directive<HTMLElement, () => void> = {
       if (held.timer !== undefined) clearTimeout(held.timer)
       held.timer = undefined
     }
+    const fire = () => {
+      cancel()
+      if (held.fired) return
+      held.fired = true
+      held.handler()
+    }
     const down = (e: PointerEvent) => {
       held.fired = false
       held.x = e.clientX
       held.y = e.clientY
       cancel()
-      held.timer = setTimeout(() => {
-        held.timer = undefined
-        held.fired = true
-        held.handler()
-      }, HOLD_MS)
+      held.timer = setTimeout(fire, HOLD_MS)
     }
     const move = (e: PointerEvent) => {
       if (Math.abs(e.clientX - held.x) > SLOP_PX || Math.abs(e.clientY - held.y) > SLOP_PX) cancel()
@@ -50,7 +53,10 @@ export const vLongPress: Directive<HTMLElement, () => void> = {
       e.stopPropagation()
       e.preventDefault()
     }
-    const menu = (e: Event) => e.preventDefault()
+    const menu = (e: Event) => {
+      e.preventDefault()
+      fire()
+    }
     el.addEventListener('pointerdown', down)
     el.addEventListener('pointermove', move)
     el.addEventListener('pointerup', cancel)

@@ -128,8 +128,12 @@ export interface Canvas2D {
 }
 
 export interface Canvas {
-  /** the width of the screen the app is drawn on, in pixels */
+  /** the width of the screen the app is drawn on, in CSS pixels */
   readonly screenWidth: number
+  /** its height, in CSS pixels */
+  readonly screenHeight: number
+  /** device pixels per CSS pixel, for sharp drawings */
+  readonly pixelRatio: number
   create(width: number, height: number): Canvas2D
 }
 

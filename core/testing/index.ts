@@ -153,6 +153,8 @@ export class FakeImages implements Images {
 
 export class FakeCanvas implements Canvas {
   screenWidth = 375
+  screenHeight = 812
+  pixelRatio = 1
   drawn: string[] = []
   sizes: Array<{ width: number; height: number }> = []
   /** what the next export gives: a file, or an error */

@@ -82,6 +82,13 @@ export const webCanvas: Canvas = {
     // the app is drawn at most this wide on a large screen
     return Math.min(window.innerWidth || 375, 750)
   },
+  get screenHeight() {
+    return window.innerHeight || 812
+  },
+  get pixelRatio() {
+    // sharper than 3 only costs memory
+    return Math.min(window.devicePixelRatio || 1, 3)
+  },
   create(width, height) {
     const el = document.createElement('canvas')
     el.width = width

@@ -19,7 +19,12 @@ export interface Surface {
   pixelRatio?: number
 }
 
-export function inviteScreen(app: App, surface: Surface) {
+/** The screen the app shows on, as the canvas port tells it. */
+function screenSurface(app: App): Surface {
+  return { width: app.canvas.screenWidth, height: app.canvas.screenHeight, pixelRatio: app.canvas.pixelRatio }
+}
+
+export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
   const state = reactive({
     qrcode: '',
     imgurl: '',
@@ -85,5 +90,5 @@ export function inviteScreen(app: App, surface: Surface) {
     }
   }
 
-  return { state, onLoad, longPress }
+  return { state, onLoad, longPress, surface }
 }
