@@ -11,12 +11,14 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { entryDocument } from './entry.ts'
-import { ApiError, type Ctx, REFUSED, statementCache } from './http.ts'
+import { ApiError, type Ctx, REFUSED, statementCache, tokenUser } from './http.ts'
+import { useSessions } from './contract.ts'
 import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -147,6 +149,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
+  // only the endpoints that ask for a limit get one (server/contract.ts); counts live in this app
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(REFUSED, '操作过于频繁，请稍后再试'),
+  })
+  useSessions(app, (req) => tokenUser(ctx, req))
 
   if (opts.logRequests) {
     const statusOf = new WeakMap<FastifyRequest, string>()

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Endpoint } from '../contract/common.ts'
+import { contract } from '../contract/index.ts'
 import { type TestApp, api, login, post, testApp } from './testing.ts'
 
 let t: TestApp
@@ -17,7 +19,8 @@ describe('requests that fail their schema', () => {
     ['a 10 kB text', `/api/goods/userList?title=${'屏'.repeat(10_000)}`, '参数title过长'],
     ['a bad path part', '/api/user/x', '参数userId格式不正确'],
   ])('%s is refused with the field named', async (_kind, url, msg) => {
-    const a = await api(t.app, url)
+    // signed in: a signed-out caller of /user/{userId} is refused before its parameters are read
+    const a = await api(t.app, url, await login(t.app))
     expect(a).toEqual({ status: -1, msg, data: null })
   })
 
@@ -59,5 +62,72 @@ describe('answers serialised from the schema', () => {
       msg: '商品不存在或已下架',
       data: null,
     })
+  })
+})
+
+describe("sign-in from the contract's flag", () => {
+  type Args = {
+    params?: Record<string, string>
+    query?: Record<string, string>
+    body?: Record<string, unknown>
+  }
+  // the least each open endpoint needs to get past its schema, so that its handler runs
+  const OPEN: Record<string, Args> = {
+    '/user/loginByPwd': { query: { phone: '13900000099', pwd: 'x' } },
+    '/user/sendMsg/{phone}/login': { params: { phone: '13900000099' } },
+    '/user/loginOrSign': { query: { phone: '13900000099', msg: '123456' } },
+    '/wxApp/code-openId-sessionKey': { query: { code: 'x' } },
+    '/wxApp/wx-login': { body: { phone: '13900000099', openId: 'x' } },
+    '/user/getImg': { query: { page: 'pages/index/index', scene: 'a' } },
+    '/goods/find': { query: { id: '1', userId: '' } },
+    '/need/findAll': { query: { latitude: '31.2', longitude: '121.5' } },
+    '/need/findOne': { query: { needId: '1' } },
+    '/common/type/{n}': { params: { n: '85' } },
+    '/budgetRecord/calculate': {
+      body: { interiorOutdoor: '1', model: '1', box: '1', area: '1', phone: '13900000099' },
+    },
+    '/selfGoodsComment/list': { query: { goodsId: '1' } },
+    '/self/merchantApply/selectMerchantDetail': { body: { merchantId: 1 } },
+    '/self/merchantApply/selectMerchantGoodsTypeList': { body: { merchantId: 1, goodsType: 1 } },
+  }
+  const SCHEMA_REFUSAL = /^(缺少参数|参数\S+(格式不正确|超出范围|取值不正确|过长)$|提交的数据不正确$)/
+
+  async function call(path: string, e: Endpoint, token: string | undefined, args: Args = {}) {
+    const url = '/api' + path.replace(/\{(\w+)\}/g, (_, k: string) => args.params?.[k] ?? '1')
+    const headers: Record<string, string> = token === undefined ? {} : { token }
+    if (e.method === 'GET') {
+      return api(t.app, `${url}?${new URLSearchParams(args.query)}`, token)
+    }
+    if (!args.body) {
+      const res = await t.app.inject({ method: 'POST', url, headers })
+      return res.json()
+    }
+    return post(t.app, url, args.body, { token, json: e.encoding === 'json' })
+  }
+
+  const entries = Object.entries(contract) as [string, Endpoint][]
+
+  it('refuses every flagged endpoint to a caller with no, a forged or a lapsed token, before its parameters', async () => {
+    t.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run('lapsed', 1, 0)
+    const flagged = entries.filter(([, e]) => e.auth)
+    expect(flagged.length).toBeGreaterThan(60)
+    const open: string[] = []
+    for (const [path, e] of flagged) {
+      for (const token of [undefined, 'forged-0000', 'lapsed']) {
+        const a = await call(path, e, token)
+        if (a.status !== -102 || a.msg !== '请先登录' || a.data !== null)
+          open.push(`${path} ${token}: ${a.msg}`)
+      }
+    }
+    expect(open).toEqual([])
+  })
+
+  it('lets a caller without a token reach the handler of every endpoint without the flag', async () => {
+    const wrong: string[] = []
+    for (const [path, e] of entries.filter(([, e]) => !e.auth)) {
+      const a = await call(path, e, undefined, OPEN[path])
+      if (a.status === -102 || SCHEMA_REFUSAL.test(a.msg)) wrong.push(`${path}: ${a.status} ${a.msg}`)
+    }
+    expect(wrong).toEqual([])
   })
 })

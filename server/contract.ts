@@ -5,15 +5,26 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Static, TSchema } from 'typebox'
 import { type Endpoint, Envelope } from '../contract/common.ts'
 import { contract, groups, type Contract } from '../contract/index.ts'
+import { needLogin } from './http.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the signed-in user of a request's token, or null: what `auth` endpoints are checked by */
+    signedInUser: (req: FastifyRequest) => number | null
+  }
+}
 
 type Part<E, K extends string> = E extends { [P in K]: infer S extends TSchema } ? Static<S> : undefined
 
-/** The request as a handler of endpoint E sees it: parameters already checked and coerced. */
+/**
+ * The request as a handler of endpoint E sees it: parameters already checked and coerced, and on
+ * an endpoint that needs sign-in the token's user.
+ */
 export type ContractRequest<E> = Omit<FastifyRequest, 'params' | 'query' | 'body'> & {
   params: Part<E, 'params'>
   query: Part<E, 'query'>
   body: Part<E, 'body'>
-}
+} & (E extends { auth: true } ? { user: number } : unknown)
 
 export type Answer<E> = E extends { data: infer S extends TSchema } ? Static<S> : never
 
@@ -28,6 +39,18 @@ export const API_HEADERS = {
   'x-frame-options': 'DENY',
 }
 
+function apiHeaders(_req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  reply.headers(API_HEADERS)
+  done()
+}
+
+function signIn(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+  const user = req.server.signedInUser(req)
+  if (user === null) return done(needLogin())
+  ;(req as FastifyRequest & { user: number }).user = user
+  done()
+}
+
 const tagOf = new Map<string, string>()
 for (const [tag, endpoints] of Object.entries(groups)) {
   for (const path of Object.keys(endpoints)) tagOf.set(path, tag)
@@ -38,6 +61,28 @@ export function fastifyPath(path: string): string {
   return path.replace(/\{(\w+)\}/g, ':$1')
 }
 
+/** Calls per client address allowed in a time window (milliseconds), counted per endpoint. */
+export interface RateLimit {
+  max: number
+  timeWindow: number
+}
+
+export interface RouteOptions {
+  rateLimit?: RateLimit
+}
+
+/**
+ * Lets the `auth` endpoints of the app find the user of a request; every request gets a `user`
+ * field, set on those endpoints only.
+ */
+export function useSessions(
+  app: FastifyInstance,
+  signedInUser: (req: FastifyRequest) => number | null,
+): void {
+  app.decorate('signedInUser', signedInUser)
+  app.decorateRequest('user', 0)
+}
+
 /** Registers one endpoint of a contract table (the API's by default) with its schema. */
 export function registerEndpoint(
   app: FastifyInstance,
@@ -45,7 +90,11 @@ export function registerEndpoint(
   e: Endpoint,
   handler: (req: FastifyRequest, reply: FastifyReply) => unknown,
   tag = tagOf.get(path),
+  opts: RouteOptions = {},
 ): void {
+  // refused at start-up rather than left open
+  if (e.auth && !app.hasDecorator('signedInUser')) throw new Error(`${path} needs sign-in: no sessions`)
+  if (opts.rateLimit && !app.hasDecorator('rateLimit')) throw new Error(`${path} is limited: no rate limiter`)
   const raw = e.raw === true
   const schema: FastifySchema & Record<string, unknown> = {
     summary: e.summary,
@@ -67,10 +116,10 @@ export function registerEndpoint(
     // a JSON answer is never a document: a fixed set of headers stands in for the page's helmet,
     // which would work them out anew for every call
     helmet: false,
-    onRequest: (_req, reply, done) => {
-      reply.headers(API_HEADERS)
-      done()
-    },
+    // sign-in comes before the parameters are read: a signed-out caller learns nothing of them
+    onRequest: e.auth ? [apiHeaders, signIn] : [apiHeaders],
+    // the rate limiter's own hook runs after these
+    config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
     handler: async (req, reply) => {
       const data = await handler(req as FastifyRequest, reply)
       return raw ? data : { status: 0, msg: '', data }
@@ -83,6 +132,7 @@ export function route<P extends keyof Contract>(
   app: FastifyInstance,
   path: P,
   handler: Handler<Contract[P]>,
+  opts?: RouteOptions,
 ): void {
-  registerEndpoint(app, path, contract[path], handler as never)
+  registerEndpoint(app, path, contract[path], handler as never, undefined, opts)
 }

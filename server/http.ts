@@ -21,6 +21,11 @@ export function refuse(msg: string): never {
   throw new ApiError(REFUSED, msg)
 }
 
+/** The refusal of a call that needs a signed-in user and has no valid token. */
+export function needLogin(): ApiError {
+  return new ApiError(NEED_LOGIN, '请先登录')
+}
+
 /** What every route module gets: the database and the settings. */
 export interface Ctx {
   db: Database
@@ -77,22 +82,14 @@ export function tokenUser(ctx: Ctx, req: Caller): number | null {
   return row.user_id
 }
 
-export function requireUser(ctx: Ctx, req: Caller): number {
-  const userId = tokenUser(ctx, req)
-  if (userId === null) throw new ApiError(NEED_LOGIN, '请先登录')
-  return userId
-}
-
 /**
- * The token's user, checked against a `userId` the call names (path part or parameter): naming
- * someone else is refused. An absent or empty `userId` means the token's user.
+ * The signed-in user, checked against a user id the call names (path part or parameter): naming
+ * someone else is refused. An absent or empty id means the signed-in user.
  */
-export function requireSelf(ctx: Ctx, req: Caller, src: Source, name = 'userId'): number {
-  const userId = requireUser(ctx, req)
-  const v = field(src, name)
-  const named = v === undefined || v === null || v === '' ? undefined : Number(v)
-  if (named !== undefined && named !== userId) refuse('无权访问其他用户的数据')
-  return userId
+export function sameUser(user: number, named: string | number | null | undefined): number {
+  if (named !== undefined && named !== null && named !== '' && Number(named) !== user)
+    refuse('无权访问其他用户的数据')
+  return user
 }
 
 /** Text of a LIKE pattern that matches `s` literally anywhere, to be used with ESCAPE '\'. */

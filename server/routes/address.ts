@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Address } from '../../contract/address.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf, requireUser } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 import { formatTime } from '../time.ts'
 
 interface AddressRow {
@@ -55,15 +55,15 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   route(app, '/address/findByUserId', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const { page = 0, size = 10 } = req.query
     return (list.all(userId, size, page * size) as AddressRow[]).map(addressRecord)
   })
 
-  route(app, '/address/find', (req) => addressRecord(own(requireUser(ctx, req), req.query.id)))
+  route(app, '/address/find', (req) => addressRecord(own(req.user, req.query.id)))
 
   route(app, '/address/findDefaultByUserId', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const a = byDefault.get(userId) as AddressRow | undefined
     return a ? addressRecord(a) : null
   })
@@ -81,7 +81,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/address/save', (req) => {
     const a = req.body
-    const userId = requireSelf(ctx, req, a)
+    const userId = sameUser(req.user, a.userId)
     if (a.mobile.length !== 11) refuse('请输入正确的联系方式')
     save(userId, a.id ?? 0, [
       a.consignee.trim(),
@@ -94,7 +94,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/address/delete', (req) => {
-    remove.run(own(requireUser(ctx, req), req.query.id).id)
+    remove.run(own(req.user, req.query.id).id)
     return null
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { CartItem } from '../../contract/cart.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 
 interface CartRow {
   id: number
@@ -68,12 +68,12 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // the number of lines, the same count the cart shows in its title
   route(app, '/selfCart/sum', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     return (count.get(userId) as { n: number }).n
   })
 
   route(app, '/selfCart/list', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const { page: p = 0, size = 20 } = req.query
     const rows = page.all(userId, size, p * size) as CartRow[]
     return { content: rows.map(cartItem), totalElements: (count.get(userId) as { n: number }).n }
@@ -81,7 +81,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // adds units to the user's line of that sku, or a new line; the seller comes from the catalogue
   route(app, '/selfCart/save', (req) => {
-    const userId = requireSelf(ctx, req, req.body)
+    const userId = sameUser(req.user, req.body.userId)
     const { goodsId, skuId, number } = req.body
     const g = product.get(goodsId) as
       | {
@@ -117,7 +117,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const id of ids) remove.run(id, userId)
   })
   route(app, '/selfCart/deleteAll', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = req.user
     const ids = req.query.ids.split(',').map(Number)
     if (ids.length > 200) refuse('参数ids过长')
     removeAll(userId, ids)

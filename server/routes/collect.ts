@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { ProductRecord } from '../../contract/collect.ts'
 import type { PageResult } from '../../contract/common.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 
 /** Footprints kept per user; a new view beyond this drops the oldest. */
 export const FOOTPRINT_LIMIT = 100
@@ -90,12 +90,12 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   route(app, '/selfUserCollect/check', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     return (check.get(userId, req.query.goodsId) as { id: number } | undefined)?.id ?? null
   })
 
   route(app, '/selfUserCollect/save', (req) => {
-    const userId = requireSelf(ctx, req, req.body)
+    const userId = sameUser(req.user, req.body.userId)
     // the record keeps the shop's own values of the product, not what the call sent
     const g = product.get(req.body.goodsId) as
       { id: number; cover_img: string; title: string; price_cents: number } | undefined
@@ -105,21 +105,21 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/selfUserCollect/delete', (req) => {
-    const userId = requireSelf(ctx, req, {})
+    const userId = req.user
     if (remove.run(req.query.id, userId).changes === 0) refuse('收藏不存在')
     return null
   })
 
   route(app, '/selfUserCollect/list', (req) =>
-    page(collectCount, collectPage, requireSelf(ctx, req, req.query), req.query),
+    page(collectCount, collectPage, sameUser(req.user, req.query.userId), req.query),
   )
 
   route(app, '/selfUserBrowse/list', (req) =>
-    page(browseCount, browsePage, requireSelf(ctx, req, req.query), req.query),
+    page(browseCount, browsePage, sameUser(req.user, req.query.userId), req.query),
   )
 
   route(app, '/selfUserBrowse/delete', (req) => {
-    const userId = requireSelf(ctx, req, {})
+    const userId = req.user
     if (browseRemove.run(req.query.id, userId).changes === 0) refuse('足迹不存在')
     return null
   })

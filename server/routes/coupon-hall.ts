@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf, tokenUser } from '../http.ts'
+import { type Ctx, refuse, sameUser, tokenUser } from '../http.ts'
 import { formatTime } from '../time.ts'
 import { HELD_COUPON_COLUMNS, type HeldCouponRow, couponRecord } from './coupon.ts'
 
@@ -64,7 +64,7 @@ export function couponHallRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   route(app, '/selfCouponUser/userList', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const size = req.query.size ?? 20
     const offset = (req.query.page ?? 0) * size
     const now = Date.now()
@@ -114,7 +114,7 @@ export function couponHallRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/selfCouponUser/save', (req) => {
-    const userId = requireSelf(ctx, req, req.body)
+    const userId = sameUser(req.user, req.body.userId)
     claim(userId, req.body.couponIssueId)
     return null
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/coupon.ts'
 import { route } from '../contract.ts'
-import { type Ctx, requireSelf } from '../http.ts'
+import { type Ctx, sameUser } from '../http.ts'
 import { formatTime } from '../time.ts'
 
 export interface HeldCouponRow {
@@ -67,7 +67,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // the user's coupons that may be used for the product now
   route(app, '/selfCouponUser/useList', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const { goodsId } = req.query
     const now = Date.now()
     return (usable.all(userId, now, goodsId, goodsId) as HeldCouponRow[]).map((c) => couponRecord(c, now))

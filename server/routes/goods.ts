@@ -3,7 +3,7 @@ import type { Database, Statement } from 'better-sqlite3'
 import type { Advert, Category, Product, ProductSummary, Sku } from '../../contract/goods.ts'
 import type { PageResult } from '../../contract/common.ts'
 import { route } from '../contract.ts'
-import { type Ctx, likeContains, refuse, requireSelf } from '../http.ts'
+import { type Ctx, likeContains, needLogin, refuse, sameUser, tokenUser } from '../http.ts'
 import { formatTime } from '../time.ts'
 import { footprintRecorder } from './collect.ts'
 
@@ -188,7 +188,13 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const recordView = footprintRecorder(db)
   route(app, '/goods/find', (req) => {
     // anonymous visitors send an empty userId; a named user must be the token's
-    const viewer = (req.query.userId ?? '') !== '' ? requireSelf(ctx, req, req.query) : null
+    const named = req.query.userId ?? ''
+    let viewer: number | null = null
+    if (named !== '') {
+      const me = tokenUser(ctx, req)
+      if (me === null) throw needLogin()
+      viewer = sameUser(me, named)
+    }
     const product = findProduct(db, req.query.id)
     if (!product) refuse('商品不存在或已下架')
     if (viewer !== null) recordView(viewer, product.id)

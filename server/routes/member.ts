@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { MemberPlan, PointsEntry } from '../../contract/member.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf, requireUser } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 import { ledgerOf } from '../ledger.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import { formatTime } from '../time.ts'
@@ -70,7 +70,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   route(app, '/memberCombo/openMember', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const { memberComboId, money, payWay } = req.body
     const p = plan.get(memberComboId) as PlanRow | undefined
     if (!p) refuse('会员套餐不存在')
@@ -105,7 +105,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/user/getUserJifenList/{userId}', (req) => {
-    const userId = requireSelf(ctx, req, req.params)
+    const userId = sameUser(req.user, req.params.userId)
     return (points.all(userId) as { des: string; created_at: number; content: string; number: number }[]).map(
       (r): PointsEntry => ({
         des: r.des,

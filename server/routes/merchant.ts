@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { MerchantApplication } from '../../contract/merchant.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireUser } from '../http.ts'
+import { type Ctx, refuse } from '../http.ts'
 import { onPaid } from '../payments.ts'
 import { checkedPicture, checkedPrincipalPhone, checkedText, depositPayer } from './serverEnter.ts'
 
@@ -97,15 +97,15 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  route(app, '/self/merchantApply/isMerchantApply', (req) => merchantState(own(requireUser(ctx, req))))
+  route(app, '/self/merchantApply/isMerchantApply', (req) => merchantState(own(req.user)))
 
   route(app, '/self/merchantApply/merchantApplySuccess', (req) => {
-    const row = own(requireUser(ctx, req))
+    const row = own(req.user)
     return row ? recordOf(row) : null
   })
 
   route(app, '/self/merchantApply/addMerchantApply', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const values = fields(req.body)
     if (own(userId)) refuse('您已提交过商家入驻申请')
     insert.run({ ...values, userId })
@@ -113,7 +113,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/self/merchantApply/merchantApplyEdit', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const row = own(userId)
     if (!row) refuse('商家入驻申请不存在')
     // only a rejected application may change: one under review or approved stays as it is
@@ -123,7 +123,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/self/merchantApply/merchantApplyPayDeposit', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const row = own(userId)
     // the id must be the caller's own application
     if (!row || row.id !== req.query.id) refuse('商家入驻申请不存在')

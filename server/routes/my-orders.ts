@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf, requireUser } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 import { type OrderRow, lapseOrders, orderRecord, orderStatements } from '../orders.ts'
 import { SHIPPED, shipper } from '../shipping.ts'
 
@@ -38,13 +38,13 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/orders/count', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     moveOn()
     return counts.get(userId) as { count1: number; count2: number; count3: number; count4: number }
   })
 
   route(app, '/orders/findMyList', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     moveOn()
     const size = req.query.size ?? 20
     const offset = (req.query.page ?? 0) * size
@@ -57,7 +57,7 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/orders/find', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     moveOn()
     const row = mine.get(req.query.id, userId) as OrderRow | undefined
     // someone else's order is answered like a missing one
@@ -66,7 +66,7 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/orders/confirm', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     moveOn()
     const row = mine.get(req.query.id, userId) as OrderRow | undefined
     if (!row) refuse('订单不存在')

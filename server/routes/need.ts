@@ -9,7 +9,7 @@ import type {
   PublishedNeed,
 } from '../../contract/need.ts'
 import { route } from '../contract.ts'
-import { type Ctx, isPhone, refuse, requireUser, tokenUser } from '../http.ts'
+import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import { formatTime } from '../time.ts'
 import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
@@ -254,7 +254,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/serverReceiving', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const id = req.query.needId
     db.transaction(() => {
       sweep()
@@ -278,7 +278,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/add', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const q = req.query
     const type = needTypeName.get(q.needTypeId) as string | undefined
     if (type === undefined) refuse('请选择需求类型')
@@ -319,7 +319,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/addNeedOrder', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const { needId, payWay } = req.query
     return db.transaction(() => {
       const n = find(needId)
@@ -343,7 +343,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/issueNeedByUserId', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const size = req.query.size ?? 10
     sweep()
     const rows = published[req.query.type].all({
@@ -359,7 +359,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/cancelNeed', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const id = req.query.needId
     db.transaction(() => {
       sweep()
@@ -371,7 +371,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/serverNeedByUserId', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const size = req.query.size ?? 10
     sweep()
     const rows = provided.all({
@@ -388,7 +388,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/serverCancelNeed', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const id = req.body.needId
     db.transaction(() => {
       sweep()
@@ -400,7 +400,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/need/affirmNeed', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const { needId: id, type } = req.query
     db.transaction(() => {
       const n = find(id)
@@ -415,7 +415,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/serverUserComment/addUserComment', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const q = req.query
     const content = q.content.trim()
     if (content === '') refuse('请输入评价')
@@ -440,7 +440,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/needReport/save', (req) => {
-    const user = requireUser(ctx, req)
+    const user = req.user
     const content = req.body.content.trim()
     if (content === '') refuse('请选择举报原因')
     const n = find(req.body.needId)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { MAX_REVIEW_PICTURES } from '../../contract/order-reviews.ts'
-import { type Ctx, refuse, requireUser } from '../http.ts'
+import { type Ctx, refuse } from '../http.ts'
 import { scoreType } from '../db/schema-reviews.ts'
 import { formatTime } from '../time.ts'
 
@@ -53,7 +53,7 @@ export function orderReviewsRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   route(app, '/selfGoodsComment/save', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const content = req.body.content.trim()
     if (content === '') refuse('请输入评价内容')
     save(userId, { ...req.body, content, img: pictures(req.body.img) })
@@ -61,7 +61,7 @@ export function orderReviewsRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/selfGoodsComment/find', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const r = find.get(req.query.id, userId) as
       | {
           order_id: number

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { OrderParams } from '../../contract/orders.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf, requireUser } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import {
   ORDERS_CHARGE,
@@ -67,20 +67,20 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
   const save = db.transaction((userId: number, inputs: OrderInput[]) => createOrders(st, userId, inputs))
 
   route(app, '/orders/save', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     lapse()
     return save(userId, [orderInput(req.body)])[0]
   })
 
   route(app, '/orders/saveAll', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     lapse()
     return save(userId, req.body.map(orderInput))
   })
 
   const changePay = db.transaction((userId: number, ids: number[]) => payWithBalance(st, userId, ids))
   route(app, '/orders/changePay', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const ids = idList(req.query.ordersId)
     lapse()
     changePay(userId, ids)
@@ -89,7 +89,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const jiFenPay = db.transaction((userId: number, id: number) => payWithPoints(st, userId, id))
   route(app, '/orders/jiFenPay', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     lapse()
     jiFenPay(userId, req.query.ordersId)
     return null
@@ -121,7 +121,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // this answer has no envelope: the app hands it to WeChat as it is
   route(app, '/pay/wxPayApp', (req) => {
-    const userId = requireSelf(ctx, req, req.body)
+    const userId = sameUser(req.user, req.body.userId)
     lapse()
     const info = issue(userId, req.body, 'wxpay')
     if (typeof info === 'string') throw new Error('WeChat order information must be an object')
@@ -129,7 +129,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/aliPay/payApp', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     lapse()
     const info = issue(userId, req.query, 'alipay')
     return typeof info === 'string' ? info : JSON.stringify(info)

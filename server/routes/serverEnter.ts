@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ProviderApplication, ProviderListing } from '../../contract/enter.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireUser } from '../http.ts'
+import { type Ctx, refuse } from '../http.ts'
 import { issueCharge, onPaid, type Provider } from '../payments.ts'
 
 // Service providers: the directory, the application and its audit state, the deposit.
@@ -210,7 +210,7 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/userServerEnter/selectAuditInfo', (req) => {
-    const row = mine.get(requireUser(ctx, req)) as ApplicationRow | undefined
+    const row = mine.get(req.user) as ApplicationRow | undefined
     return row ? applicationOf(row) : null
   })
 
@@ -238,7 +238,7 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   route(app, '/userServerEnter/save', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const values = fields(req.query)
     if (mine.get(userId)) refuse('您已提交过入驻申请')
     if ((isProvider.get(userId) as { is_service: number }).is_service === 1) refuse('您已是服务商')
@@ -247,7 +247,7 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/userServerEnter/updEnter', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const row = byId.get(req.query.id) as ApplicationRow | undefined
     if (!row || row.user_id !== userId) refuse('入驻申请不存在')
     if (row.status !== -1) refuse(row.status === 0 ? '您的申请正在审核中，请耐心等待' : '您的申请已审核通过')
@@ -257,7 +257,7 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/userServerEnter/payGuaranteeMoney', (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const row = byId.get(req.query.id) as ApplicationRow | undefined
     if (!row || row.user_id !== userId) refuse('入驻申请不存在')
     if (row.status !== 1) refuse('您的申请尚未审核通过')

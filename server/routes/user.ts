@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { UserProfile } from '../../contract/user.ts'
 import { route } from '../contract.ts'
-import { type Ctx, isPhone, refuse, requireSelf, requireUser } from '../http.ts'
+import { type Ctx, isPhone, refuse, sameUser } from '../http.ts'
 import { type LoginGuard, loginGuard, rateLimiter } from '../login-guard.ts'
 import { hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { deliverSms } from '../sms.ts'
@@ -249,13 +249,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/user/{userId}', async (req) => {
-    const userId = requireSelf(ctx, req, req.params)
+    const userId = sameUser(req.user, req.params.userId)
     return profile(findUser(db, userId)!)
   })
 
   const saveProfile = db.prepare('UPDATE users SET nick_name = ?, image_url = ? WHERE id = ?')
   route(app, '/user/updateNickNameAndImgUrl', async (req) => {
-    const userId = requireSelf(ctx, req, req.body)
+    const userId = sameUser(req.user, req.body.userId)
     const nickName = req.body.nickName.trim()
     if (nickName === '') refuse('请输入昵称')
     const imgUrl = avatarUrl(req.body.imgUrl)
@@ -266,7 +266,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const savePwd = db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?')
   route(app, '/user/updPwd', async (req) => {
-    const userId = requireUser(ctx, req)
+    const userId = req.user
     const { pwd, confirmPwd } = req.body
     if (pwd === '') refuse('请输入密码')
     if (pwd.length < 6) refuse('密码最小六位字符')
@@ -278,7 +278,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const cancel = db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL')
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   route(app, '/user/updateState/{userId}', async (req) => {
-    const userId = requireSelf(ctx, req, req.params)
+    const userId = sameUser(req.user, req.params.userId)
     // every token of the account ends with it, so no device stays signed in
     db.transaction(() => {
       cancel.run(Date.now(), userId)

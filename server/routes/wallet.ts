@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { GuaranteeEntry, WalletEntry, WithdrawalAccount, WithdrawalRecord } from '../../contract/cash.ts'
 import { route } from '../contract.ts'
-import { type Ctx, refuse, requireSelf } from '../http.ts'
+import { type Ctx, refuse, sameUser } from '../http.ts'
 import { ledgerOf } from '../ledger.ts'
 import { formatTime } from '../time.ts'
 import { centsOfText } from '../withdrawals.ts'
@@ -40,8 +40,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   route(app, '/cash/list/{userId}', (req) => {
-    const userId = requireSelf(ctx, req, req.params)
-    requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.params.userId)
+    sameUser(req.user, req.query.userId)
     const { page = 0, size = 30 } = req.query
     const rows = withdrawals.all(userId, size, page * size) as {
       id: number
@@ -64,7 +64,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/user/selectUserDetails', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const { page = 0, size = 30 } = req.query
     const rows = entries.all(userId, size, page * size) as {
       content: string
@@ -86,7 +86,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/cash/userinfo/{userId}', (req): WithdrawalAccount => {
-    const userId = requireSelf(ctx, req, req.params)
+    const userId = sameUser(req.user, req.params.userId)
     const a = account.get(userId) as { zhifubao: string; zhifubao_name: string } | undefined
     return {
       jifen: (balance.get(userId) as { balance_cents: number }).balance_cents / 100,
@@ -96,7 +96,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/cash/userinfo', (req) => {
-    const userId = requireSelf(ctx, req, req.body)
+    const userId = sameUser(req.user, req.body.userId)
     const zhifubao = req.body.zhifubao.trim()
     const name = req.body.zhifubaoName.trim()
     if (name === '') refuse('请输入收款人姓名')
@@ -106,7 +106,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/cash/out/{userId}/{walletAmount}', (req) => {
-    const userId = requireSelf(ctx, req, req.params)
+    const userId = sameUser(req.user, req.params.userId)
     const cents = centsOfText(req.params.walletAmount)
     if (cents === null || cents <= 0) refuse('请输入正确的提现金额')
     const min = centsOfText(settings.minWithdraw) ?? 0
@@ -122,7 +122,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/serverGuaranteeDetail/list', (req) => {
-    const userId = requireSelf(ctx, req, req.query)
+    const userId = sameUser(req.user, req.query.userId)
     const rows = guarantee.all(userId, req.query.type ?? 1) as {
       title: string
       created_at: number
