@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CUSTOMER, PASSWORD, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { defaultSettings } from '../config.ts'
+import { type Answer, CUSTOMER, PASSWORD, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -124,6 +125,32 @@ describe('guessing limits', () => {
     expect((await api(t.app, `/api/user/loginOrSign?phone=${phone}&msg=${code}`)).msg).toMatch(
       /^错误次数过多/,
     )
+  })
+
+  // each row: the right secret and how one guess is sent
+  const guesses: [string, () => Promise<[string, (secret: string) => Promise<Answer>, string]>][] = [
+    ['passwords', async () => [PASSWORD, (pwd) => byPwd(CUSTOMER.phone, pwd), '手机号或密码错误']],
+    [
+      'SMS codes',
+      async () => {
+        await api(t.app, `/api/user/sendMsg/${CUSTOMER.phone}/login`)
+        const send = (code: string) => api(t.app, `/api/user/loginOrSign?phone=${CUSTOMER.phone}&msg=${code}`)
+        return [t.outbox().at(-1)!.code, send, '验证码错误']
+      },
+    ],
+  ]
+  it.each(guesses)('checks no more %s sent at once than the lock allows', async (_, setup) => {
+    await t.close()
+    // a code stays good however often it is missed: only the phone's lock stops the guesses
+    t = await testApp({ settings: { smsMaxAttempts: 1000 } })
+    const [right, send, wrongMsg] = await setup()
+    const wrong = Array.from({ length: 25 }, (_, i) => String(100000 + i).replace(right, '999999'))
+    const answers = await Promise.all([...wrong, right].map(send))
+    const locked = '错误次数过多，请15分钟后再试'
+    expect(answers.filter((a) => a.msg === wrongMsg)).toHaveLength(defaultSettings.loginMaxFailures)
+    expect(answers.filter((a) => a.msg === locked)).toHaveLength(26 - defaultSettings.loginMaxFailures)
+    expect(answers.at(-1)!.msg).toBe(locked)
+    expect((await send(right)).msg).toBe(locked)
   })
 
   it('bounds the sign-in calls of one client address', async () => {

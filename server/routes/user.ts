@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { UserProfile } from '../../contract/user.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, sameUser } from '../http.ts'
-import { type LoginGuard, loginGuard, rateLimiter } from '../login-guard.ts'
+import { loginGuard, rateLimiter } from '../login-guard.ts'
 import { hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { deliverSms } from '../sms.ts'
 import { formatDate } from '../time.ts'
@@ -103,8 +103,8 @@ function register(
 // Compared against when the phone is unknown, so a wrong phone costs as long as a wrong password.
 const DUMMY_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
 
-/** Takes the newest live code of a phone; a wrong guess counts, and a used code never works again. */
-function consumeCode(ctx: Ctx, guard: LoginGuard, phone: string, purpose: string, code: string): void {
+/** Takes the newest live code of a phone; a used code never works again. */
+function consumeCode(ctx: Ctx, phone: string, purpose: string, code: string): void {
   const { db, settings } = ctx
   const row = db
     .prepare(
@@ -119,7 +119,6 @@ function consumeCode(ctx: Ctx, guard: LoginGuard, phone: string, purpose: string
       attempts >= settings.smsMaxAttempts ? 1 : 0,
       row.id,
     )
-    guard.fail(phone)
     refuse('验证码错误')
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
@@ -153,16 +152,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneOf(req.query.phone)
     const pwd = req.query.pwd
     if (pwd === '') refuse('请输入密码')
-    guard.check(phone)
+    guard.attempt(phone)
     const user = db.prepare('SELECT id, pwd_hash, cancelled_at FROM users WHERE phone = ?').get(phone) as
       { id: number; pwd_hash: string | null; cancelled_at: number | null } | undefined
     const good = await verifyPassword(pwd, user?.pwd_hash ?? DUMMY_HASH)
-    if (!user || !user.pwd_hash || !good) {
-      guard.fail(phone)
-      refuse('手机号或密码错误')
-    }
-    if (user.cancelled_at !== null) refuse(CANCELLED)
+    if (!user || !user.pwd_hash || !good) refuse('手机号或密码错误')
     guard.clear(phone)
+    if (user.cancelled_at !== null) refuse(CANCELLED)
     return createSession(db, user.id)
   })
 
@@ -196,9 +192,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = req.query.msg.trim()
     if (code === '') refuse('请输入验证码')
     const invitation = req.query.invitation ?? ''
-    guard.check(phone)
+    guard.attempt(phone)
     // outside the transaction: a wrong guess must stay counted although the call is refused
-    consumeCode(ctx, guard, phone, 'login', code)
+    consumeCode(ctx, phone, 'login', code)
     guard.clear(phone)
     return db.transaction(() => {
       const known = db.prepare('SELECT id, cancelled_at FROM users WHERE phone = ?').get(phone) as
