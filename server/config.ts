@@ -14,7 +14,8 @@
  *   SESSION_TTL_DAYS     30                    lifetime of a login token
  *   LOGIN_MAX_FAILURES   10                    wrong passwords or codes for one phone before it is locked
  *   LOGIN_LOCK_MINUTES   15                    how long such a phone is locked
- *   LOGIN_RATE_PER_MINUTE 60                   login, code and registration calls per client address a minute
+ *   LOGIN_RATE_PER_MINUTE 60                   calls of each login, code and registration endpoint per client address a minute
+ *   QR_RATE_PER_MINUTE   30                    scan codes asked for per client address a minute
  *   UPLOAD_MAX_BYTES     5242880               largest accepted image upload (5 MB)
  *   AMAP_KEYS            vt-demo-amap-key-1,vt-demo-amap-key-2   keys the map stand-in accepts
  *   WECHAT_APPID         wx5a1e0c0de0veltra    appid put into sandbox WeChat Pay order information
@@ -43,6 +44,7 @@ export interface Settings {
   loginMaxFailures: number
   loginLockMs: number
   loginRatePerMinute: number
+  qrRatePerMinute: number
   uploadMaxBytes: number
   amapKeys: string[]
   wechatAppId: string
@@ -87,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
     loginLockMs: num(env, 'LOGIN_LOCK_MINUTES', 15) * 60 * 1000,
     loginRatePerMinute: num(env, 'LOGIN_RATE_PER_MINUTE', 60),
+    qrRatePerMinute: num(env, 'QR_RATE_PER_MINUTE', 30),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     amapKeys: text(env, 'AMAP_KEYS', 'vt-demo-amap-key-1,vt-demo-amap-key-2')
       .split(',')

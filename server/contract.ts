@@ -61,10 +61,10 @@ export function fastifyPath(path: string): string {
   return path.replace(/\{(\w+)\}/g, ':$1')
 }
 
-/** Calls per client address allowed in a time window (milliseconds), counted per endpoint. */
+/** Calls per client address allowed in a time window (ms, a minute unless given), counted per endpoint. */
 export interface RateLimit {
   max: number
-  timeWindow: number
+  timeWindow?: number
 }
 
 export interface RouteOptions {
@@ -118,8 +118,8 @@ export function registerEndpoint(
     helmet: false,
     // sign-in comes before the parameters are read: a signed-out caller learns nothing of them
     onRequest: e.auth ? [apiHeaders, signIn] : [apiHeaders],
-    // the rate limiter's own hook runs after these
-    config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
+    // a limit per client address: the rate limiter adds its own hook after these
+    config: opts.rateLimit ? { rateLimit: { timeWindow: 60_000, ...opts.rateLimit } } : {},
     handler: async (req, reply) => {
       const data = await handler(req as FastifyRequest, reply)
       return raw ? data : { status: 0, msg: '', data }
@@ -132,7 +132,18 @@ export function route<P extends keyof Contract>(
   app: FastifyInstance,
   path: P,
   handler: Handler<Contract[P]>,
-  opts?: RouteOptions,
+): void
+export function route<P extends keyof Contract>(
+  app: FastifyInstance,
+  path: P,
+  opts: RouteOptions,
+  handler: Handler<Contract[P]>,
+): void
+export function route<P extends keyof Contract>(
+  app: FastifyInstance,
+  path: P,
+  ...args: [Handler<Contract[P]>] | [RouteOptions, Handler<Contract[P]>]
 ): void {
+  const [opts, handler] = args.length === 1 ? [{}, args[0]] : args
   registerEndpoint(app, path, contract[path], handler as never, undefined, opts)
 }

@@ -1,6 +1,6 @@
-// Limits on guessing: wrong passwords and codes are counted per phone in the database (so a
-// restart does not reset them), and each client address may make only so many sign-in calls.
-import type { FastifyRequest } from 'fastify'
+// Limits on guessing: wrong passwords and codes are counted per phone in the database, so a
+// restart does not reset them. The calls per client address are bounded where the sign-in
+// routes are registered.
 import type { Ctx } from './http.ts'
 import { refuse } from './http.ts'
 
@@ -37,23 +37,5 @@ export function loginGuard(ctx: Ctx): LoginGuard {
     clear(phone) {
       clear.run(phone)
     },
-  }
-}
-
-/** A fixed one-minute window per client address; kept in memory, like the address itself. */
-export function rateLimiter(perMinute: number, now: () => number = Date.now) {
-  const windows = new Map<string, { start: number; calls: number }>()
-  return (req: FastifyRequest): void => {
-    const t = now()
-    const key = req.ip
-    let w = windows.get(key)
-    if (!w || t - w.start >= 60_000) {
-      // drop finished windows now and then so the map cannot grow without end
-      if (windows.size > 10_000) for (const [k, v] of windows) if (t - v.start >= 60_000) windows.delete(k)
-      w = { start: t, calls: 0 }
-      windows.set(key, w)
-    }
-    w.calls += 1
-    if (w.calls > perMinute) refuse('操作过于频繁，请稍后再试')
   }
 }

@@ -1,3 +1,4 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings } from '../config.ts'
 import { type Answer, CUSTOMER, PASSWORD, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
@@ -153,19 +154,49 @@ describe('guessing limits', () => {
     expect((await send(right)).msg).toBe(locked)
   })
 
-  it('bounds the sign-in calls of one client address', async () => {
-    await t.close()
-    t = await testApp({ settings: { loginRatePerMinute: 3 } })
-    for (let i = 0; i < 3; i++) expect((await byPwd(CUSTOMER.phone, PASSWORD)).status).toBe(0)
-    expect((await byPwd(CUSTOMER.phone, PASSWORD)).msg).toBe('操作过于频繁，请稍后再试')
-    expect((await api(t.app, `/api/user/sendMsg/${VIP.phone}/login`)).msg).toBe('操作过于频繁，请稍后再试')
-  })
-
   it('never writes the password into the request log', async () => {
     await t.close()
     t = await testApp({ logRequests: true })
     await byPwd(CUSTOMER.phone, 'secret-pass-99')
     expect(t.logs.join('\n')).not.toContain('secret-pass-99')
+  })
+})
+
+describe('calls per client address', () => {
+  // each endpoint keeps its own count; the i-th call differs so that no other rule refuses it
+  const limited: [string, (i: number) => InjectOptions][] = [
+    ['the password login', (i) => ({ url: `/api/user/loginByPwd?phone=1390000010${i}&pwd=x` })],
+    ['the code', (i) => ({ url: `/api/user/sendMsg/1390000020${i}/login` })],
+    ['the code login', (i) => ({ url: `/api/user/loginOrSign?phone=1390000030${i}&msg=123456` })],
+    [
+      'the WeChat registration',
+      (i) => ({ method: 'POST', url: '/api/wxApp/wx-login', body: { phone: `1390000040${i}`, openId: 'x' } }),
+    ],
+    ['the scan code', (i) => ({ url: `/api/user/getImg?page=pages/index/index&scene=s${i}` })],
+  ]
+  const busy = { status: -1, msg: '操作过于频繁，请稍后再试', data: null }
+
+  it.each(limited)('bounds %s, in the envelope, for one address of one app', async (_, nth) => {
+    await t.close()
+    t = await testApp({ settings: { loginRatePerMinute: 3, qrRatePerMinute: 3 } })
+    const other = await testApp({ settings: { loginRatePerMinute: 3, qrRatePerMinute: 3 } })
+    try {
+      const call = (app: FastifyInstance, i: number, remoteAddress = '10.0.0.1') =>
+        app.inject({ ...nth(i), remoteAddress })
+      for (let i = 0; i < 3; i++) expect((await call(t.app, i)).json()).not.toEqual(busy)
+      const refused = await call(t.app, 3)
+      expect(refused.statusCode).toBe(200)
+      expect(refused.json()).toEqual(busy)
+      expect(refused.headers['x-content-type-options']).toBe('nosniff')
+      // another address, and the same address at another app, have counts of their own
+      expect((await call(t.app, 4, '10.0.0.2')).json()).not.toEqual(busy)
+      expect((await call(other.app, 5)).json()).not.toEqual(busy)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + 60_000)
+      expect((await call(t.app, 6)).json()).not.toEqual(busy)
+    } finally {
+      await other.close()
+    }
   })
 })
 

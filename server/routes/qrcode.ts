@@ -22,7 +22,7 @@ export function qrcodeRoutes(app: FastifyInstance, ctx: Ctx): void {
   mkdirSync(dir, { recursive: true })
 
   // the code opens the app at the route with `scene`; the same code is drawn once and kept as a file
-  route(app, '/user/getImg', (req) => {
+  route(app, '/user/getImg', { rateLimit: { max: ctx.settings.qrRatePerMinute } }, (req) => {
     const { page, scene, width = 430 } = req.query
     const address = `${appOrigin(ctx, req)}/${page}` + (scene ? `?scene=${encodeURIComponent(scene)}` : '')
     const name = createHash('sha256').update(`${width} ${address}`).digest('hex').slice(0, 32) + '.png'

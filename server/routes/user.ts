@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { UserProfile } from '../../contract/user.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, sameUser } from '../http.ts'
-import { loginGuard, rateLimiter } from '../login-guard.ts'
+import { loginGuard } from '../login-guard.ts'
 import { hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { deliverSms } from '../sms.ts'
 import { formatDate } from '../time.ts'
@@ -144,11 +144,10 @@ const CANCELLED = '该账号已注销'
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx
   const guard = loginGuard(ctx)
-  const limit = rateLimiter(settings.loginRatePerMinute)
+  const limited = { rateLimit: { max: settings.loginRatePerMinute } }
   const cancelledAt = db.prepare('SELECT cancelled_at FROM users WHERE id = ?').pluck()
 
-  route(app, '/user/loginByPwd', async (req) => {
-    limit(req)
+  route(app, '/user/loginByPwd', limited, async (req) => {
     const phone = phoneOf(req.query.phone)
     const pwd = req.query.pwd
     if (pwd === '') refuse('请输入密码')
@@ -162,8 +161,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return createSession(db, user.id)
   })
 
-  route(app, '/user/sendMsg/{phone}/login', async (req) => {
-    limit(req)
+  route(app, '/user/sendMsg/{phone}/login', limited, async (req) => {
     const phone = phoneOf(req.params.phone)
     const now = Date.now()
     const last = db
@@ -186,8 +184,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return null
   })
 
-  route(app, '/user/loginOrSign', async (req) => {
-    limit(req)
+  route(app, '/user/loginOrSign', limited, async (req) => {
     const phone = phoneOf(req.query.phone)
     const code = req.query.msg.trim()
     if (code === '') refuse('请输入验证码')
@@ -214,8 +211,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { openid: row.openid, session_key: row.session_key }
   })
 
-  route(app, '/wxApp/wx-login', async (req) => {
-    limit(req)
+  route(app, '/wxApp/wx-login', limited, async (req) => {
     const body = req.body
     const phone = phoneOf(body.phone)
     const openid = body.openId.trim()
