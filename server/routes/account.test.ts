@@ -72,6 +72,15 @@ describe('password change', () => {
     expect((await byPwd(CUSTOMER.phone, PASSWORD)).status).toBe(0)
   })
 
+  it("ends every other token of the account, and keeps the caller's and other users'", async () => {
+    const [mine, other, vip] = [await login(t.app), await login(t.app), await login(t.app, VIP.phone)]
+    const body = { pwd: 'led-2026', confirmPwd: 'led-2026' }
+    expect((await post(t.app, '/api/user/updPwd', body, { token: mine })).status).toBe(0)
+    expect((await api(t.app, `/api/user/${CUSTOMER.id}`, mine)).status).toBe(0)
+    expect((await api(t.app, `/api/user/${CUSTOMER.id}`, other)).status).toBe(-102)
+    expect((await api(t.app, `/api/user/${VIP.id}`, vip)).status).toBe(0)
+  })
+
   it('needs a signed-in user', async () => {
     expect((await post(t.app, '/api/user/updPwd', { pwd: '123456', confirmPwd: '123456' })).status).toBe(-102)
   })

@@ -257,13 +257,20 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   const savePwd = db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?')
+  const endOtherSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?')
+  // the form asks for no current password: the signed-in token is the proof
   route(app, '/user/updPwd', async (req) => {
     const userId = req.user
     const { pwd, confirmPwd } = req.body
     if (pwd === '') refuse('请输入密码')
     if (pwd.length < 6) refuse('密码最小六位字符')
     if (pwd !== confirmPwd) refuse('二次密码输入不一致')
-    savePwd.run(await hashPasswordAsync(pwd), userId)
+    const hash = await hashPasswordAsync(pwd)
+    // a device signed in with the old password is signed out; the one that changed it stays
+    db.transaction(() => {
+      savePwd.run(hash, userId)
+      endOtherSessions.run(userId, req.headers.token)
+    })()
     return null
   })
 
