@@ -9,16 +9,35 @@ beforeAll(async () => {
   t = await testApp()
   token = await login(t.app)
   // the customer's withdrawal account, so only the amount can stop a withdrawal
-  await post(t.app, '/api/cash/userinfo', { zhifubao: '13900000001', zhifubaoName: '李晓明', userId: 1 }, { token })
+  await post(
+    t.app,
+    '/api/cash/userinfo',
+    { zhifubao: '13900000001', zhifubaoName: '李晓明', userId: 1 },
+    { token },
+  )
 })
 afterAll(() => t.close())
 
-const ADDRESS = { consignee: '李晓明', mobile: '13800000001', provinces: '广东省东莞市', detail: '鸿福路106号' }
+const ADDRESS = {
+  consignee: '李晓明',
+  mobile: '13800000001',
+  provinces: '广东省东莞市',
+  detail: '鸿福路106号',
+}
 
 // product 8: 86.50 with free postage, skus 18 and 19; product 54: 4,380.00 + 20.00 postage, its
 // sku 121 at 83,220.00; product 61: a points good at 800 points, sku 132
 function line(goodsId: number, skuId: number, payMoney: unknown, over: Record<string, unknown> = {}) {
-  return { ...ADDRESS, goodsId, skuId: String(skuId), userCouponsId: '', orderType: 1, number: 1, payMoney, ...over }
+  return {
+    ...ADDRESS,
+    goodsId,
+    skuId: String(skuId),
+    userCouponsId: '',
+    orderType: 1,
+    number: 1,
+    payMoney,
+    ...over,
+  }
 }
 
 /** a JSON body sent as written, for numbers JSON.stringify cannot write */
@@ -82,7 +101,8 @@ const CASES: [string, () => Promise<Answer>, string][] = [
   ['payMoney 1e309 as text', () => save(line(8, 18, '1e309')), BAD_PAY_MONEY],
   [
     'payMoney 1e309 as a JSON number',
-    () => rawJson('/api/orders/save', JSON.stringify(line(8, 18, 0)).replace('"payMoney":0', '"payMoney":1e309')),
+    () =>
+      rawJson('/api/orders/save', JSON.stringify(line(8, 18, 0)).replace('"payMoney":0', '"payMoney":1e309')),
     BAD_PAY_MONEY,
   ],
   ['a sku of another product', () => save(line(8, 121, '86.50')), '商品规格不存在'],
@@ -92,7 +112,11 @@ const CASES: [string, () => Promise<Answer>, string][] = [
     () => saveAll([line(8, 18, '86.50'), line(8, 19, '86.50')]),
     PRICE_CHANGED,
   ],
-  ['a shop product as a points order', () => save(line(8, 18, '86.50', { orderType: 4 })), '该商品不是积分商品'],
+  [
+    'a shop product as a points order',
+    () => save(line(8, 18, '86.50', { orderType: 4 })),
+    '该商品不是积分商品',
+  ],
   ['a points good as a shop order', () => save(line(61, 132, '800.00')), '积分商品请在积分商城兑换'],
   ['a withdrawal of 10.001', () => withdraw('10.001'), BAD_WITHDRAWAL],
   ['a withdrawal of -10', () => withdraw('-10'), BAD_WITHDRAWAL],
