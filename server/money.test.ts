@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadSettings } from './config.ts'
 import { cents, centsOf, yuanText } from './money.ts'
 
 describe('reading yuan', () => {
@@ -52,6 +53,11 @@ describe('reading yuan', () => {
     expect(cents(2000)).toBe(200000)
     expect(cents('10')).toBe(1000)
     expect(() => cents(0.1 + 0.2)).toThrow('not an amount')
+  })
+
+  it('stops the backend at start on a minimum withdrawal that is no amount', () => {
+    expect(loadSettings({ MIN_WITHDRAW: ' 12.5 ' }).minWithdraw).toBe('12.5')
+    expect(() => loadSettings({ MIN_WITHDRAW: '10.001' })).toThrow('MIN_WITHDRAW')
   })
 })
 
