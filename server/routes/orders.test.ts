@@ -88,7 +88,10 @@ describe('order creation', () => {
     const skuStock = () => one<{ stock: number }>('SELECT stock FROM skus WHERE id = 121').stock
     const before = skuStock()
     const a = await save(line(54, 2, '166460.00', { skuId: '121' }))
-    expect(a).toMatchObject({ status: 0, data: { skuId: 121, price: 83220, postagePrice: 20, payMoney: 166460 } })
+    expect(a).toMatchObject({
+      status: 0,
+      data: { skuId: 121, price: 83220, postagePrice: 20, payMoney: 166460 },
+    })
     expect(skuStock()).toBe(before - 2)
   })
 
