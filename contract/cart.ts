@@ -31,6 +31,7 @@ export const CartItem = Type.Object({
     id: Id,
     title: Type.String(),
     size: Type.String(),
+    /** the line's unit price: its sku's, as the checkout charges it */
     price: Money,
     coverImg: Type.String(),
     /** postage of the line, once whatever the quantity; 0 is free */

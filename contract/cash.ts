@@ -88,7 +88,7 @@ export const cash = {
     method: 'GET',
     summary: '申请提现；余额即时冻结，到账或失败后更新状态',
     auth: true,
-    // the amount is checked by the handler, which answers in the user's words
+    // the amount is read as MoneyText by the handler, which answers in the user's words
     params: Type.Object({ userId: Id, walletAmount: Text(20) }),
     data: Type.Null(),
   }),

@@ -35,6 +35,19 @@ export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
 /** Amounts in yuan as the backend sends them (the demo backend keeps cents and divides). */
 export const Money = Type.Number()
 
+/** Most whole-yuan digits an amount may have: under a billion yuan, so its cents stay exact. */
+export const YUAN_DIGITS = 9
+
+/** An amount in yuan as text: whole yuan, then at most two decimals; no sign, no exponent. */
+export const MONEY_TEXT = `^([0-9]{1,${YUAN_DIGITS}})(?:\\.([0-9]{1,2}))?$`
+
+/**
+ * An amount the API takes ("110.00", "0.3"). A third decimal is refused, never rounded. The app
+ * may hand a number: a form sends it as its text, and a JSON number is read as its text before
+ * the pattern is checked, so 1e309 or 0.30000000000000004 is refused like any other bad text.
+ */
+export const MoneyText = Type.Unsafe<string | number>(Type.String({ pattern: MONEY_TEXT }))
+
 /** A session as the login calls answer it. */
 export const Session = Type.Object({ uuid: Type.String(), userId: Id })
 export type Session = Static<typeof Session>

@@ -1,5 +1,5 @@
 // Membership plans and buying one; the points ledger.
-import { Id, Money, Type, endpoint, type Static } from './common.ts'
+import { Id, Money, MoneyText, Type, endpoint, type Static } from './common.ts'
 import { WxOrderInfo } from './orders.ts'
 
 export const MemberPlan = Type.Object({
@@ -40,7 +40,7 @@ export const member = {
     body: Type.Object({
       memberComboId: Id,
       /** the plan's price as the app shows it; it must still be the plan's price */
-      money: Type.Number({ minimum: 0, maximum: 1e9 }),
+      money: MoneyText,
       payWay: PayWay,
     }),
     data: PayAnswer,

@@ -129,6 +129,7 @@ export const need = {
       needTypeName: Type.Optional(Text(50)),
       screenTypeId: Id,
       screenTypeName: Type.Optional(Text(50)),
+      /** the budget in yuan as typed; the handler reads it as MoneyText and refuses in the form's words */
       money: Text(20),
       needConent: Text(300),
       phone: Text(20),

@@ -1,5 +1,16 @@
 // Orders and their payment.
-import { Envelope, Id, Money, Nullable, OptUserId, Text, Type, endpoint, type Static } from './common.ts'
+import {
+  Envelope,
+  Id,
+  Money,
+  MoneyText,
+  Nullable,
+  OptUserId,
+  Text,
+  Type,
+  endpoint,
+  type Static,
+} from './common.ts'
 import { IdList, OptId } from './cart.ts'
 
 /** An order. `status`: 1 unpaid, 2 to ship, 3 shipped, 4 to review, 5 cancelled, 6 refunding,
@@ -43,9 +54,6 @@ export const Order = Type.Object({
 })
 export type Order = Static<typeof Order>
 
-/** An amount as decimal text with at most two decimals ("110.00", "0.3"). */
-export const Amount = Type.String({ maxLength: 15, pattern: '^[0-9]+(\\.[0-9]{1,2})?$' })
-
 const Filled = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' })
 
 /** One order as a checkout sends it; prices are the server's, `payMoney` must match them. */
@@ -61,7 +69,7 @@ export const OrderParams = Type.Object({
   merchantId: Type.Optional(OptId),
   orderType: Type.Union([Type.Literal(1), Type.Literal(4)]),
   number: Type.Integer({ minimum: 1, maximum: 9999 }),
-  payMoney: Amount,
+  payMoney: MoneyText,
   descrition: Type.Optional(Text(200)),
 })
 export type OrderParams = Static<typeof OrderParams>
@@ -81,7 +89,7 @@ export type WxOrderInfo = Static<typeof WxOrderInfo>
 const PayParams = {
   payNum: Type.String({ minLength: 1, maxLength: 40 }),
   userId: Type.Optional(OptUserId),
-  payMoney: Amount,
+  payMoney: MoneyText,
   /** some of the orders of the payment number; all of its unpaid ones when absent */
   ordersId: Type.Optional(IdList),
 }

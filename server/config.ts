@@ -23,12 +23,14 @@
  *   ALIPAY_APPID         2021000000000001      app_id put into sandbox Alipay order strings
  *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
- *   MIN_WITHDRAW         10                    minimum withdrawal amount (content entry 85)
+ *   MIN_WITHDRAW         10                    minimum withdrawal amount in yuan, at most two decimals (content entry 85)
  *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own)
  *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
  */
+
+import { centsOf } from './money.ts'
 
 export interface Settings {
   host: string
@@ -74,6 +76,14 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/** An amount in yuan, kept as written (the app shows it) and checked once, here. */
+function yuan(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim()
+  if (centsOf(value) === undefined)
+    throw new Error(`${name} must be an amount in yuan with at most two decimals`)
+  return value
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -100,7 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     alipayAppId: text(env, 'ALIPAY_APPID', '2021000000000001'),
     paySandboxSecret: text(env, 'PAY_SANDBOX_SECRET', 'veltrano-sandbox-secret'),
     servicePhone: text(env, 'SERVICE_PHONE', '400-800-6688'),
-    minWithdraw: text(env, 'MIN_WITHDRAW', '10'),
+    minWithdraw: yuan(env, 'MIN_WITHDRAW', '10'),
     withdrawSettleMs: num(env, 'WITHDRAW_SETTLE_SECONDS', 600) * 1000,
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
     appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from './http.ts'
+import { yuanOf } from './money.ts'
 import { formatTime } from './time.ts'
 
 // Orders: creation from the server's own catalogue, lapse of unpaid orders, and payment. Shared by
@@ -24,15 +25,6 @@ export const PAY_WINDOW_MS = 24 * 3600 * 1000
 
 /** The charge kind of the payment sandbox for shop orders; its ref is the comma-joined order ids. */
 export const ORDERS_CHARGE = 'orders'
-
-/** Exact cents of a decimal amount text or number ("110.00", "0.3", 12.5); undefined when it is none. */
-export function centsOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : v
-  if (typeof s !== 'string') return undefined
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(s.trim())
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 export interface OrderRow {
   id: number
@@ -85,11 +77,11 @@ export function orderRecord(o: OrderRow) {
     title: o.title,
     img: o.img,
     size: o.size,
-    price: o.price_cents / 100,
+    price: yuanOf(o.price_cents),
     number: o.number,
-    postagePrice: o.postage_cents / 100,
-    lessMoney: o.less_cents / 100,
-    payMoney: o.pay_cents / 100,
+    postagePrice: yuanOf(o.postage_cents),
+    lessMoney: yuanOf(o.less_cents),
+    payMoney: yuanOf(o.pay_cents),
     couponsName: o.coupons_name,
     descrition: o.descrition,
     consignee: o.consignee,
@@ -131,11 +123,17 @@ interface GoodsForOrder {
   id: number
   title: string
   cover_img: string
-  price_cents: number
   postage_cents: number
   is_jifen_goods: number
   merchant_id: number | null
   store_id: number | null
+}
+
+interface SkuForOrder {
+  id: number
+  size: string
+  price_cents: number
+  stock: number
 }
 
 interface CouponForOrder {
@@ -165,9 +163,9 @@ function serial(prefix: string, now: number): string {
 export function orderStatements(db: Database) {
   return {
     goods: db.prepare(
-      'SELECT id, title, cover_img, price_cents, postage_cents, is_jifen_goods, merchant_id, store_id FROM goods WHERE id = ? AND on_sale = 1',
+      'SELECT id, title, cover_img, postage_cents, is_jifen_goods, merchant_id, store_id FROM goods WHERE id = ? AND on_sale = 1',
     ),
-    sku: db.prepare('SELECT id, size, stock FROM skus WHERE id = ? AND goods_id = ?'),
+    sku: db.prepare('SELECT id, size, price_cents, stock FROM skus WHERE id = ? AND goods_id = ?'),
     takeStock: db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     coupon: db.prepare(`SELECT uc.id, uc.user_id, uc.status, uc.failure_at, c.type, c.goods_id, c.less_cents,
         c.min_cents, c.coupon_name FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ?`),
@@ -246,11 +244,12 @@ export function createOrders(
     if (points !== (g.is_jifen_goods === 1))
       refuse(points ? '该商品不是积分商品' : '积分商品请在积分商城兑换')
     if (input.skuId === undefined) refuse('该商品暂无可购买的规格')
-    const sku = st.sku.get(input.skuId, g.id) as { id: number; size: string; stock: number } | undefined
+    const sku = st.sku.get(input.skuId, g.id) as SkuForOrder | undefined
     if (!sku) refuse('商品规格不存在')
     if (sku.stock < input.number) refuse(`${g.title}库存不足`)
 
-    const itemCents = g.price_cents * input.number
+    // a line is priced by its sku: the product's own price is only what the lists show
+    const itemCents = sku.price_cents * input.number
     let coupon: CouponForOrder | undefined
     if (input.userCouponsId !== undefined) {
       if (points) refuse('积分商品不能使用优惠券')
@@ -284,7 +283,7 @@ export function createOrders(
         title: g.title,
         img: g.cover_img,
         size: sku.size,
-        price: g.price_cents,
+        price: sku.price_cents,
         number: input.number,
         postage: g.postage_cents,
         less: lessCents,
@@ -368,7 +367,8 @@ export function payWithPoints(st: OrderStatements, userId: number, orderId: numb
   if (o.order_type !== POINTS_ORDER) refuse('该订单不是积分订单')
   if (o.status === CANCELLED) refuse('订单已过期，请重新下单')
   if (o.status !== UNPAID) refuse('订单已支付，请勿重复支付')
-  const points = o.pay_cents / 100
+  // a points order's amount is its points, kept like yuan in cents
+  const points = yuanOf(o.pay_cents)
   if (st.takePoints.run(points, userId, points).changes === 0) refuse('积分不足')
   markOrdersPaid(st, [o], PAY_POINTS, now)
   st.pointsEntry.run(userId, '积分兑换', `兑换 ${o.title}`, points, o.id, now)

@@ -96,3 +96,35 @@ export async function login(app: FastifyInstance, phone = CUSTOMER.phone, pwd = 
   if (a.status !== 0) throw new Error(`login ${phone}: ${a.msg}`)
   return a.data.uuid
 }
+
+export interface LedgerMismatch {
+  id: number
+  balance: number
+  wallet: number
+  points: number
+  pointsLedger: number
+  deposit: number
+  depositLedger: number
+}
+
+/**
+ * Users whose ledgers do not add up: the wallet rows (in minus out) to the balance, the points rows
+ * to the points (a "积分兑换" row spends them, any other row earns them), and the deposit rows to
+ * the deposit left. Empty when every user's books hold.
+ */
+export function ledgerMismatches(db: Database): LedgerMismatch[] {
+  return db
+    .prepare(
+      `SELECT id, balance, wallet, points, pointsLedger, deposit, depositLedger FROM (
+        SELECT u.id, u.balance_cents AS balance, u.points, u.guarantee_cents AS deposit,
+          (SELECT COALESCE(SUM(CASE type WHEN 1 THEN money_cents ELSE -money_cents END), 0)
+            FROM wallet_entries WHERE user_id = u.id) AS wallet,
+          (SELECT COALESCE(SUM(CASE content WHEN '积分兑换' THEN -number ELSE number END), 0)
+            FROM points_entries WHERE user_id = u.id) AS pointsLedger,
+          (SELECT COALESCE(SUM(CASE pay_type WHEN 1 THEN limit_cents ELSE -limit_cents END), 0)
+            FROM guarantee_entries WHERE user_id = u.id AND kind = 1) AS depositLedger
+        FROM users u)
+      WHERE wallet <> balance OR pointsLedger <> points OR depositLedger <> deposit ORDER BY id`,
+    )
+    .all() as LedgerMismatch[]
+}

@@ -1,18 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from './http.ts'
 import { ledgerOf } from './ledger.ts'
+import { yuanOf } from './money.ts'
 
 // Withdrawals: the balance is held at once when one is asked for; it is then paid out, or it
 // fails and the money goes back to the wallet.
-
-const MONEY = /^(\d{1,9})(?:\.(\d{1,2}))?$/
-
-/** Whole cents of an amount typed as text ("12", "12.5", "12.50"), or null when it is no amount. */
-export function centsOfText(text: string): number | null {
-  const m = MONEY.exec(text.trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 export type Outcome = 'paid' | 'failed'
 
@@ -32,6 +24,6 @@ export function settleWithdrawal(db: Database, id: number, outcome: Outcome, rea
       )
       ledgerOf(db).credit(row.user_id, row.money_cents, '提现退回', '提现失败退回')
     }
-    return { id, userId: row.user_id, money: row.money_cents / 100, state: outcome === 'paid' ? 1 : -1 }
+    return { id, userId: row.user_id, money: yuanOf(row.money_cents), state: outcome === 'paid' ? 1 : -1 }
   })()
 }

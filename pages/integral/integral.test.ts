@@ -17,7 +17,7 @@ function setup(points: unknown = 800): TestApp {
 const good = (
   id: number,
   price: number,
-  sku: Array<{ id: number; stock: number; size?: string }> = [{ id: id * 10, stock: 3 }],
+  sku: Array<{ id: number; stock: number; size?: string; price?: number }> = [{ id: id * 10, stock: 3 }],
 ) => ({
   id,
   title: `礼品${id}`,
@@ -166,6 +166,16 @@ describe('points exchange', () => {
     await flush()
     return screen
   }
+
+  it('sends the points of the sku it orders', async () => {
+    const t = exchangeSetup()
+    t.server.on('/goods/find', ok(good(31, 800, [{ id: 77, stock: 5, price: 900 }])))
+    const screen = await open(t)
+    expect(screen.total.value).toBe('900.00')
+    void screen.submit()
+    await flush()
+    expect(t.server.calls('/orders/save')[0].params).toMatchObject({ skuId: '77', payMoney: '900.00' })
+  })
 
   it('creates the points order, pays it with points, and replaces itself with My orders after 1000 ms', async () => {
     const t = exchangeSetup()

@@ -31,7 +31,8 @@ export function pointsExchangeScreen(app: App) {
     })
     app.ui.hideLoading()
     state.list = product ? [product] : []
-    state.showPrice = product?.price ?? 0
+    // the order names the first sku, and the server charges that sku's points
+    state.showPrice = product?.sku?.[0]?.price ?? product?.price ?? 0
   }
 
   async function getAddress(): Promise<void> {

@@ -170,6 +170,20 @@ describe('buy-now checkout', () => {
     expect(t.server.calls('/goods/find')).toHaveLength(1)
   })
 
+  it('totals at the price of the sku it orders, not the product’s', async () => {
+    const t = setup({ product: { ...PRODUCT, sku: [{ id: 51, size: '整屏', price: 120 }] } })
+    const s = await buyNow(t)
+    expect(s.state.showPrice).toBe(130)
+    s.plus(s.state.list[0])
+    expect(s.state.showPrice).toBe(250)
+    await s.submit()
+    expect(t.server.calls('/orders/save')[0].params).toMatchObject({
+      skuId: '51',
+      number: 2,
+      payMoney: '250.00',
+    })
+  })
+
   it('keeps sums exact: 19.9 × 3 with 0.1 postage', async () => {
     const t = setup({ product: { ...PRODUCT, price: 19.9, postagePrice: 0.1 } })
     const s = await buyNow(t)
@@ -276,6 +290,16 @@ describe('cart checkout', () => {
     expect(t.ui.dialogs.at(-1)?.content).toBe('库存不足')
     await s.submit()
     expect(t.server.calls('/orders/saveAll')).toHaveLength(2)
+  })
+
+  it('sends each line at its sku’s price', async () => {
+    const t = setup()
+    const line = { ...cartLine(1, 50, 2, 8), sku: { id: 201, size: '整屏', price: 60, stock: 9 } }
+    const s = await cartCheckout(t, [line], { money: '120', ids: '1', youFei: '8', count: '2' })
+    await s.submit()
+    expect(t.server.calls('/orders/saveAll')[0].params).toEqual([
+      expect.objectContaining({ payMoney: '128.00' }),
+    ])
   })
 
   it('keeps 0.1 + 0.2 exact', async () => {

@@ -80,6 +80,15 @@ describe('cart running total', () => {
     expect(parseUrl(t.nav.last!.url!).query.money).toBe(String(total))
   })
 
+  it('counts a line at its sku’s price', async () => {
+    const t = setup([{ ...line(1, 50, 2), sku: { id: 201, size: '整屏', price: 60, stock: 9 } }])
+    const s = await open(t)
+    s.productCheck(at(s, 0))
+    expect(s.state.showPrice).toBe(120)
+    s.add(at(s, 0))
+    expect(s.state.showPrice).toBe(180)
+  })
+
   it('lowers only its own copy on "-", and opens the delete flow at quantity 1', async () => {
     const t = setup([line(1, 20, 2)])
     t.ui.dialogAnswers = [false]

@@ -8,7 +8,7 @@ import { fromCents } from '@/core/format'
 import { resetFlag } from '@/core/store'
 import { isSignedIn, readText } from '@/core/storage'
 import { PRODUCT_DETAIL } from '@/pages/index/catalogue'
-import { type CartItem, idText, postageCents, priceCents, quantity } from './records'
+import { type CartItem, idText, lineUnitCents, postageCents, quantity } from './records'
 
 export const CART_CHECKOUT = '/pages/shopping/shoppingSubmit'
 
@@ -55,14 +55,14 @@ export function cartScreen(app: App) {
   }
 
   function productCheck(line: CartItem): void {
-    const amount = priceCents(line.goods) * quantity(line.number)
+    const amount = lineUnitCents(line) * quantity(line.number)
     line.isCheck = !line.isCheck
     setCents(line.isCheck ? cents + amount : cents - amount)
   }
 
   function add(line: CartItem) {
     line.number = quantity(line.number) + 1
-    if (line.isCheck) setCents(cents + priceCents(line.goods))
+    if (line.isCheck) setCents(cents + lineUnitCents(line))
     // the local change stays whatever the call's outcome
     return app.api.postJson('/selfCart/save', {
       userId: readText(app.storage, 'userId'),
@@ -80,7 +80,7 @@ export function cartScreen(app: App) {
     if (n <= 1) return deleteProduct(line)
     // only this copy goes down: the server keeps its quantity until the next reload
     line.number = n - 1
-    if (line.isCheck) setCents(cents - priceCents(line.goods))
+    if (line.isCheck) setCents(cents - lineUnitCents(line))
   }
 
   async function deleteProduct(line: CartItem) {
@@ -93,7 +93,7 @@ export function cartScreen(app: App) {
       list.lists = []
       setCents(0)
     } else {
-      if (line.isCheck && cents > 0) setCents(cents - quantity(line.number) * priceCents(line.goods))
+      if (line.isCheck && cents > 0) setCents(cents - quantity(line.number) * lineUnitCents(line))
       const at = list.lists.indexOf(line)
       if (at >= 0) list.lists.splice(at, 1)
     }

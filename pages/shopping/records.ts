@@ -22,7 +22,10 @@ export function quantity(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export const priceCents = (goods: Priced) => toCents(goods?.price)
+/** What one unit costs: the price of the sku bought, which the server charges, else the product's. */
+export const unitCents = (sku: Priced, goods: Priced) => toCents(sku?.price ?? goods?.price)
+/** One unit of a cart line: its sku's price. */
+export const lineUnitCents = (line: CartItem) => unitCents(line.sku, line.goods)
 export const postageCents = (goods: Priced) => toCents(goods?.postagePrice)
 
 /** An id as the backend wants it in a text field: empty text when there is none. */

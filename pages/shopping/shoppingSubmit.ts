@@ -5,7 +5,7 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
-import { type CartItem, type OrderParams, idText, postageCents, priceCents, quantity } from './records'
+import { type CartItem, type OrderParams, idText, lineUnitCents, postageCents, quantity } from './records'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
 
 interface CartSubmitState extends CheckoutState<CartItem> {
@@ -14,7 +14,7 @@ interface CartSubmitState extends CheckoutState<CartItem> {
 
 /** What one line costs: its goods, its postage once, less its coupon. */
 export const lineCents = (line: CartItem) =>
-  quantity(line.number) * priceCents(line.goods) +
+  quantity(line.number) * lineUnitCents(line) +
   postageCents(line.goods) -
   toCents(line.couponParams?.lessMoney)
 
@@ -22,7 +22,7 @@ export function cartSubmitScreen(app: App) {
   const state = reactive<CartSubmitState>({ ...checkoutStart<CartItem>(), ids: '' })
   const co = checkout(app, state, {
     goodsId: (line) => line.goodsId,
-    goodsCents: (line) => priceCents(line.goods) * quantity(line.number),
+    goodsCents: (line) => lineUnitCents(line) * quantity(line.number),
   })
 
   async function onLoad(query: Query) {

@@ -7,7 +7,7 @@ import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
-import { type Coupon, type OrderParams, idText, postageCents, priceCents, quantity } from './records'
+import { type Coupon, type OrderParams, idText, postageCents, quantity, unitCents } from './records'
 
 export interface OrderItem extends Product {
   /** unset at first, which counts as 1 */
@@ -21,11 +21,14 @@ export interface SubmitState extends CheckoutState<OrderItem> {
   goodId: string
 }
 
+/** One unit of the item: its first sku's price, the sku the order names. */
+const itemCents = (item: OrderItem) => unitCents(item.sku?.[0], item)
+
 export function submitScreen(app: App) {
   const state = reactive<SubmitState>({ ...checkoutStart<OrderItem>(), type: '', goodId: '' })
   const co = checkout(app, state, {
     goodsId: (item) => item.id,
-    goodsCents: (item) => priceCents(item) * quantity(item.number ?? 1),
+    goodsCents: (item) => itemCents(item) * quantity(item.number ?? 1),
   })
 
   async function onLoad(query: Query) {
@@ -39,18 +42,18 @@ export function submitScreen(app: App) {
     })
     app.ui.hideLoading()
     state.list = [product]
-    co.setCents(priceCents(product) + postageCents(product))
+    co.setCents(itemCents(product) + postageCents(product))
     await co.loadAddress()
   }
 
   function plus(item: OrderItem): void {
     item.number = quantity(item.number ?? 1) + 1
-    co.setCents(co.cents() + priceCents(item))
+    co.setCents(co.cents() + itemCents(item))
   }
 
   function minus(item: OrderItem): void {
     const n = quantity(item.number ?? 1)
-    const price = priceCents(item)
+    const price = itemCents(item)
     if (n <= 1 || co.cents() - price <= 0) {
       app.ui.toast({ title: '已经不能再减啦~', icon: 'none' })
       return

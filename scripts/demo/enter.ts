@@ -2,13 +2,16 @@ import type { Verb } from './index.ts'
 // The audit of partner applications, done by hand on a demo database: approve (with the deposit
 // to pay), reject with a reason, or ban. Each answers a line for the console.
 import type { Database } from 'better-sqlite3'
+import { centsOf, yuanText } from '../../server/money.ts'
 
 export type Kind = 'provider' | 'merchant'
 
-const cents = (yuan: string | undefined, fallback: number): number => {
+/** The deposit typed after the verb, in cents; the fallback when none is given. */
+function depositCents(yuan: string | undefined, fallback: number): number {
   if (yuan === undefined || yuan === '') return fallback
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(yuan)) throw new Error(`保证金金额不正确: ${yuan}`)
-  return Math.round(Number(yuan) * 100)
+  const c = centsOf(yuan)
+  if (c === undefined) throw new Error(`保证金金额不正确: ${yuan}`)
+  return c
 }
 
 function userOf(db: Database, phone: string): number {
@@ -32,17 +35,17 @@ export function approve(db: Database, kind: Kind, phone: string, deposit?: strin
   const id = applicationOf(db, kind, userId, phone)
   const now = Date.now()
   if (kind === 'provider') {
-    const due = cents(deposit, 200000)
+    const due = depositCents(deposit, 200000)
     db.prepare(
       "UPDATE provider_applications SET status = 1, reason = '', guarantee_cents = ?, updated_at = ? WHERE id = ?",
     ).run(due, now, id)
-    return `服务商申请已通过: ${phone}，保证金 ${due / 100} 元`
+    return `服务商申请已通过: ${phone}，保证金 ${yuanText(due)} 元`
   }
-  const due = cents(deposit, 50000)
+  const due = depositCents(deposit, 50000)
   db.prepare(
     "UPDATE merchant_applications SET audit = 'approved', refund_reason = '', deposit_cents = ?, updated_at = ? WHERE id = ?",
   ).run(due, now, id)
-  return `商家申请已通过: ${phone}，保证金 ${due / 100} 元`
+  return `商家申请已通过: ${phone}，保证金 ${yuanText(due)} 元`
 }
 
 export function reject(db: Database, kind: Kind, phone: string, reason: string): string {

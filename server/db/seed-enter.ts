@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { cents } from '../money.ts'
 
 // Providers around Dongguan (the app's default position), users in every audit state, and the
 // budget price tree.
@@ -211,8 +212,6 @@ const PRICE_TREE: Array<[string, Array<[string, number | null, Array<[string, nu
   ],
 ]
 
-const cents = (yuan: number | null) => (yuan === null ? null : Math.round(yuan * 100))
-
 export function seedEnter(db: Database, opts: { password: string; now?: number }): void {
   const now = opts.now ?? Date.now()
   // one hash for all: scrypt is slow on purpose and every seeded user shares the demo password
@@ -339,8 +338,12 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
   PRICE_TREE.forEach(([place, models], i) => {
     const placeId = Number(node.run(null, place, null, i + 1).lastInsertRowid)
     models.forEach(([model, modelPrice, boxes], j) => {
-      const modelId = Number(node.run(placeId, model, cents(modelPrice), j + 1).lastInsertRowid)
-      boxes.forEach(([box, boxPrice], k) => node.run(modelId, box, cents(boxPrice), k + 1))
+      const modelId = Number(
+        node.run(placeId, model, modelPrice === null ? null : cents(modelPrice), j + 1).lastInsertRowid,
+      )
+      boxes.forEach(([box, boxPrice], k) =>
+        node.run(modelId, box, boxPrice === null ? null : cents(boxPrice), k + 1),
+      )
     })
   })
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { cents } from '../money.ts'
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
@@ -53,8 +54,6 @@ const PAST_ORDERS: [number, number, number, number][] = [
   [10, 10, 3, 6],
   [7, 1, 4, 15],
 ]
-
-const cents = (yuan: number) => Math.round(yuan * 100)
 
 export function seedOrders(db: Database, now: number): void {
   const address = db.prepare(

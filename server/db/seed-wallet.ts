@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { cents } from '../money.ts'
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
@@ -40,8 +41,6 @@ const PLANS: [string, number, number, number, boolean][] = [
   ['半年会员', 148, 294, 180, false],
   ['年度会员', 268, 588, 365, false],
 ]
-
-const cents = (yuan: number) => Math.round(yuan * 100)
 
 export function seedWallet(db: Database, now: number): void {
   const wallet = db.prepare(

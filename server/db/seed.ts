@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../passwords.ts'
+import { cents } from '../money.ts'
 import { seedEnter } from './seed-enter.ts'
 import { seedNeeds } from './seed-need.ts'
 import { seedReviews } from './seed-reviews.ts'
@@ -500,8 +501,6 @@ export function writeSeedPictures(filesDir: string): void {
   put('wechat-avatar.svg', () => avatar('微', 140))
 }
 
-const cents = (yuan: number) => Math.round(yuan * 100)
-
 /** Fills a new database with the demo shop; one transaction. `now` fixes the times for tests. */
 export function seed(db: Database, opts: { password: string; now?: number; extraProducts?: number }): void {
   const now = opts.now ?? Date.now()
@@ -586,7 +585,8 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
         let stock = Math.floor(rnd() * 300)
         if (i === 0 && g.id % 9 === 5) stock = 0
         if (i === 0 && g.id === 7) stock = 1
-        sku.run(g.id, label, cents(g.price * factor), stock)
+        // a pack's price is the unit's times its factor, to the nearest cent
+        sku.run(g.id, label, Math.round(cents(g.price) * factor), stock)
       })
     }
 

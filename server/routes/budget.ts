@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BudgetPlace } from '../../contract/budget.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 
 // The budget calculator: the price tree, and totals priced from it (never from the client's sum).
 
@@ -24,7 +25,7 @@ export function totalCents(unitCents: number, area: bigint): number {
   return Number((BigInt(unitCents) * area + 5000n) / 10000n)
 }
 
-const price = (cents: number | null) => (cents === null ? undefined : cents / 100)
+const price = (cents: number | null) => (cents === null ? undefined : yuanOf(cents))
 
 export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -80,6 +81,6 @@ export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
       total,
       Date.now(),
     )
-    return { totalPrice: total / 100 }
+    return { totalPrice: yuanOf(total) }
   })
 }

@@ -80,4 +80,28 @@ describe('cart', () => {
     expect((await api(t.app, `/api/selfCart/list?userId=${CUSTOMER.id}`, '')).status).toBe(-102)
     expect((await api(t.app, `/api/selfCart/list?userId=${PROVIDER.id}`, token)).status).toBe(-1)
   })
+
+  it('prices a line of a later sku at that sku, and its checkout takes that price', async () => {
+    // product 54 is 4,380.00 + 20.00 postage; its sku 121 is 83,220.00
+    expect((await add(54, 1, token, { skuId: 121 })).status).toBe(0)
+    const line = (await list()).content.find((l: { skuId: number }) => l.skuId === 121)
+    expect(line).toMatchObject({ goods: { price: 83220, postagePrice: 20 }, sku: { price: 83220 } })
+    const order = {
+      consignee: '李晓明',
+      mobile: '13800000001',
+      provinces: '广东省东莞市',
+      detail: '鸿福路106号',
+      goodsId: 54,
+      skuId: '121',
+      userCouponsId: '',
+      orderType: 1,
+      number: line.number,
+      payMoney: '83240.00',
+    }
+    const created = await post(t.app, '/api/orders/saveAll', [order] as unknown as Record<string, unknown>, {
+      token,
+      json: true,
+    })
+    expect(created).toMatchObject({ status: 0, data: [{ price: 83220, postagePrice: 20, payMoney: 83240 }] })
+  })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CartItem } from '../../contract/cart.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 
 interface CartRow {
   id: number
@@ -13,7 +14,6 @@ interface CartRow {
   store_name: string
   title: string
   goods_size: string
-  price_cents: number
   cover_img: string
   postage_cents: number
   sku_size: string
@@ -35,11 +35,12 @@ function cartItem(r: CartRow): CartItem {
       id: r.goods_id,
       title: r.title,
       size: r.goods_size,
-      price: r.price_cents / 100,
+      // a line is bought at its sku's price, whatever the product lists
+      price: yuanOf(r.sku_price_cents),
       coverImg: r.cover_img,
-      postagePrice: r.postage_cents / 100,
+      postagePrice: yuanOf(r.postage_cents),
     },
-    sku: { id: r.sku_id, size: r.sku_size, price: r.sku_price_cents / 100, stock: r.stock },
+    sku: { id: r.sku_id, size: r.sku_size, price: yuanOf(r.sku_price_cents), stock: r.stock },
   }
 }
 
@@ -51,7 +52,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?')
   const page =
     db.prepare(`SELECT c.id, c.goods_id, c.sku_id, c.number, c.merchant_id, c.store_id, c.store_name,
-      g.title, g.size AS goods_size, g.price_cents, g.cover_img, g.postage_cents, s.size AS sku_size,
+      g.title, g.size AS goods_size, g.cover_img, g.postage_cents, s.size AS sku_size,
       s.price_cents AS sku_price_cents, s.stock
     FROM cart_items c JOIN goods g ON g.id = c.goods_id JOIN skus s ON s.id = c.sku_id
     WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)

@@ -4,6 +4,7 @@ import type { ProductRecord } from '../../contract/collect.ts'
 import type { PageResult } from '../../contract/common.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 
 /** Footprints kept per user; a new view beyond this drops the oldest. */
 export const FOOTPRINT_LIMIT = 100
@@ -25,8 +26,8 @@ function record(r: RecordRow): ProductRecord {
     goodsId: r.goods_id,
     coverImg: r.cover_img,
     title: r.title,
-    price: r.price_cents / 100,
-    originalPrice: r.original_price_cents / 100,
+    price: yuanOf(r.price_cents),
+    originalPrice: yuanOf(r.original_price_cents),
     goods: r.on_sale ? { id: r.goods_id, sales: r.sales } : null,
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser, tokenUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 import { formatTime } from '../time.ts'
 import { HELD_COUPON_COLUMNS, type HeldCouponRow, couponRecord } from './coupon.ts'
 
@@ -88,7 +89,7 @@ export function couponHallRoutes(app: FastifyInstance, ctx: Ctx): void {
         type: i.type,
         goodsName,
         goodsIds,
-        coupon: { lessMoney: i.less_cents / 100, minMoney: i.min_cents / 100, goodsName, goodsIds },
+        coupon: { lessMoney: yuanOf(i.less_cents), minMoney: yuanOf(i.min_cents), goodsName, goodsIds },
         getStatus: i.held ? 2 : 1,
         remainNumber: i.remain_number,
         endTime: formatTime(i.end_at),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/coupon.ts'
 import { route } from '../contract.ts'
 import { type Ctx, sameUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 import { formatTime } from '../time.ts'
 
 export interface HeldCouponRow {
@@ -29,8 +30,8 @@ export const HELD_COUPON_COLUMNS = `uc.id, uc.coupon_id, uc.coupon_issue_id, uc.
 
 /** The Coupon record of a held coupon; an unused one past its time shows as expired (3). */
 export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
-  const lessMoney = c.less_cents / 100
-  const minMoney = c.min_cents / 100
+  const lessMoney = yuanOf(c.less_cents)
+  const minMoney = yuanOf(c.min_cents)
   return {
     couponUserId: c.id,
     couponId: c.coupon_id,

@@ -4,6 +4,7 @@ import type { Advert, Category, Product, ProductSummary, Sku } from '../../contr
 import type { PageResult } from '../../contract/common.ts'
 import { route } from '../contract.ts'
 import { type Ctx, likeContains, needLogin, refuse, sameUser, tokenUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 import { formatTime } from '../time.ts'
 import { footprintRecorder } from './collect.ts'
 
@@ -34,7 +35,14 @@ type ListRow = [number, string, string, number, number, number]
 
 /** A list row, read raw (an array in LIST_COLUMNS order: the cheapest form to read). */
 export function listItem(r: ListRow): ProductSummary {
-  return { id: r[0], title: r[1], coverImg: r[2], price: r[3] / 100, originalPrice: r[4] / 100, sales: r[5] }
+  return {
+    id: r[0],
+    title: r[1],
+    coverImg: r[2],
+    price: yuanOf(r[3]),
+    originalPrice: yuanOf(r[4]),
+    sales: r[5],
+  }
 }
 
 /** Statements of the product reads, prepared once per database. */
@@ -60,13 +68,13 @@ export function findProduct(db: Database, id: number): Product | undefined {
   const store = (g.store_id === null ? undefined : s.store.get(g.store_id)) as Product['store'] | undefined
   const sku = (
     s.skus.all(id) as { id: number; goodsId: number; size: string; price_cents: number; stock: number }[]
-  ).map((k) => ({ id: k.id, goodsId: k.goodsId, size: k.size, price: k.price_cents / 100, stock: k.stock }))
+  ).map((k) => ({ id: k.id, goodsId: k.goodsId, size: k.size, price: yuanOf(k.price_cents), stock: k.stock }))
   return {
     id: g.id,
     title: g.title,
     coverImg: g.cover_img,
-    price: g.price_cents / 100,
-    originalPrice: g.original_price_cents / 100,
+    price: yuanOf(g.price_cents),
+    originalPrice: yuanOf(g.original_price_cents),
     sales: g.sales,
     size: g.size,
     specification: g.specification,
@@ -75,7 +83,7 @@ export function findProduct(db: Database, id: number): Product | undefined {
     merchantId: g.merchant_id,
     storeId: g.store_id,
     isJiFenGoods: g.is_jifen_goods,
-    postagePrice: g.postage_cents / 100,
+    postagePrice: yuanOf(g.postage_cents),
     createAt: formatTime(g.created_at),
     img: g.img,
     descrition: g.descrition,
@@ -179,7 +187,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...g,
       sku: (skusOf.all(g.id) as Array<Sku & { price_cents: number }>).map(({ price_cents, ...k }) => ({
         ...k,
-        price: price_cents / 100,
+        price: yuanOf(price_cents),
       })),
     }))
     return { ...page, content: withSkus }

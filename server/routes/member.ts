@@ -4,6 +4,7 @@ import type { MemberPlan, PointsEntry } from '../../contract/member.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
 import { ledgerOf } from '../ledger.ts'
+import { centsOf, yuanOf } from '../money.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import { formatTime } from '../time.ts'
 
@@ -63,8 +64,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     (plans.all() as PlanRow[]).map((p): MemberPlan => ({
       id: p.id,
       content: p.content,
-      currentPrice: p.current_price_cents / 100,
-      originalPrice: p.original_price_cents / 100,
+      currentPrice: yuanOf(p.current_price_cents),
+      originalPrice: yuanOf(p.original_price_cents),
       isSell: p.is_sell,
     })),
   )
@@ -75,7 +76,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = plan.get(memberComboId) as PlanRow | undefined
     if (!p) refuse('会员套餐不存在')
     // the price is the plan's; an amount the app sends is only checked against it
-    if (Math.round(money * 100) !== p.current_price_cents) refuse('套餐价格已变动，请刷新后重试')
+    if (centsOf(money) !== p.current_price_cents) refuse('套餐价格已变动，请刷新后重试')
     const now = Date.now()
     if (payWay === 6) {
       db.transaction(() => {

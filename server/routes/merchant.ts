@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { MerchantApplication } from '../../contract/merchant.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
+import { yuanOf } from '../money.ts'
 import { onPaid } from '../payments.ts'
 import { checkedPicture, checkedPrincipalPhone, checkedText, depositPayer } from './serverEnter.ts'
 
@@ -43,7 +44,7 @@ function recordOf(r: MerchantRow): MerchantApplication {
     companyLicenseImg: r.company_license_img,
     refundReason: r.refund_reason,
     merchantId: r.id,
-    needDeposit: r.deposit_cents / 100,
+    needDeposit: yuanOf(r.deposit_cents),
   }
 }
 

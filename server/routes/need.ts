@@ -10,6 +10,7 @@ import type {
 } from '../../contract/need.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
+import { centsOf, yuanOf } from '../money.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import { formatTime } from '../time.ts'
 import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
@@ -29,7 +30,6 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 // Pictures of a demand are our own uploads or seed pictures, never an address from elsewhere.
 const PICTURE = /^\/files\/(?:up|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
-const BUDGET = /^\d{1,9}(?:\.\d{1,2})?$/
 
 interface NeedRow {
   id: number
@@ -232,7 +232,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
       screenTypeName: n.screen_name,
       needConent: n.need_conent,
       imgs: n.imgs,
-      money: n.money_cents / 100,
+      money: yuanOf(n.money_cents),
       installAddress: n.install_address,
       createTime: formatTime(n.created_at),
       status: n.status,
@@ -284,10 +284,8 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (type === undefined) refuse('请选择需求类型')
     const screen = screenTypeName.get(q.screenTypeId) as string | undefined
     if (screen === undefined) refuse('请选择屏幕类型')
-    const money = q.money.trim()
-    if (!BUDGET.test(money)) refuse('请输入正确的预算')
-    const cents = Math.round(Number(money) * 100)
-    if (cents < 1) refuse('请输入正确的预算')
+    const budget = centsOf(q.money.trim())
+    if (budget === undefined || budget < 1) refuse('请输入正确的预算')
     const text = q.needConent.trim()
     if (text === '') refuse('请输入需求内容')
     const phone = q.phone.trim()
@@ -304,7 +302,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
         user,
         type: q.needTypeId,
         screen: q.screenTypeId,
-        money: cents,
+        money: budget,
         text,
         imgs: imgs.join(','),
         phone,

@@ -83,6 +83,18 @@ describe('order creation', () => {
     })
   })
 
+  it('prices a line by its sku, not by the product, and takes that sku’s stock', async () => {
+    // product 54 is 4,380.00 + 20.00 postage; its second sku 121 is 83,220.00
+    const skuStock = () => one<{ stock: number }>('SELECT stock FROM skus WHERE id = 121').stock
+    const before = skuStock()
+    const a = await save(line(54, 2, '166460.00', { skuId: '121' }))
+    expect(a).toMatchObject({
+      status: 0,
+      data: { skuId: 121, price: 83220, postagePrice: 20, payMoney: 166460 },
+    })
+    expect(skuStock()).toBe(before - 2)
+  })
+
   it.each([
     ['a tampered amount', () => line(8, 1, '1.00'), '商品价格已变动，请重新下单'],
     ['an amount that leaves out the postage', () => line(1, 1, '2680.00'), '商品价格已变动，请重新下单'],

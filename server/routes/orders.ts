@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderParams } from '../../contract/orders.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
+import { cents, centsOf } from '../money.ts'
 import { issueCharge, onPaid } from '../payments.ts'
 import {
   ORDERS_CHARGE,
   type OrderInput,
   PAY_ALIPAY,
   PAY_WECHAT,
-  centsOf,
   createOrders,
   lapseOrders,
   markOrdersPaid,
@@ -58,7 +58,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
   onPaid(ORDERS_CHARGE, (_db, charge) => {
     lapseOrders(st)
     const rows = ordersToPay(st, charge.userId, { ids: idList(charge.ref) })
-    if (totalCents(rows) !== Math.round(charge.amount * 100)) refuse('订单金额已变化，请重新支付')
+    if (totalCents(rows) !== cents(charge.amount)) refuse('订单金额已变化，请重新支付')
     markOrdersPaid(st, rows, charge.provider === 'wxpay' ? PAY_WECHAT : PAY_ALIPAY)
   })
 
@@ -97,7 +97,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   interface PayRequest {
     payNum: string
-    payMoney: string
+    payMoney: string | number
     ordersId?: string
   }
 

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { ProviderApplication, ProviderListing } from '../../contract/enter.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
+import { cents, yuanOf } from '../money.ts'
 import { issueCharge, onPaid, type Provider } from '../payments.ts'
 
 // Service providers: the directory, the application and its audit state, the deposit.
@@ -38,7 +39,7 @@ export function applicationOf(r: ApplicationRow): ProviderApplication {
     status: r.status,
     reason: r.reason,
     isGuarantee: r.is_guarantee,
-    guaranteeMoney: r.guarantee_cents / 100,
+    guaranteeMoney: yuanOf(r.guarantee_cents),
   }
 }
 
@@ -170,7 +171,7 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pay = depositPayer(ctx)
   // the charge is paid inside the sandbox's transaction: a refusal here undoes the payment
   onPaid('provider-deposit', (paidDb, charge) =>
-    providerSettler(paidDb)(Number(charge.ref), charge.userId, Math.round(charge.amount * 100)),
+    providerSettler(paidDb)(Number(charge.ref), charge.userId, cents(charge.amount)),
   )
 
   route(app, '/userServerEnter/highServer', (req) => {

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { UserProfile } from '../../contract/user.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, sameUser } from '../http.ts'
+import { yuanOf } from '../money.ts'
 import { loginGuard } from '../login-guard.ts'
 import { hashPasswordAsync, verifyPassword } from '../passwords.ts'
 import { deliverSms } from '../sms.ts'
@@ -40,14 +41,14 @@ export function profile(u: UserRow, now = Date.now()): UserProfile {
     phone: u.phone,
     pwd: u.pwd_hash ? '1' : '',
     invitationCode: u.invitation_code,
-    jifen: u.balance_cents / 100,
+    jifen: yuanOf(u.balance_cents),
     orderJifen: u.points,
     isRelation: u.vip_end_at !== null && u.vip_end_at > now ? 1 : 0,
     endTime: u.vip_end_at === null ? '' : formatDate(u.vip_end_at),
     isService: u.is_service,
     serverStatus: u.server_status,
-    guaranteeMoney: u.guarantee_cents / 100,
-    paymentGuarantee: u.guarantee_paid_cents / 100,
+    guaranteeMoney: yuanOf(u.guarantee_cents),
+    paymentGuarantee: yuanOf(u.guarantee_paid_cents),
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { CUSTOMER, PROVIDER, type TestApp, api, ledgerMismatches, login, post, testApp } from '../testing.ts'
 import { settleWithdrawal } from '../withdrawals.ts'
 
 let t: TestApp
@@ -16,24 +16,14 @@ const balanceOf = (id: number) =>
   (t.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number })
     .balance_cents
 
-/** what the wallet ledger says the balance is: money in minus money out */
-const ledgerSum = (id: number) =>
-  (
-    t.db
-      .prepare(
-        'SELECT COALESCE(SUM(CASE type WHEN 1 THEN money_cents ELSE -money_cents END), 0) AS s FROM wallet_entries WHERE user_id = ?',
-      )
-      .get(id) as { s: number }
-  ).s
-
 const bind = (zhifubao = '13900000001', zhifubaoName = '李晓明') =>
   post(t.app, '/api/cash/userinfo', { zhifubao, zhifubaoName, userId: CUSTOMER.id }, { token })
 const withdraw = (amount: string, id: number = CUSTOMER.id) =>
   api(t.app, `/api/cash/out/${id}/${encodeURIComponent(amount)}`, token)
 
 describe('seeded wallets', () => {
-  it('every seeded ledger adds up to the balance', () => {
-    for (const id of [CUSTOMER.id, PROVIDER.id, VIP.id]) expect(ledgerSum(id)).toBe(balanceOf(id))
+  it('every seeded wallet, points and deposit ledger adds up to its balance', () => {
+    expect(ledgerMismatches(t.db)).toEqual([])
   })
 })
 
@@ -81,7 +71,7 @@ describe('withdrawals', () => {
     const wallet = (await api(t.app, '/api/user/selectUserDetails?page=0&size=30&userId=1', token)).data
     expect(wallet.content[0]).toMatchObject({ content: '余额提现', type: 2, money: 20.5 })
     expect(wallet.totalElements).toBe(3)
-    expect(ledgerSum(CUSTOMER.id)).toBe(balanceOf(CUSTOMER.id))
+    expect(ledgerMismatches(t.db)).toEqual([])
   })
 
   it.each([
@@ -96,7 +86,7 @@ describe('withdrawals', () => {
     await bind()
     expect((await withdraw(amount)).msg).toBe(msg)
     expect(balanceOf(CUSTOMER.id)).toBe(12850)
-    expect(ledgerSum(CUSTOMER.id)).toBe(12850)
+    expect(ledgerMismatches(t.db)).toEqual([])
   })
 
   it('accepts exactly the balance, and the minimum', async () => {
@@ -118,7 +108,7 @@ describe('withdrawals', () => {
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '提现金额不得大于可提余额')).toHaveLength(2)
     expect(balanceOf(CUSTOMER.id)).toBe(2850)
-    expect(ledgerSum(CUSTOMER.id)).toBe(2850)
+    expect(ledgerMismatches(t.db)).toEqual([])
   })
 
   it('a failed withdrawal gives the money back with its reason; a settled one cannot settle again', async () => {
@@ -127,7 +117,7 @@ describe('withdrawals', () => {
     const id = (await api(t.app, `/api/cash/list/${CUSTOMER.id}`, token)).data[0].id
     settleWithdrawal(t.db, id, 'failed', '账户信息有误')
     expect(balanceOf(CUSTOMER.id)).toBe(12850)
-    expect(ledgerSum(CUSTOMER.id)).toBe(12850)
+    expect(ledgerMismatches(t.db)).toEqual([])
     expect((await api(t.app, `/api/cash/list/${CUSTOMER.id}`, token)).data[0]).toMatchObject({
       state: -1,
       refund: '账户信息有误',
@@ -198,7 +188,7 @@ describe('every movement is in the wallet ledger', () => {
     expect((await api(t.app, `/api/orders/changePay?ordersId=${order.data.id}`, token)).status).toBe(0)
     const wallet = (await api(t.app, '/api/user/selectUserDetails?page=0&size=30', token)).data
     expect(wallet.content[0]).toMatchObject({ type: 2, money: 86.5 })
-    expect(ledgerSum(CUSTOMER.id)).toBe(balanceOf(CUSTOMER.id))
+    expect(ledgerMismatches(t.db)).toEqual([])
   })
 })
 

@@ -3,8 +3,8 @@ import type { GuaranteeEntry, WalletEntry, WithdrawalAccount, WithdrawalRecord }
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
 import { ledgerOf } from '../ledger.ts'
+import { cents, centsOf, yuanOf } from '../money.ts'
 import { formatTime } from '../time.ts'
-import { centsOfText } from '../withdrawals.ts'
 
 const SWEEP_EVERY_MS = 15_000
 
@@ -56,7 +56,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       id: r.id,
       zhifubao: r.zhifubao,
       zhifubaoName: r.zhifubao_name,
-      money: r.money_cents / 100,
+      money: yuanOf(r.money_cents),
       createAt: formatTime(r.created_at),
       state: r.state,
       refund: r.refund,
@@ -79,7 +79,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         title: r.title,
         createTime: formatTime(r.created_at),
         type: r.type,
-        money: r.money_cents / 100,
+        money: yuanOf(r.money_cents),
       })),
       totalElements: (entryCount.get(userId) as { n: number }).n,
     }
@@ -89,7 +89,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = sameUser(req.user, req.params.userId)
     const a = account.get(userId) as { zhifubao: string; zhifubao_name: string } | undefined
     return {
-      jifen: (balance.get(userId) as { balance_cents: number }).balance_cents / 100,
+      jifen: yuanOf((balance.get(userId) as { balance_cents: number }).balance_cents),
       zhifubao: a?.zhifubao ?? '',
       zhifubaoName: a?.zhifubao_name ?? '',
     }
@@ -107,16 +107,15 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/cash/out/{userId}/{walletAmount}', (req) => {
     const userId = sameUser(req.user, req.params.userId)
-    const cents = centsOfText(req.params.walletAmount)
-    if (cents === null || cents <= 0) refuse('请输入正确的提现金额')
-    const min = centsOfText(settings.minWithdraw) ?? 0
-    if (cents < min) refuse(`提现最低${settings.minWithdraw}元起`)
+    const amount = centsOf(req.params.walletAmount.trim())
+    if (amount === undefined || amount <= 0) refuse('请输入正确的提现金额')
+    if (amount < cents(settings.minWithdraw)) refuse(`提现最低${settings.minWithdraw}元起`)
     db.transaction(() => {
       const a = account.get(userId) as { zhifubao: string; zhifubao_name: string } | undefined
       if (!a) refuse('请绑定提现账号')
       // held at once: the balance drops now, and comes back if the withdrawal fails
-      ledger.charge(userId, cents, '余额提现', '提现到支付宝', '提现金额不得大于可提余额')
-      addWithdrawal.run(userId, a.zhifubao, a.zhifubao_name, cents, Date.now())
+      ledger.charge(userId, amount, '余额提现', '提现到支付宝', '提现金额不得大于可提余额')
+      addWithdrawal.run(userId, a.zhifubao, a.zhifubao_name, amount, Date.now())
     })()
     return null
   })
@@ -133,7 +132,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       title: r.title,
       createTime: formatTime(r.created_at),
       payType: r.pay_type,
-      limit: r.limit_cents / 100,
+      limit: yuanOf(r.limit_cents),
     }))
   })
 
