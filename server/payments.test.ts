@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCharge, onPaid } from './payments.ts'
 import { refuse } from './http.ts'
-import { type TestApp, api, post, testApp } from './testing.ts'
+import { CUSTOMER, type TestApp, api, login, post, testApp } from './testing.ts'
+
+const ADDRESS = { consignee: '李晓明', mobile: '13800000001', provinces: '广东省东莞市', detail: '鸿福路106号' }
 
 let t: TestApp
 beforeAll(async () => {
@@ -77,5 +79,40 @@ describe('payment sandbox', () => {
     expect(() =>
       issueCharge(t.db, { kind: 'test-order', ref: 1, userId: 1, amount: 0, provider: 'alipay' }),
     ).toThrow('支付金额不正确')
+  })
+})
+
+describe('two apps in one process', () => {
+  /** Buys one product in an app and pays it through the cashier; answers the cashier's answer. */
+  async function buyAndPay(a: TestApp) {
+    const token = await login(a.app)
+    const goodsId = 40
+    const sku = a.db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').pluck().get(goodsId)
+    const order = await post(
+      a.app,
+      '/api/orders/save',
+      { ...ADDRESS, goodsId, skuId: String(sku), userCouponsId: '', orderType: 1, number: 1, payMoney: '32.00' },
+      { token },
+    )
+    expect(order.status, order.msg).toBe(0)
+    const q = `payNum=${order.data.payNum}&userId=${CUSTOMER.id}&payMoney=32`
+    const info = (await api(a.app, `/api/aliPay/payApp?${q}`, token)).data
+    const paid = await post(a.app, '/sandbox/cashier/pay', { orderInfo: info }, { json: true })
+    const status = a.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.data.id)
+    return { paid, status }
+  }
+
+  it('each pays its own order', async () => {
+    const second = await testApp()
+    try {
+      // the first app built, then the second: neither answers for the other
+      for (const a of [t, second]) {
+        const { paid, status } = await buyAndPay(a)
+        expect(paid.status, paid.msg).toBe(0)
+        expect(status).toBe(2)
+      }
+    } finally {
+      await second.close()
+    }
   })
 })
