@@ -128,12 +128,15 @@ describe('the publishing fee', () => {
   const cashier = (orderInfo: unknown) =>
     post(t.app, '/sandbox/cashier/pay', { orderInfo: JSON.stringify(orderInfo) }, { json: true })
   const balance = () =>
-    (t.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(CUSTOMER.id) as { balance_cents: number })
-      .balance_cents
+    (
+      t.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(CUSTOMER.id) as {
+        balance_cents: number
+      }
+    ).balance_cents
   const walletRows = () =>
-    t.db.prepare('SELECT type, money_cents, content FROM wallet_entries WHERE user_id = ? ORDER BY id').all(
-      CUSTOMER.id,
-    ) as { type: number; money_cents: number; content: string }[]
+    t.db
+      .prepare('SELECT type, money_cents, content FROM wallet_entries WHERE user_id = ? ORDER BY id')
+      .all(CUSTOMER.id) as { type: number; money_cents: number; content: string }[]
 
   async function added(token: string) {
     const a = await api(t.app, `/api/need/add?${query(GOOD)}`, token)
@@ -158,7 +161,9 @@ describe('the publishing fee', () => {
     if (then === 0) expect((await api(t.app, `/api/need/cancelNeed?needId=${id}`, token)).status).toBe(0)
     expect(await cashier(stale)).toMatchObject({ status: -1, msg })
     expect(before - balance()).toBe(fromBalance)
-    const paid = t.db.prepare("SELECT COUNT(*) AS n FROM charges WHERE status = 'paid'").get() as { n: number }
+    const paid = t.db.prepare("SELECT COUNT(*) AS n FROM charges WHERE status = 'paid'").get() as {
+      n: number
+    }
     expect(paid.n).toBe(then === 1 ? 1 : 0)
   })
 
