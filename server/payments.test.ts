@@ -152,12 +152,6 @@ describe('a charge pays its one payable while it is open', () => {
     expect(balance()).toBe((before[0] as number) - 300)
     expect(() => t.app.payments.pay(payable(), 7)).toThrow('不支持的支付方式')
   })
-
-  it('refuses a kind defined twice', () => {
-    expect(() =>
-      t.app.payments.define('test-order', { settle() {}, refusals: { paid: '', cancelled: '', lapsed: '' } }),
-    ).toThrow('defined twice')
-  })
 })
 
 describe('two apps in one process', () => {

@@ -279,7 +279,9 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
       return db.transaction(() => {
         const known = live.get(kind, String(ref)) as PayableRow | undefined
         if (known?.state === 'paid') refuse(k.refusals.paid)
-        if (known && known.user_id === userId && known.amount_cents === cents) return payableOf(known)
+        // the callers check that the thing is the user's: another user here is a fault of ours
+        if (known && known.user_id !== userId) throw new Error(`payable ${known.id} is not user ${userId}'s`)
+        if (known && known.amount_cents === cents) return payableOf(known)
         if (known) end.run({ now: Date.now(), id: known.id })
         const id = Number(insert.run(kind, String(ref), userId, cents, title, Date.now()).lastInsertRowid)
         return payableOf(byId.get(id) as PayableRow)

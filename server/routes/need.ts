@@ -365,7 +365,7 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (cancel.run({ id, user }).changes !== 1) refuse('该需求已被接单，无法取消')
       // charges still open go stale; a fee paid goes back to the wallet
       payments.cancel(NEED_FEE, id)
-      if (n.paid_at !== null) ledger.credit(user, n.fee_cents, '需求取消退款', '退回需求发布费用')
+      if (n.paid_at !== null) ledger.credit(user, n.fee_cents, '费用退回', '取消需求退回发布费用')
     })()
     return null
   })
