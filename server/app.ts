@@ -44,6 +44,7 @@ import { budgetRoutes } from './routes/budget.ts'
 import { myOrdersRoutes } from './routes/my-orders.ts'
 import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
+import { createPayments } from './payments.ts'
 import { schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
@@ -125,6 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     smsOutboxFile: opts.smsOutboxFile,
     log,
     stmt: statementCache(opts.db),
+    payments: createPayments(opts.db, settings),
   }
 
   // Fastify's logger stays off: it would print urls, and the password login has its password in one.
@@ -137,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     schemaErrorFormatter,
   })
+  app.decorate('payments', ctx.payments)
 
   await app.register(swagger, openApiOptions)
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Database, Statement } from 'better-sqlite3'
 import type { Settings } from './config.ts'
+import type { Payments } from './payments.ts'
 
 /** Status of an answer whose call needs a signed-in user and has no valid token. */
 export const NEED_LOGIN = -102
@@ -35,6 +36,8 @@ export interface Ctx {
   log: (line: string) => void
   /** the statement of this SQL text, prepared once per app and kept */
   stmt: (sql: string) => Statement
+  /** this app's payables and the one way of paying them */
+  payments: Payments
 }
 
 /** A statement cache: each SQL text is prepared on first use only. */

@@ -10,8 +10,8 @@ export interface Ledger {
   charge(userId: number, cents: number, content: string, title: string, short?: string): void
   /** puts money into the wallet (a top-up, a refund, a returned withdrawal) */
   credit(userId: number, cents: number, content: string, title: string): void
-  /** adds points (positive) or spends them (negative; refuses "积分不足" when short) */
-  points(userId: number, delta: number, content: string, des: string, at?: number): void
+  /** adds points (positive) or spends them (negative; refuses "积分不足" when short), for an order when given */
+  points(userId: number, delta: number, content: string, des: string, at?: number, orderId?: number): void
   /** pays into (positive) or deducts from (negative) the provider's guarantee deposit */
   guarantee(userId: number, cents: number, title: string): void
 }
@@ -34,7 +34,7 @@ export function ledgerOf(db: Database): Ledger {
   const takePoints = s('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?')
   const givePoints = s('UPDATE users SET points = points + ? WHERE id = ?')
   const pointsRow = s(
-    'INSERT INTO points_entries (user_id, content, des, number, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO points_entries (user_id, content, des, number, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const payIn = s(
     'UPDATE users SET guarantee_cents = guarantee_cents + ?, guarantee_paid_cents = guarantee_paid_cents + ? WHERE id = ?',
@@ -70,14 +70,14 @@ export function ledgerOf(db: Database): Ledger {
       if (cents === 0) return
       noted('wallet', content, title, () => give.run(cents, userId).changes === 1, '用户不存在')
     },
-    points(userId, delta, content, des, at = Date.now()) {
+    points(userId, delta, content, des, at = Date.now(), orderId) {
       const n = Math.abs(delta)
       whole(n, 'points')
       db.transaction(() => {
         if (delta < 0) {
           if (takePoints.run(n, userId, n).changes !== 1) refuse('积分不足')
         } else if (givePoints.run(n, userId).changes !== 1) refuse('用户不存在')
-        pointsRow.run(userId, content, des, n, at)
+        pointsRow.run(userId, content, des, n, orderId ?? null, at)
       })()
     },
     guarantee(userId, cents, title) {

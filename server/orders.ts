@@ -2,11 +2,12 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from './http.ts'
 import { yuanOf } from './money.ts'
+import { PAY_BALANCE, PAY_POINTS, type Payable, type PayWay, type Payments } from './payments.ts'
 import { formatTime } from './time.ts'
 
 // Orders: creation from the server's own catalogue, lapse of unpaid orders, and payment. Shared by
 // the order, pay and points routes; every function expects to run inside the caller's transaction
-// where it writes.
+// where it writes. A payment pays a payable: the orders of one pay call, or one points order.
 
 export const SHOP_ORDER = 1
 export const POINTS_ORDER = 4
@@ -15,16 +16,13 @@ export const UNPAID = 1
 export const PAID = 2
 export const CANCELLED = 5
 
-export const PAY_WECHAT = 1
-export const PAY_ALIPAY = 4
-export const PAY_BALANCE = 6
-export const PAY_POINTS = 7
-
 /** How long an unpaid order waits for its payment before it lapses. */
 export const PAY_WINDOW_MS = 24 * 3600 * 1000
 
-/** The charge kind of the payment sandbox for shop orders; its ref is the comma-joined order ids. */
-export const ORDERS_CHARGE = 'orders'
+/** The payable of the shop orders of one pay call; its ref is their ids, sorted and comma-joined. */
+export const ORDERS_PAYABLE = 'orders'
+/** The payable of one points order; its ref is the order id. */
+export const POINTS_PAYABLE = 'points-order'
 
 export interface OrderRow {
   id: number
@@ -197,13 +195,13 @@ export function orderStatements(db: Database) {
       'UPDATE orders SET status = 2, pay_way = ?, paid_at = ? WHERE id = ? AND status = 1',
     ),
     addSales: db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?'),
-    takeBalance: db.prepare(
-      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+    linkPayable: db.prepare('INSERT OR IGNORE INTO payable_orders (payable_id, order_id) VALUES (?, ?)'),
+    ofPayable: db.prepare(
+      'SELECT o.* FROM payable_orders l JOIN orders o ON o.id = l.order_id WHERE l.payable_id = ? ORDER BY o.id',
     ),
-    takePoints: db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?'),
-    pointsEntry: db.prepare(
-      'INSERT INTO points_entries (user_id, content, des, number, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    // the other open payments of an order end with it: lapsed with it, or stale once it is paid
+    endPayables: db.prepare(`UPDATE payables SET state = ?, settled_at = ? WHERE state = 'open'
+      AND id IN (SELECT payable_id FROM payable_orders WHERE order_id = ?)`),
   }
 }
 
@@ -217,6 +215,7 @@ export type OrderStatements = ReturnType<typeof orderStatements>
 export function lapseOrders(st: OrderStatements, now = Date.now()): void {
   for (const o of st.lapsed.all(now) as Pick<OrderRow, 'id' | 'sku_id' | 'number' | 'user_coupon_id'>[]) {
     if (st.cancel.run(o.id).changes === 0) continue
+    st.endPayables.run('lapsed', now, o.id)
     st.giveStock.run(o.number, o.sku_id)
     if (o.user_coupon_id !== null) st.giveCoupon.run(o.user_coupon_id, o.id)
   }
@@ -340,36 +339,58 @@ export function ordersToPay(
 export const totalCents = (rows: { pay_cents: number }[]) => rows.reduce((s, o) => s + o.pay_cents, 0)
 
 /** Marks unpaid orders paid; refuses when one is not unpaid any more, so the caller rolls back. */
-export function markOrdersPaid(
-  st: OrderStatements,
-  rows: OrderRow[],
-  payWay: number,
-  now = Date.now(),
-): void {
+function markOrdersPaid(st: OrderStatements, rows: OrderRow[], payWay: number, now = Date.now()): void {
   for (const o of rows) {
     if (st.markPaid.run(payWay, now, o.id).changes === 0) refuse('订单状态已变化，请刷新后重试')
     st.addSales.run(o.number, o.goods_id)
+    // any other payment that would pay this order again goes stale
+    st.endPayables.run('cancelled', now, o.id)
   }
 }
 
-/** Pays the listed orders from the user's balance. */
-export function payWithBalance(st: OrderStatements, userId: number, ids: number[], now = Date.now()): void {
-  const rows = ordersToPay(st, userId, { ids })
-  const total = totalCents(rows)
-  if (st.takeBalance.run(total, userId, total).changes === 0) refuse('余额不足')
-  markOrdersPaid(st, rows, PAY_BALANCE, now)
+/** What a paid payable of orders does: its orders are paid, if they all still wait for it. */
+export function settleOrders(st: OrderStatements, p: Payable, way: PayWay): void {
+  const rows = st.ofPayable.all(p.id) as OrderRow[]
+  for (const o of rows) {
+    if (o.status === CANCELLED) refuse('订单已过期，请重新下单')
+    if (o.status !== UNPAID) refuse('订单已支付，请勿重复支付')
+  }
+  markOrdersPaid(st, rows, way)
 }
 
-/** Pays a points order with the user's points and writes the ledger line. */
-export function payWithPoints(st: OrderStatements, userId: number, orderId: number, now = Date.now()): void {
+/** The payable of the unpaid shop orders a pay call names (see ordersToPay). */
+export function ordersPayable(
+  st: OrderStatements,
+  payments: Payments,
+  userId: number,
+  rows: OrderRow[],
+): Payable {
+  const ids = rows.map((o) => o.id).sort((a, b) => a - b)
+  const title = `订单 ${rows[0].title}${rows.length > 1 ? ` 等${rows.length}件` : ''}`
+  const p = payments.open(ORDERS_PAYABLE, ids.join(','), userId, totalCents(rows), title)
+  for (const id of ids) st.linkPayable.run(p.id, id)
+  return p
+}
+
+/** Pays the listed orders from the user's balance. */
+export function payWithBalance(st: OrderStatements, payments: Payments, userId: number, ids: number[]): void {
+  const rows = ordersToPay(st, userId, { ids })
+  payments.pay(ordersPayable(st, payments, userId, rows), PAY_BALANCE)
+}
+
+/** Pays a points order with the user's points; the ledger row names the order. */
+export function payWithPoints(
+  st: OrderStatements,
+  payments: Payments,
+  userId: number,
+  orderId: number,
+): void {
   const o = st.byId.get(orderId) as OrderRow | undefined
   if (!o || o.user_id !== userId) refuse('订单不存在')
   if (o.order_type !== POINTS_ORDER) refuse('该订单不是积分订单')
   if (o.status === CANCELLED) refuse('订单已过期，请重新下单')
   if (o.status !== UNPAID) refuse('订单已支付，请勿重复支付')
-  // a points order's amount is its points, kept like yuan in cents
-  const points = yuanOf(o.pay_cents)
-  if (st.takePoints.run(points, userId, points).changes === 0) refuse('积分不足')
-  markOrdersPaid(st, [o], PAY_POINTS, now)
-  st.pointsEntry.run(userId, '积分兑换', `兑换 ${o.title}`, points, o.id, now)
+  const p = payments.open(POINTS_PAYABLE, o.id, userId, o.pay_cents, o.title)
+  st.linkPayable.run(p.id, o.id)
+  payments.pay(p, PAY_POINTS)
 }

@@ -7,6 +7,7 @@ import { REVIEWS_DDL } from './schema-reviews.ts'
 import { ORDERS_SCHEMA } from './schema-orders.ts'
 import { WALLET_DDL } from './schema-wallet.ts'
 import { MY_ORDERS_DDL } from './schema-my-orders.ts'
+import { PAYABLES_DDL } from './schema-payables.ts'
 
 // Money is kept in whole cents so sums stay exact; answers turn it into yuan.
 const V1 = `
@@ -193,6 +194,7 @@ const STEPS: string[] = [
   WALLET_DDL,
   MY_ORDERS_DDL,
   HOME_LIST,
+  PAYABLES_DDL,
 ]
 
 export const SCHEMA_VERSION = STEPS.length

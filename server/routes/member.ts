@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { MemberPlan, PointsEntry } from '../../contract/member.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
-import { ledgerOf } from '../ledger.ts'
 import { centsOf, yuanOf } from '../money.ts'
-import { issueCharge, onPaid } from '../payments.ts'
+import { PAY_BALANCE } from '../payments.ts'
 import { formatTime } from '../time.ts'
 
 const DAY = 24 * 3600 * 1000
@@ -21,29 +19,11 @@ interface PlanRow {
   days: number
 }
 
-/** Moves the membership end on by `days`: from its current end, or from now when it has lapsed. */
-function extendMembership(db: Database, userId: number, days: number, now: number): void {
-  db.prepare('UPDATE users SET vip_end_at = MAX(COALESCE(vip_end_at, 0), ?) + ? WHERE id = ?').run(
-    now,
-    days * DAY,
-    userId,
-  )
-}
-
-// a paid WeChat Pay or Alipay charge of a plan opens the membership in the same transaction
-onPaid('member', (db, charge) => {
-  const now = Date.now()
-  const order = db
-    .prepare("SELECT id, user_id, days FROM member_orders WHERE id = ? AND status = 'pending'")
-    .get(Number(charge.ref)) as { id: number; user_id: number; days: number } | undefined
-  if (!order) return
-  db.prepare("UPDATE member_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(now, order.id)
-  extendMembership(db, order.user_id, order.days, now)
-})
+/** The payable of a plan order; its ref is the member order. */
+export const MEMBER_PAYABLE = 'member'
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx
-  const ledger = ledgerOf(db)
+  const { db, payments } = ctx
   const plans = db.prepare(
     'SELECT id, content, current_price_cents, original_price_cents, is_sell, days FROM member_combos ORDER BY sort, id',
   )
@@ -51,14 +31,38 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT id, content, current_price_cents, original_price_cents, is_sell, days FROM member_combos WHERE id = ?',
   )
   const addOrder = db.prepare(
-    `INSERT INTO member_orders (user_id, combo_id, money_cents, days, pay_way, status, created_at, paid_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO member_orders (user_id, combo_id, money_cents, days, pay_way, status, created_at)
+    VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
   )
+  // the plan order the user is still paying for, so a second try pays the same one
+  const waiting = db.prepare(`SELECT o.id FROM member_orders o
+    JOIN payables p ON p.kind = '${MEMBER_PAYABLE}' AND p.ref = CAST(o.id AS TEXT) AND p.state = 'open'
+    WHERE o.user_id = ? AND o.combo_id = ? AND o.money_cents = ? AND o.status = 'pending'
+    ORDER BY o.id DESC LIMIT 1`)
+  const memberOrder = db.prepare(
+    "SELECT user_id, days FROM member_orders WHERE id = ? AND status = 'pending'",
+  )
+  const orderPaid = db.prepare(
+    "UPDATE member_orders SET status = 'paid', pay_way = ?, paid_at = ? WHERE id = ? AND status = 'pending'",
+  )
+  // from the membership's current end, or from now when it has lapsed
   const extend = db.prepare('UPDATE users SET vip_end_at = MAX(COALESCE(vip_end_at, 0), ?) + ? WHERE id = ?')
   const points = db.prepare(
     `SELECT des, created_at, content, number FROM points_entries WHERE user_id = ?
     ORDER BY created_at DESC, id DESC LIMIT ${POINTS_LIST_MAX}`,
   )
+
+  // the paid plan order opens or extends the membership
+  payments.define(MEMBER_PAYABLE, {
+    settle(p, way) {
+      const now = Date.now()
+      const order = memberOrder.get(Number(p.ref)) as { user_id: number; days: number } | undefined
+      if (!order || orderPaid.run(way, now, Number(p.ref)).changes !== 1) refuse('订单已支付，请勿重复支付')
+      extend.run(now, order.days * DAY, order.user_id)
+    },
+    entry: (p) => ({ content: '开通会员', title: p.title }),
+    refusals: { paid: '订单已支付，请勿重复支付', cancelled: '该订单已取消', lapsed: '该订单已取消' },
+  })
 
   route(app, '/memberCombo/findAll', () =>
     (plans.all() as PlanRow[]).map((p): MemberPlan => ({
@@ -77,31 +81,17 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!p) refuse('会员套餐不存在')
     // the price is the plan's; an amount the app sends is only checked against it
     if (centsOf(money) !== p.current_price_cents) refuse('套餐价格已变动，请刷新后重试')
-    const now = Date.now()
-    if (payWay === 6) {
-      db.transaction(() => {
-        ledger.charge(userId, p.current_price_cents, '开通会员', p.content)
-        addOrder.run(userId, p.id, p.current_price_cents, p.days, payWay, 'paid', now, now)
-        extend.run(now, p.days * DAY, userId)
-      })()
-      return null
-    }
     return db.transaction(() => {
-      const orderId = Number(
-        addOrder.run(userId, p.id, p.current_price_cents, p.days, payWay, 'pending', now, null)
-          .lastInsertRowid,
-      )
-      return issueCharge(
-        db,
-        {
-          kind: 'member',
-          ref: orderId,
-          userId,
-          amount: p.current_price_cents / 100,
-          provider: payWay === 1 ? 'wxpay' : 'alipay',
-        },
-        settings,
-      ).orderInfo
+      const cents = p.current_price_cents
+      const known = waiting.get(userId, p.id, cents) as { id: number } | undefined
+      const orderId =
+        known?.id ?? Number(addOrder.run(userId, p.id, cents, p.days, payWay, Date.now()).lastInsertRowid)
+      const payable = payments.open(MEMBER_PAYABLE, orderId, userId, cents, p.content)
+      if (payWay === PAY_BALANCE) {
+        payments.pay(payable, PAY_BALANCE)
+        return null
+      }
+      return payments.charge(payable, payWay === 1 ? 'wxpay' : 'alipay').orderInfo
     })()
   })
 

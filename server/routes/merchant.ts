@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { MerchantApplication } from '../../contract/merchant.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
 import { yuanOf } from '../money.ts'
-import { onPaid } from '../payments.ts'
-import { checkedPicture, checkedPrincipalPhone, checkedText, depositPayer } from './serverEnter.ts'
+import {
+  DEPOSIT_REFUSALS,
+  checkedPicture,
+  checkedPrincipalPhone,
+  checkedText,
+  depositPayer,
+} from './serverEnter.ts'
 
 // The merchant application: its state, the record, first and corrected applications, the deposit.
 
@@ -48,20 +52,8 @@ function recordOf(r: MerchantRow): MerchantApplication {
   }
 }
 
-type Settle = (applicationId: number, userId: number) => void
-const settlers = new WeakMap<Database, Settle>()
-
-function merchantSettler(db: Database): Settle {
-  const known = settlers.get(db)
-  if (known) return known
-  const paid = db.prepare(`UPDATE merchant_applications SET deposit_paid = 1, updated_at = ?
-    WHERE id = ? AND user_id = ? AND audit = 'approved' AND banned = 0 AND deposit_paid = 0`)
-  const settle: Settle = (applicationId, userId) => {
-    if (paid.run(Date.now(), applicationId, userId).changes === 0) refuse('保证金已支付，请勿重复支付')
-  }
-  settlers.set(db, settle)
-  return settle
-}
+/** The payable of a merchant's deposit; its ref is the application. */
+export const MERCHANT_DEPOSIT = 'merchant-deposit'
 
 export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
@@ -74,8 +66,15 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     company_address_detail = @companyAddressDetail, company_type = @companyType, legal = @legal,
     legal_phone = @legalPhone, company_license_img = @companyLicenseImg, audit = 'review', refund_reason = '',
     updated_at = @now WHERE user_id = @userId AND audit = 'rejected' AND banned = 0`)
+  const depositPaid = db.prepare(`UPDATE merchant_applications SET deposit_paid = 1, updated_at = ?
+    WHERE id = ? AND user_id = ? AND audit = 'approved' AND banned = 0 AND deposit_paid = 0`)
+  ctx.payments.define(MERCHANT_DEPOSIT, {
+    settle(p) {
+      if (depositPaid.run(Date.now(), Number(p.ref), p.userId).changes === 0) refuse(DEPOSIT_REFUSALS.paid)
+    },
+    refusals: DEPOSIT_REFUSALS,
+  })
   const pay = depositPayer(ctx)
-  onPaid('merchant-deposit', (paidDb, charge) => merchantSettler(paidDb)(Number(charge.ref), charge.userId))
 
   const own = (userId: number) => mine.get(userId) as MerchantRow | undefined
 
@@ -132,14 +131,13 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (state === 1) refuse('账号已被封禁')
     if (state === 3) refuse('保证金已支付，请勿重复支付')
     if (state !== 2) refuse('您的申请尚未审核通过')
-    const settle = merchantSettler(db)
     return pay({
-      kind: 'merchant-deposit',
+      kind: MERCHANT_DEPOSIT,
       ref: row.id,
       userId,
       cents: row.deposit_cents,
+      title: '缴纳商家保证金',
       payWay: req.query.payWay,
-      settle: () => settle(row.id, userId),
     })
   })
 }

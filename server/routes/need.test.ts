@@ -123,6 +123,80 @@ describe('demand hall', () => {
   })
 })
 
+describe('the publishing fee', () => {
+  const FEE = 990
+  const cashier = (orderInfo: unknown) =>
+    post(t.app, '/sandbox/cashier/pay', { orderInfo: JSON.stringify(orderInfo) }, { json: true })
+  const balance = () =>
+    (
+      t.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(CUSTOMER.id) as {
+        balance_cents: number
+      }
+    ).balance_cents
+  const walletRows = () =>
+    t.db
+      .prepare('SELECT type, money_cents, content FROM wallet_entries WHERE user_id = ? ORDER BY id')
+      .all(CUSTOMER.id) as { type: number; money_cents: number; content: string }[]
+
+  async function added(token: string) {
+    const a = await api(t.app, `/api/need/add?${query(GOOD)}`, token)
+    expect(a.status, a.msg).toBe(0)
+    return a.data as number
+  }
+  const order = (token: string, id: number, payWay: number) =>
+    api(t.app, `/api/need/addNeedOrder?needId=${id}&payWay=${payWay}`, token)
+
+  // each case issues a WeChat charge, moves the demand on, then has the cashier pay the charge
+  it.each([
+    ['after the fee was paid from the balance', 6, '该需求已支付，请勿重复支付', FEE],
+    ['after a second charge was paid', 1, '该需求已支付，请勿重复支付', 0],
+    ['after the demand was cancelled', 0, '该需求已取消', 0],
+  ])('refuses a stale charge %s and takes the fee once', async (_, then, msg, fromBalance) => {
+    const token = await login(t.app)
+    const id = await added(token)
+    const before = balance()
+    const stale = (await order(token, id, 1)).data
+    if (then === 6) expect((await order(token, id, 6)).status).toBe(0)
+    if (then === 1) expect((await cashier((await order(token, id, 1)).data)).status).toBe(0)
+    if (then === 0) expect((await api(t.app, `/api/need/cancelNeed?needId=${id}`, token)).status).toBe(0)
+    expect(await cashier(stale)).toMatchObject({ status: -1, msg })
+    expect(before - balance()).toBe(fromBalance)
+    const paid = t.db.prepare("SELECT COUNT(*) AS n FROM charges WHERE status = 'paid'").get() as {
+      n: number
+    }
+    expect(paid.n).toBe(then === 1 ? 1 : 0)
+  })
+
+  it.each([
+    ['from the balance', 6, FEE],
+    ['through the cashier', 1, 0],
+  ])('gives a fee paid %s back to the balance when the demand is cancelled', async (_, payWay, taken) => {
+    const token = await login(t.app)
+    const id = await added(token)
+    const before = balance()
+    const rows = walletRows().length
+    const a = await order(token, id, payWay)
+    if (payWay !== 6) expect((await cashier(a.data)).status).toBe(0)
+    expect(before - balance()).toBe(taken)
+    expect((await api(t.app, `/api/need/cancelNeed?needId=${id}`, token)).status).toBe(0)
+    expect(balance()).toBe(before - taken + FEE)
+    const fresh = walletRows().slice(rows)
+    expect(fresh.filter((r) => r.type === 1)).toEqual([expect.objectContaining({ money_cents: FEE })])
+    // cancelled once, refunded once
+    expect((await api(t.app, `/api/need/cancelNeed?needId=${id}`, token)).status).toBe(-1)
+    expect(balance()).toBe(before - taken + FEE)
+  })
+
+  it('gives nothing back for a demand cancelled unpaid', async () => {
+    const token = await login(t.app)
+    const id = await added(token)
+    const rows = walletRows().length
+    expect((await api(t.app, `/api/need/cancelNeed?needId=${id}`, token)).status).toBe(0)
+    expect(walletRows()).toHaveLength(rows)
+    expect(await order(token, id, 6)).toMatchObject({ status: -1, msg: '该需求已取消' })
+  })
+})
+
 describe('demand detail', () => {
   it('withholds the place and the phones from anybody but the two sides', async () => {
     const customer = await login(t.app)

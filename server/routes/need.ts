@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database, Statement } from 'better-sqlite3'
 import type {
   HallNeed,
   HotSearch,
@@ -10,8 +9,9 @@ import type {
 } from '../../contract/need.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
+import { ledgerOf } from '../ledger.ts'
 import { centsOf, yuanOf } from '../money.ts'
-import { issueCharge, onPaid } from '../payments.ts'
+import { PAY_BALANCE } from '../payments.ts'
 import { formatTime } from '../time.ts'
 import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
 
@@ -58,8 +58,8 @@ interface NeedRow {
   commented: number
 }
 
-const MARK_PAID = 'UPDATE needs SET paid_at = ? WHERE id = ? AND user_id = ? AND paid_at IS NULL'
-const markPaidIn = new WeakMap<Database, Statement>()
+/** The payable of a demand's publishing fee; its ref is the demand. */
+export const NEED_FEE = 'need-fee'
 
 const pictures = (imgs: string) => (imgs === '' ? [] : imgs.split(','))
 const expiration = (at: number | null) => (at === null ? '' : formatTime(at))
@@ -137,10 +137,8 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs, phone,
       install_address, address, latitude, longitude, fee_cents, created_at)
     VALUES (@user, @type, @screen, @money, @text, @imgs, @phone, @install, @address, @lat, @lng, @fee, @now)`)
-  const markPaid = db.prepare(MARK_PAID)
-  markPaidIn.set(db, markPaid)
-  const payFromBalance = db.prepare(
-    'UPDATE users SET balance_cents = balance_cents - @fee WHERE id = @user AND balance_cents >= @fee',
+  const markPaid = db.prepare(
+    'UPDATE needs SET paid_at = ? WHERE id = ? AND user_id = ? AND paid_at IS NULL AND status = 0',
   )
   const insertComment =
     db.prepare(`INSERT INTO server_user_comments (need_id, user_id, server_user_id, server_manner,
@@ -149,11 +147,17 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
     'INSERT INTO need_reports (need_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
   )
 
-  // a paid charge settles the demand of the database it was paid in
-  onPaid('need-publish', (tx, charge) => {
-    let paid = markPaidIn.get(tx)
-    if (!paid) markPaidIn.set(tx, (paid = tx.prepare(MARK_PAID)))
-    paid.run(Date.now(), Number(charge.ref), charge.userId)
+  const { payments } = ctx
+  const ledger = ledgerOf(db)
+  const FEE_PAID = '该需求已支付，请勿重复支付'
+  const CANCELLED = '该需求已取消'
+  // the paid fee puts the demand in the hall; a demand cancelled meanwhile takes no payment
+  payments.define(NEED_FEE, {
+    settle(p) {
+      if (markPaid.run(Date.now(), Number(p.ref), p.userId).changes === 1) return
+      refuse(find(Number(p.ref)).paid_at === null ? CANCELLED : FEE_PAID)
+    },
+    refusals: { paid: FEE_PAID, cancelled: CANCELLED, lapsed: CANCELLED },
   })
 
   function find(id: number): NeedRow {
@@ -322,21 +326,14 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
     return db.transaction(() => {
       const n = find(needId)
       if (n.user_id !== user) refuse('此需求不存在')
-      if (n.paid_at !== null) refuse('该需求已支付，请勿重复支付')
-      if (n.status !== 0) refuse('该需求已取消')
-      const fee = n.fee_cents
-      if (payWay === 6) {
-        if (payFromBalance.run({ fee, user }).changes !== 1) refuse('余额不足')
-        markPaid.run(Date.now(), needId, user)
+      if (n.paid_at !== null) refuse(FEE_PAID)
+      if (n.status !== 0) refuse(CANCELLED)
+      const fee = payments.open(NEED_FEE, n.id, user, n.fee_cents, '需求发布费用')
+      if (payWay === PAY_BALANCE) {
+        payments.pay(fee, PAY_BALANCE)
         return null
       }
-      const provider = payWay === 1 ? 'wxpay' : 'alipay'
-      const { orderInfo } = issueCharge(
-        db,
-        { kind: 'need-publish', ref: needId, userId: user, amount: fee / 100, provider },
-        ctx.settings,
-      )
-      return orderInfo
+      return payments.charge(fee, payWay === 1 ? 'wxpay' : 'alipay').orderInfo
     })()
   })
 
@@ -364,6 +361,9 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
       const n = find(id)
       if (n.user_id !== user) refuse('只能取消自己发布的需求')
       if (cancel.run({ id, user }).changes !== 1) refuse('该需求已被接单，无法取消')
+      // charges still open go stale; a fee paid goes back to the wallet
+      payments.cancel(NEED_FEE, id)
+      if (n.paid_at !== null) ledger.credit(user, n.fee_cents, '费用退回', '取消需求退回发布费用')
     })()
     return null
   })

@@ -248,6 +248,21 @@ describe('paying through the sandbox cashier', () => {
       one<{ status: string }>('SELECT status FROM charges ORDER BY created_at DESC LIMIT 1').status,
     ).toBe('pending')
   })
+
+  it('refuses a charge for two orders once one of them was paid on its own, and leaves the other unpaid', async () => {
+    const [a, b] = (await saveAll([line(8, 1, '86.50'), line(40, 1, '32.00')])).data
+    const both = (await api(t.app, `/api/aliPay/payApp?payNum=${a.payNum}&userId=1&payMoney=118.5`, token))
+      .data
+    t.db.prepare('UPDATE users SET balance_cents = 50000 WHERE id = 1').run()
+    expect((await changePay(`${b.id}`)).status).toBe(0)
+    expect(await cashierPay(both)).toMatchObject({ status: -1, msg: '订单已支付，请勿重复支付' })
+    expect([statusOf(a.id), statusOf(b.id), balance()]).toEqual([1, 2, 50000 - 3200])
+    // the one left is paid by a payment of its own
+    const rest = (await api(t.app, `/api/aliPay/payApp?payNum=${a.payNum}&userId=1&payMoney=86.5`, token))
+      .data
+    expect((await cashierPay(rest)).status).toBe(0)
+    expect(statusOf(a.id)).toBe(2)
+  })
 })
 
 describe('unpaid orders lapse', () => {
@@ -257,7 +272,13 @@ describe('unpaid orders lapse', () => {
     const before = stock(1)
     const a = (await save(line(1, 1, '2530.00', { userCouponsId: coupon }), vip)).data
     expect(stock(1)).toBe(before - 1)
+    const info = (
+      await api(t.app, `/api/aliPay/payApp?payNum=${a.payNum}&userId=${VIP.id}&payMoney=2530`, vip)
+    ).data
     t.db.prepare('UPDATE orders SET out_at = ? WHERE id = ?').run(Date.now() - 1, a.id)
+    const cashierPay = (orderInfo: string) =>
+      post(t.app, '/sandbox/cashier/pay', { orderInfo }, { json: true })
+    expect(await cashierPay(info)).toMatchObject({ status: -1, msg: '订单已过期，请重新下单' })
     expect(await changePay(`${a.id}`, vip)).toMatchObject({ status: -1, msg: '订单已过期，请重新下单' })
     expect(statusOf(a.id)).toBe(5)
     expect(stock(1)).toBe(before)

@@ -2,20 +2,20 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderParams } from '../../contract/orders.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
-import { cents, centsOf } from '../money.ts'
-import { issueCharge, onPaid } from '../payments.ts'
+import { centsOf } from '../money.ts'
+import { PAY_POINTS, type PayableKind, type Provider } from '../payments.ts'
 import {
-  ORDERS_CHARGE,
+  ORDERS_PAYABLE,
   type OrderInput,
-  PAY_ALIPAY,
-  PAY_WECHAT,
+  POINTS_PAYABLE,
   createOrders,
   lapseOrders,
-  markOrdersPaid,
   orderStatements,
+  ordersPayable,
   ordersToPay,
   payWithBalance,
   payWithPoints,
+  settleOrders,
   totalCents,
 } from '../orders.ts'
 
@@ -51,19 +51,29 @@ function idList(text: string): number[] {
 }
 
 export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
+  const { db, payments } = ctx
   const st = orderStatements(db)
-
-  // A sandbox payment pays the orders its charge was issued for, if they still wait for it.
-  onPaid(ORDERS_CHARGE, (_db, charge) => {
-    lapseOrders(st)
-    const rows = ordersToPay(st, charge.userId, { ids: idList(charge.ref) })
-    if (totalCents(rows) !== cents(charge.amount)) refuse('订单金额已变化，请重新支付')
-    markOrdersPaid(st, rows, charge.provider === 'wxpay' ? PAY_WECHAT : PAY_ALIPAY)
-  })
 
   // lapses run on their own, so a refused call that follows does not roll them back
   const lapse = db.transaction(() => lapseOrders(st))
+
+  // a payment pays the orders it was made for, if they all still wait for it
+  const orders: PayableKind = {
+    settle: (p, way) => settleOrders(st, p, way),
+    refresh: lapse,
+    // cancelled: another payment paid one of its orders
+    refusals: {
+      paid: '订单已支付，请勿重复支付',
+      cancelled: '订单已支付，请勿重复支付',
+      lapsed: '订单已过期，请重新下单',
+    },
+  }
+  payments.define(ORDERS_PAYABLE, orders)
+  payments.define(POINTS_PAYABLE, {
+    ...orders,
+    ways: [PAY_POINTS],
+    entry: (p) => ({ content: '积分兑换', title: `兑换 ${p.title}`, orderId: Number(p.ref) }),
+  })
   const save = db.transaction((userId: number, inputs: OrderInput[]) => createOrders(st, userId, inputs))
 
   route(app, '/orders/save', (req) => {
@@ -78,7 +88,9 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
     return save(userId, req.body.map(orderInput))
   })
 
-  const changePay = db.transaction((userId: number, ids: number[]) => payWithBalance(st, userId, ids))
+  const changePay = db.transaction((userId: number, ids: number[]) =>
+    payWithBalance(st, payments, userId, ids),
+  )
   route(app, '/orders/changePay', (req) => {
     const userId = req.user
     const ids = idList(req.query.ordersId)
@@ -87,7 +99,7 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
     return null
   })
 
-  const jiFenPay = db.transaction((userId: number, id: number) => payWithPoints(st, userId, id))
+  const jiFenPay = db.transaction((userId: number, id: number) => payWithPoints(st, payments, userId, id))
   route(app, '/orders/jiFenPay', (req) => {
     const userId = req.user
     lapse()
@@ -105,18 +117,13 @@ export function ordersRoutes(app: FastifyInstance, ctx: Ctx): void {
    * A charge for the unpaid orders of a payment number (or the listed `ordersId` of it, when the
    * order list pays one of several created together). The amount must be theirs.
    */
-  const issue = db.transaction((userId: number, p: PayRequest, provider: 'wxpay' | 'alipay') => {
+  const issue = db.transaction((userId: number, p: PayRequest, provider: Provider) => {
     const rows = ordersToPay(st, userId, {
       payNum: p.payNum,
       ids: p.ordersId ? idList(p.ordersId) : undefined,
     })
-    const total = totalCents(rows)
-    if (centsOf(p.payMoney) !== total) refuse('支付金额与订单不符')
-    return issueCharge(
-      db,
-      { kind: ORDERS_CHARGE, ref: rows.map((o) => o.id).join(','), userId, amount: total / 100, provider },
-      ctx.settings,
-    ).orderInfo
+    if (centsOf(p.payMoney) !== totalCents(rows)) refuse('支付金额与订单不符')
+    return payments.charge(ordersPayable(st, payments, userId, rows), provider).orderInfo
   })
 
   // this answer has no envelope: the app hands it to WeChat as it is

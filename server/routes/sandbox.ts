@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sandbox } from '../../contract/sandbox.ts'
 import { registerEndpoint } from '../contract.ts'
 import { type Ctx, reqText } from '../http.ts'
-import { cancelCharge, findCharge, payCharge } from '../payments.ts'
+import type { Charge } from '../payments.ts'
 import { SEED_PATH } from '../db/seed.ts'
 
 // Stand-ins for what the phone's WeChat and payment apps would do, used by the browser ports.
@@ -17,12 +17,12 @@ function orderInfoOf(src: unknown): string {
   return reqText(src, 'orderInfo', 2000)
 }
 
-function cashierView(c: ReturnType<typeof findCharge>) {
+function cashierView(c: Charge) {
   return { chargeId: c.id, provider: c.provider, amount: c.amount, status: c.status }
 }
 
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx
+  const { db, settings, payments } = ctx
   // untagged: validated and serialised like the API, but left out of its OpenAPI document
   const on = (path: keyof typeof sandbox, handler: (req: FastifyRequest) => unknown) =>
     registerEndpoint(app, path, sandbox[path], handler)
@@ -41,9 +41,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   on('/wechat/profile', async () => ({ nickName: '微信用户', avatarUrl: `${SEED_PATH}/wechat-avatar.svg` }))
 
-  on('/cashier', async (req) => cashierView(findCharge(db, orderInfoOf(req.query))))
+  on('/cashier', async (req) => cashierView(payments.findCharge(orderInfoOf(req.query))))
 
-  on('/cashier/pay', async (req) => cashierView(payCharge(db, orderInfoOf(req.body))))
+  on('/cashier/pay', async (req) => cashierView(payments.payCharge(orderInfoOf(req.body))))
 
-  on('/cashier/cancel', async (req) => cashierView(cancelCharge(db, orderInfoOf(req.body))))
+  on('/cashier/cancel', async (req) => cashierView(payments.cancelCharge(orderInfoOf(req.body))))
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { ProviderApplication, ProviderListing } from '../../contract/enter.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
-import { cents, yuanOf } from '../money.ts'
-import { issueCharge, onPaid, type Provider } from '../payments.ts'
+import { yuanOf } from '../money.ts'
+import { type OrderInfo, PAY_BALANCE, type Provider } from '../payments.ts'
 
 // Service providers: the directory, the application and its audit state, the deposit.
 
@@ -77,60 +76,43 @@ export type PayWayCode = 1 | 4 | 6
 
 const PROVIDER_OF: Record<1 | 4, Provider> = { 1: 'wxpay', 4: 'alipay' }
 
+/** The answers to a payment of a deposit that is no longer open. */
+export const DEPOSIT_REFUSALS = {
+  paid: '保证金已支付，请勿重复支付',
+  cancelled: '保证金金额已变化，请重新支付',
+  lapsed: '保证金金额已变化，请重新支付',
+}
+
 export interface DepositPayment {
+  /** the payable kind, whose settle makes the deposit paid */
   kind: string
+  /** the application */
   ref: number
   userId: number
   cents: number
+  title: string
   payWay: PayWayCode
-  settle: () => void
 }
 
 /**
  * Deposits: the balance pays one at once (with its effect, in one transaction); WeChat Pay and
- * Alipay get a charge whose paid handler runs the same effect.
+ * Alipay get a charge of the same payable, whose payment runs the same effect.
  */
-export function depositPayer(
-  ctx: Ctx,
-): (p: DepositPayment) => ReturnType<typeof issueCharge>['orderInfo'] | null {
-  const { db, settings } = ctx
-  const take = db.prepare(
-    'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
-  )
-  return (p) => {
-    if (p.payWay === 6) {
-      db.transaction(() => {
-        if (take.run(p.cents, p.userId, p.cents).changes === 0) refuse('余额不足')
-        p.settle()
-      })()
-      return null
-    }
-    const charge = { kind: p.kind, ref: p.ref, userId: p.userId, amount: p.cents / 100 }
-    return issueCharge(db, { ...charge, provider: PROVIDER_OF[p.payWay] }, settings).orderInfo
-  }
+export function depositPayer(ctx: Ctx): (p: DepositPayment) => OrderInfo | null {
+  const { db, payments } = ctx
+  return (p) =>
+    db.transaction(() => {
+      const deposit = payments.open(p.kind, p.ref, p.userId, p.cents, p.title)
+      if (p.payWay === PAY_BALANCE) {
+        payments.pay(deposit, PAY_BALANCE)
+        return null
+      }
+      return payments.charge(deposit, PROVIDER_OF[p.payWay]).orderInfo
+    })()
 }
 
-type Settle = (applicationId: number, userId: number, cents: number) => void
-const settlers = new WeakMap<Database, Settle>()
-
-/** The paid deposit makes the user a provider; a second payment of the same deposit is refused. */
-export function providerSettler(db: Database): Settle {
-  const known = settlers.get(db)
-  if (known) return known
-  const paid = db.prepare(
-    'UPDATE provider_applications SET is_guarantee = 1, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1 AND is_guarantee = 0',
-  )
-  const provider = db.prepare(
-    `UPDATE users SET is_service = 1, server_status = 1, guarantee_cents = guarantee_cents + ?,
-      guarantee_paid_cents = guarantee_paid_cents + ? WHERE id = ?`,
-  )
-  const settle: Settle = (applicationId, userId, cents) => {
-    if (paid.run(Date.now(), applicationId, userId).changes === 0) refuse('保证金已支付，请勿重复支付')
-    provider.run(cents, cents, userId)
-  }
-  settlers.set(db, settle)
-  return settle
-}
+/** The payable of a provider's deposit; its ref is the application. */
+export const PROVIDER_DEPOSIT = 'provider-deposit'
 
 const LISTING_COLUMNS = `p.company_name, p.grade, p.company_type, p.company_address, p.latitude, p.longitude,
   p.principal_phone, enter_distance_km(@lat, @lng, p.latitude, p.longitude) AS distance`
@@ -167,12 +149,22 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
     principal_phone = @principalPhone, latitude = @latitude, longitude = @longitude, img = @img, status = 0,
     reason = '', updated_at = @now WHERE id = @id AND user_id = @userId AND status = -1`)
 
-  const settle = providerSettler(db)
-  const pay = depositPayer(ctx)
-  // the charge is paid inside the sandbox's transaction: a refusal here undoes the payment
-  onPaid('provider-deposit', (paidDb, charge) =>
-    providerSettler(paidDb)(Number(charge.ref), charge.userId, cents(charge.amount)),
+  // the paid deposit makes the user a provider; paid once
+  const depositPaid = db.prepare(
+    'UPDATE provider_applications SET is_guarantee = 1, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1 AND is_guarantee = 0',
   )
+  const becomeProvider = db.prepare(
+    `UPDATE users SET is_service = 1, server_status = 1, guarantee_cents = guarantee_cents + ?,
+      guarantee_paid_cents = guarantee_paid_cents + ? WHERE id = ?`,
+  )
+  ctx.payments.define(PROVIDER_DEPOSIT, {
+    settle(p) {
+      if (depositPaid.run(Date.now(), Number(p.ref), p.userId).changes === 0) refuse(DEPOSIT_REFUSALS.paid)
+      becomeProvider.run(p.cents, p.cents, p.userId)
+    },
+    refusals: DEPOSIT_REFUSALS,
+  })
+  const pay = depositPayer(ctx)
 
   route(app, '/userServerEnter/highServer', (req) => {
     const q = req.query
@@ -265,12 +257,12 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (row.is_guarantee !== 0) refuse('保证金已支付，请勿重复支付')
     if (row.guarantee_cents <= 0) refuse('保证金金额不正确')
     return pay({
-      kind: 'provider-deposit',
+      kind: PROVIDER_DEPOSIT,
       ref: row.id,
       userId,
       cents: row.guarantee_cents,
+      title: '缴纳服务商保证金',
       payWay: req.query.payWay,
-      settle: () => settle(row.id, userId, row.guarantee_cents),
     })
   })
 }
