@@ -42,7 +42,7 @@ import { budgetRoutes } from './routes/budget.ts'
 import { myOrdersRoutes } from './routes/my-orders.ts'
 import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
-import { schemaErrorFormatter } from './validation.ts'
+import { finiteNumbers, schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
 export interface AppOptions {
@@ -132,6 +132,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // query and form values arrive as text: the schemas' numbers are coerced from them
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
+      // the coercion lets "Infinity" and "1e309" through as numbers; no number may be infinite
+      plugins: [finiteNumbers],
     },
     schemaErrorFormatter,
   })

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import type { Endpoint } from '../contract/common.ts'
+import { contract } from '../contract/index.ts'
+import { type TestApp, login, testApp } from './testing.ts'
+
+const CHINESE = /[\u4e00-\u9fff]/
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await testApp()
+  token = await login(t.app)
+})
+afterAll(() => t.close())
+
+type Props = Record<string, TSchema & { type?: string }>
+type ObjectSchema = TSchema & { properties?: Props; required?: string[]; items?: ObjectSchema }
+
+// The first of these that its schema accepts fills a required field the case does not test.
+const CANDIDATES: unknown[] = [1, '1', '1.00', '13800000001', 'pages/index/index', 'a']
+
+/** The object of a part: the schema itself, or the item of a JSON list. */
+const objectOf = (s: TSchema | undefined) =>
+  (s && ((s as ObjectSchema).items ?? s)) as ObjectSchema | undefined
+
+function filled(s: TSchema | undefined, except: string): Record<string, unknown> {
+  const values: Record<string, unknown> = {}
+  const { properties = {}, required = [] } = objectOf(s) ?? {}
+  for (const name of required) {
+    const schema = properties[name]
+    if (name === except) continue
+    const value = CANDIDATES.find((c) => Value.Check(schema, c))
+    if (value === undefined) throw new Error(`no sample value for ${name}`)
+    values[name] = value
+  }
+  return values
+}
+
+interface NumberField {
+  path: string
+  part: 'params' | 'query' | 'body'
+  field: string
+}
+
+/** Every number a request of the contract carries, found by walking its schemas. */
+function numberFields(): NumberField[] {
+  const fields: NumberField[] = []
+  for (const [path, e] of Object.entries(contract) as [string, Endpoint][]) {
+    for (const part of ['params', 'query', 'body'] as const) {
+      if (part === 'body' && e.encoding === 'multipart') continue
+      const props = objectOf(e[part])?.properties ?? {}
+      for (const [field, p] of Object.entries(props)) {
+        if (p.type === 'integer' || p.type === 'number') fields.push({ path, part, field })
+      }
+    }
+  }
+  return fields
+}
+
+function requestOf({ path, part, field }: NumberField, bad: string) {
+  const e = contract[path as keyof typeof contract] as Endpoint
+  const params = filled(e.params, part === 'params' ? field : '')
+  if (part === 'params') params[field] = bad
+  const url = path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(String(params[name])))
+  const query = new URLSearchParams(
+    Object.entries(filled(e.query, part === 'query' ? field : '')).map(([k, v]) => [k, String(v)]),
+  )
+  if (part === 'query') query.set(field, bad)
+  const headers: Record<string, string> = { token }
+  let payload: string | undefined
+  if (e.body) {
+    const body = filled(e.body, part === 'body' ? field : '')
+    if (e.encoding === 'json') {
+      // a JSON number too large for a double parses as Infinity; the others can only come as text
+      const text = JSON.stringify({ ...body, [field]: '\u0000' }).replace(
+        '"\u0000"',
+        bad === '1e309' ? bad : JSON.stringify(bad),
+      )
+      payload = (e.body as { type?: string }).type === 'array' ? `[${text}]` : text
+      headers['content-type'] = 'application/json'
+    } else {
+      const form = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+      if (part === 'body') form.set(field, bad)
+      payload = form.toString()
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+    }
+  }
+  return {
+    method: e.method,
+    url: `/api${url}${query.size ? `?${query}` : ''}`,
+    headers,
+    payload,
+  }
+}
+
+describe('numbers that are not finite', () => {
+  const fields = numberFields()
+
+  it('finds the paged lists among the numbers of the contract', () => {
+    expect(fields).toContainEqual({ path: '/goods/homeGoods', part: 'query', field: 'page' })
+    expect(fields).toContainEqual({ path: '/user/getImg', part: 'query', field: 'width' })
+    expect(fields.length).toBeGreaterThan(50)
+  })
+
+  it.each(['Infinity', '-Infinity', '1e309', 'NaN'])('%s is refused in every number field', async (bad) => {
+    const wrong: string[] = []
+    for (const f of fields) {
+      const res = await t.app.inject(requestOf(f, bad))
+      const a = res.json()
+      const named = (a.msg as string).includes(f.field) && CHINESE.test(a.msg)
+      if (res.statusCode !== 200 || a.status !== -1 || !named)
+        wrong.push(`${f.path} ${f.field}: ${res.statusCode} ${res.body}`)
+    }
+    expect(wrong).toEqual([])
+    expect(t.logs).toEqual([])
+  })
+})
