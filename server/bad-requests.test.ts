@@ -3,6 +3,7 @@ import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Endpoint } from '../contract/common.ts'
 import { contract } from '../contract/index.ts'
+import { API_HEADERS } from './contract.ts'
 import { type TestApp, login, testApp } from './testing.ts'
 
 const CHINESE = /[\u4e00-\u9fff]/
@@ -115,5 +116,64 @@ describe('numbers that are not finite', () => {
     }
     expect(wrong).toEqual([])
     expect(t.logs).toEqual([])
+  })
+})
+
+describe('requests the framework refuses', () => {
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['bad percent-encoding', { url: '/api/%' }, '请求地址不正确'],
+    ['an overlong UTF-8 dot', { url: '/api/user/%c0%ae%c0%ae' }, '请求地址不正确'],
+    ['a path parameter over 100 characters', { url: `/api/user/${'1'.repeat(120)}` }, '请求地址过长'],
+    ['an unknown path', { url: '/api/nothing/here' }, '接口不存在'],
+    ['the bare prefix', { url: '/api' }, '接口不存在'],
+    ['a known path with another method', { method: 'DELETE', url: '/api/goods/find?id=1' }, '接口不存在'],
+    ['a sandbox path with bad percent-encoding', { url: '/sandbox/%' }, '请求地址不正确'],
+    [
+      'a bad JSON body',
+      { method: 'POST', url: '/api/wxApp/wx-login', headers: json, payload: '{"phone": ' },
+      '提交的数据格式不正确',
+    ],
+    [
+      'a content type no route reads',
+      {
+        method: 'POST',
+        url: '/api/wxApp/wx-login',
+        headers: { 'content-type': 'text/xml' },
+        payload: '<a/>',
+      },
+      '不支持的提交格式',
+    ],
+    [
+      'an over-large body',
+      {
+        method: 'POST',
+        url: '/api/wxApp/wx-login',
+        headers: json,
+        payload: JSON.stringify({ phone: '1'.repeat(2 * 1024 * 1024) }),
+      },
+      '提交的数据过大',
+    ],
+  ] as const)('%s under the API answers the envelope with the API headers', async (_kind, req, msg) => {
+    const res = await t.app.inject(req)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: -1, msg, data: null })
+    expect(res.headers).toMatchObject(API_HEADERS)
+    // none of the page's own headers: the answer is no document
+    expect(res.headers['origin-agent-cluster']).toBeUndefined()
+  })
+
+  it.each([
+    ['bad percent-encoding under /files', '/files/%c0%ae%c0%ae/%c0%ae%c0%ae/etc/passwd', 400],
+    ['bad percent-encoding at the root', '/%', 400],
+    ['an unknown page', '/nothing/here', 404],
+  ])('%s answers plain Chinese text with security headers', async (_kind, url, code) => {
+    const res = await t.app.inject(url)
+    expect(res.statusCode).toBe(code)
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(res.body).toMatch(CHINESE)
+    expect(res.body).not.toMatch(/FST_|error/i)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
