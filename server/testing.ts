@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { type AppOptions, buildApp } from './app.ts'
 import { openDatabase } from './db/open.ts'
 
@@ -95,4 +97,10 @@ export async function login(app: FastifyInstance, phone = CUSTOMER.phone, pwd = 
   )
   if (a.status !== 0) throw new Error(`login ${phone}: ${a.msg}`)
   return a.data.uuid
+}
+
+/** The text a scan-code picture (a PNG) reads as, read from its pixels as a phone's camera would. */
+export function readScanCode(png: Buffer): string | undefined {
+  const { width, height, data } = PNG.sync.read(png)
+  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width, height)?.data
 }
