@@ -117,6 +117,18 @@ describe('numbers that are not finite', () => {
     expect(wrong).toEqual([])
     expect(t.logs).toEqual([])
   })
+
+  it('survives a body nested far beyond any schema', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/wxApp/wx-login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"phone":"123","openId":"x","extra":${deep}}`,
+    })
+    expect(res.json()).toMatchObject({ status: -1, msg: '请输入正确的手机号' })
+    expect(t.logs).toEqual([])
+  })
 })
 
 describe('requests the framework refuses', () => {

@@ -39,12 +39,16 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Er
   return new ApiError(REFUSED, errors.length ? validationMessage(errors[0]) : '请求不正确')
 }
 
+// The contract's request parts nest a list of records at most; anything deeper is named by no
+// schema, reaches no handler, and may be nested far enough to exhaust the stack.
+const MAX_DEPTH = 8
+
 /** The first number in a checked request part that is not finite, as a JSON pointer. */
-function nonFinite(value: unknown, at: string): string | undefined {
+function nonFinite(value: unknown, at: string, depth = 0): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : at
-  if (value === null || typeof value !== 'object') return undefined
+  if (value === null || typeof value !== 'object' || depth === MAX_DEPTH) return undefined
   for (const [key, v] of Object.entries(value)) {
-    const found = nonFinite(v, `${at}/${key}`)
+    const found = nonFinite(v, `${at}/${key}`, depth + 1)
     if (found !== undefined) return found
   }
   return undefined
@@ -71,7 +75,7 @@ export function finiteNumbers<A extends { compile(schema: object, meta?: boolean
     const checked: Validate = (data, ctx) => {
       const ok = validate(data, ctx)
       checked.errors = validate.errors
-      if (!ok) return ok
+      if (ok !== true) return ok
       const at = nonFinite(data, '')
       if (at === undefined) return ok
       checked.errors = [{ instancePath: at, keyword: 'type', params: {}, message: 'must be finite' }]
