@@ -75,10 +75,13 @@ function requestOf({ path, part, field }: NumberField, bad: string) {
     const body = filled(e.body, part === 'body' ? field : '')
     if (e.encoding === 'json') {
       // a JSON number too large for a double parses as Infinity; the others can only come as text
-      const text = JSON.stringify({ ...body, [field]: '\u0000' }).replace(
-        '"\u0000"',
-        bad === '1e309' ? bad : JSON.stringify(bad),
-      )
+      const text =
+        part === 'body'
+          ? JSON.stringify({ ...body, [field]: '\u0000' }).replace(
+              '"\u0000"',
+              bad === '1e309' ? bad : JSON.stringify(bad),
+            )
+          : JSON.stringify(body)
       payload = (e.body as { type?: string }).type === 'array' ? `[${text}]` : text
       headers['content-type'] = 'application/json'
     } else {
