@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Endpoint } from '../contract/common.ts'
@@ -15,6 +15,10 @@ beforeAll(async () => {
   token = await login(t.app)
 })
 afterAll(() => t.close())
+// each case looks at the log lines of its own requests
+beforeEach(() => {
+  t.logs.length = 0
+})
 
 type Props = Record<string, TSchema & { type?: string }>
 type ObjectSchema = TSchema & { properties?: Props; required?: string[]; items?: ObjectSchema }
