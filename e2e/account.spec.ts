@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { qrPng } from '../server/qr.ts'
+import { readScanCode } from '../server/testing.ts'
 import { test, expect, signIn, topScreen } from './fixtures'
 
 const tab = (page: Page, name: string) =>
@@ -174,10 +174,10 @@ test('the invitation poster carries a code for the home route with the user code
     'VT8K2M',
     '400',
   ])
-  // the picture is exactly the code of the home route's address with the user's code
+  // the picture reads as the home route's address with the user's code
   const address = `${baseURL}/pages/index/index?scene=VT8K2M`
   const picture = await page.request.get((await res.json()).data)
-  expect(Buffer.compare(await picture.body(), qrPng(address, 400))).toBe(0)
+  expect(readScanCode(await picture.body())).toBe(address)
 
   const poster = topScreen(page).getByRole('img', { name: '邀请海报' })
   await expect(poster).toBeVisible()

@@ -17,8 +17,8 @@ import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { entryDocument } from './entry.ts'
+import { API_HEADERS, useSessions } from './contract.ts'
 import { ApiError, type Ctx, REFUSED, statementCache, tokenUser } from './http.ts'
-import { useSessions } from './contract.ts'
 import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -45,7 +45,7 @@ import { myOrdersRoutes } from './routes/my-orders.ts'
 import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { createPayments } from './payments.ts'
-import { schemaErrorFormatter } from './validation.ts'
+import { finiteNumbers, schemaErrorFormatter } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
 export interface AppOptions {
@@ -78,6 +78,7 @@ const KNOWN_ERRORS: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: '上传中断，请重试',
   FST_PROTO_VIOLATION: '提交的数据格式不正确',
   FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
 }
 
 const CSP = {
@@ -111,7 +112,12 @@ function pathOf(req: FastifyRequest): string {
 
 /** Paths that answer in the API envelope. */
 function speaksEnvelope(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/sandbox/')
+  return /^\/(api|sandbox)(\/|$)/.test(path)
+}
+
+/** An unknown path of a scope that is no page: its own answer, with the API's headers. */
+function notFoundAs(scope: FastifyInstance, body: unknown): void {
+  scope.setNotFoundHandler((_req, reply) => reply.code(200).headers(API_HEADERS).send(body))
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -136,8 +142,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // query and form values arrive as text: the schemas' numbers are coerced from them
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
+      // the coercion lets "Infinity" and "1e309" through as numbers; no number may be infinite
+      plugins: [finiteNumbers],
     },
     schemaErrorFormatter,
+    // a path that is no valid percent-encoding, or a path part over the router's limit
+    frameworkErrors: answerError,
   })
   app.decorate('payments', ctx.payments)
 
@@ -176,7 +186,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
   }
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  // the router's own refusals (frameworkErrors, above) are answered the same way
+  app.setErrorHandler(answerError)
+  function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
     const path = pathOf(req)
     let status = REFUSED
     let msg: string
@@ -192,6 +204,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       log(`error in ${req.method} ${path}: ${err.stack ?? err.message}`)
       msg = '服务器繁忙，请稍后再试'
     }
+    // a request the router could not read reached no route and none of its headers
+    if (!reply.hasHeader('content-security-policy')) reply.headers(API_HEADERS)
     // sent as text: the route's answer schema describes success, not a refusal
     if (speaksEnvelope(path)) return sendJson(reply, { status, msg, data: null })
     if (path.startsWith('/amap/'))
@@ -205,7 +219,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
       .type('text/plain; charset=utf-8')
       .send(msg)
-  })
+  }
 
   await app.register(
     async (api) => {
@@ -234,11 +248,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       couponHallRoutes(api, ctx)
       // the contract of this API, made from the same schemas the routes validate with
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+      notFoundAs(api, { status: REFUSED, msg: '接口不存在', data: null })
     },
     { prefix: '/api' },
   )
-  await app.register(async (amap) => amapRoutes(amap, ctx), { prefix: '/amap' })
-  await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' })
+  await app.register(
+    async (amap) => {
+      amapRoutes(amap, ctx)
+      notFoundAs(amap, { status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
+    },
+    { prefix: '/amap' },
+  )
+  await app.register(
+    async (sandbox) => {
+      sandboxRoutes(sandbox, ctx)
+      notFoundAs(sandbox, { status: REFUSED, msg: '接口不存在', data: null })
+    },
+    { prefix: '/sandbox' },
+  )
 
   // The app's documents, pictures and files, with the page's security headers. The API keeps
   // out of this scope: its answers carry a fixed set of their own (server/contract.ts).
@@ -254,10 +281,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     let entry: ReturnType<typeof entryDocument> | undefined
     site.setNotFoundHandler(async (req, reply) => {
       const path = pathOf(req)
-      if (speaksEnvelope(path))
-        return reply.code(200).send({ status: REFUSED, msg: '接口不存在', data: null })
-      if (path.startsWith('/amap/'))
-        return reply.code(200).send({ status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
       if (
         distDir &&
         (req.method === 'GET' || req.method === 'HEAD') &&
@@ -271,7 +294,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           .header('cache-control', 'no-cache')
           .send(entry(path === '/' ? '/pages/index/index' : path, query))
       }
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
     })
 
     await site.register(fastifyStatic, {

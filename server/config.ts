@@ -24,7 +24,8 @@
  *   PAY_SANDBOX_SECRET   veltrano-sandbox-secret     signs sandbox order information
  *   SERVICE_PHONE        400-800-6688          customer-service number (content entry 124)
  *   MIN_WITHDRAW         10                    minimum withdrawal amount in yuan, at most two decimals (content entry 85)
- *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own)
+ *   APP_URL              (unset)               public address of the app that scan codes open (unset: the request's own, when it is one of this machine's)
+ *   QR_MAX_CODES         500                   scan-code pictures kept under files/qrcode; past it the oldest goes
  *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
@@ -58,6 +59,7 @@ export interface Settings {
   withdrawSettleMs: number
   seedExtraProducts: number
   appUrl: string
+  qrMaxCodes: number
   autoShipMs: number
 }
 
@@ -114,6 +116,7 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawSettleMs: num(env, 'WITHDRAW_SETTLE_SECONDS', 600) * 1000,
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
     appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
+    qrMaxCodes: num(env, 'QR_MAX_CODES', 500),
     autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,
   }
 }

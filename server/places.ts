@@ -325,13 +325,14 @@ export const PLACES: Place[] = CITIES.flatMap(([province, city, rows]) =>
   rows.map(([district, township, lng, lat]) => ({ province, city, district, township, lng, lat })),
 )
 
-/** Distance in km between two points (haversine). */
+/** Great-circle distance in km between two positions (haversine). */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
   const dLat = (lat2 - lat1) * rad
   const dLng = (lng2 - lng1) * rad
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.sqrt(a))
+  // rounding can put antipodal points a hair past 1, where asin has no answer
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 /** The nearest known place, or undefined when every one is further than `maxKm`. */

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { type AppOptions, buildApp } from './app.ts'
 import { openDatabase } from './db/open.ts'
 
@@ -127,4 +129,10 @@ export function ledgerMismatches(db: Database): LedgerMismatch[] {
       WHERE wallet <> balance OR pointsLedger <> points OR depositLedger <> deposit ORDER BY id`,
     )
     .all() as LedgerMismatch[]
+}
+
+/** The text a scan-code picture (a PNG) reads as, read from its pixels as a phone's camera would. */
+export function readScanCode(png: Buffer): string | undefined {
+  const { width, height, data } = PNG.sync.read(png)
+  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width, height)?.data
 }

@@ -38,3 +38,51 @@ export function validationMessage(e: FastifySchemaValidationError): string {
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
   return new ApiError(REFUSED, errors.length ? validationMessage(errors[0]) : '请求不正确')
 }
+
+// The contract's request parts nest a list of records at most; anything deeper is named by no
+// schema, reaches no handler, and may be nested far enough to exhaust the stack.
+const MAX_DEPTH = 8
+
+/** The first number in a checked request part that is not finite, as a JSON pointer. */
+function nonFinite(value: unknown, at: string, depth = 0): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : at
+  if (value === null || typeof value !== 'object' || depth === MAX_DEPTH) return undefined
+  for (const [key, v] of Object.entries(value)) {
+    const found = nonFinite(v, `${at}/${key}`, depth + 1)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+interface Validate {
+  (data: unknown, ctx?: never): unknown
+  errors?: unknown[] | null
+}
+
+/**
+ * Ajv plugin: a request part that passes its schema still may not carry Infinity or NaN.
+ *
+ * Ajv coerces a query or form text to a number with `+text` and checks the number's type before
+ * coercing, never after: "Infinity", "-Infinity" and "1e309" (too large for a double) become
+ * Infinity, pass `type: integer` (`Infinity % 1` is NaN, and `!NaN` is true) and then skip
+ * `minimum` and `maximum`, which only look at finite numbers. JSON.parse turns 1e309 into
+ * Infinity too. No number of the API is ever infinite, so every compiled validator refuses one.
+ */
+export function finiteNumbers<A extends { compile(schema: object, meta?: boolean): Validate }>(ajv: A): A {
+  const compile = ajv.compile.bind(ajv)
+  ajv.compile = (schema, meta) => {
+    const validate = compile(schema, meta)
+    const checked: Validate = (data, ctx) => {
+      const ok = validate(data, ctx)
+      checked.errors = validate.errors
+      if (ok !== true) return ok
+      const at = nonFinite(data, '')
+      if (at === undefined) return ok
+      checked.errors = [{ instancePath: at, keyword: 'type', params: {}, message: 'must be finite' }]
+      return false
+    }
+    // Fastify looks at the compiled function's schemaEnv to let Ajv coerce a root value
+    return Object.assign(checked, validate)
+  }
+  return ajv
+}

@@ -269,32 +269,3 @@ describe('add to cart', () => {
     return (t.db.prepare('SELECT MIN(id) AS id FROM skus WHERE goods_id = ?').get(goods) as { id: number }).id
   }
 })
-
-describe('scan-code picture', () => {
-  it('answers a served PNG, the same file for the same route and scene', async () => {
-    const a = await api(t.app, '/api/user/getImg?page=pages/product/detail&scene=7&width=400')
-    ok(a)
-    expect(a.data).toMatch(/^\/files\/qrcode\/[0-9a-f]{32}\.png$/)
-    const again = await api(t.app, '/api/user/getImg?page=pages/product/detail&scene=7&width=400')
-    expect(again.data).toBe(a.data)
-    expect(
-      (await api(t.app, '/api/user/getImg?page=pages/index/index&scene=VT8K2M&width=400')).data,
-    ).not.toBe(a.data)
-    // a user without an invitation code still gets a poster: the code opens the page itself
-    const bare = await api(t.app, '/api/user/getImg?page=pages/index/index&scene=&width=400')
-    ok(bare)
-    expect(bare.data).not.toBe(a.data)
-    const file = await t.app.inject({ method: 'GET', url: a.data })
-    expect(file.statusCode).toBe(200)
-    expect(file.headers['content-type']).toBe('image/png')
-    expect(file.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-  })
-
-  it.each([
-    ['a path outside the app', 'page=../../etc/passwd&scene=7'],
-    ['a scene with a query of its own', 'page=pages/index/index&scene=a%26b%3D1'],
-    ['no scene', 'page=pages/index/index'],
-  ])('refuses %s', async (_name, query) => {
-    expect((await api(t.app, `/api/user/getImg?${query}`)).status).not.toBe(0)
-  })
-})

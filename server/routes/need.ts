@@ -12,21 +12,12 @@ import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
 import { ledgerOf } from '../ledger.ts'
 import { centsOf, yuanOf } from '../money.ts'
 import { PAY_BALANCE } from '../payments.ts'
+import { distanceKm } from '../places.ts'
 import { formatTime } from '../time.ts'
 import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
 
 /** How far the hall looks around the position. */
 export const HALL_RADIUS_KM = 300
-const EARTH_KM = 6371
-
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)))
-}
 
 // Pictures of a demand are our own uploads or seed pictures, never an address from elsewhere.
 const PICTURE = /^\/files\/(?:up|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/

@@ -4,6 +4,7 @@ import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
 import { yuanOf } from '../money.ts'
 import { type OrderInfo, PAY_BALANCE, type Provider } from '../payments.ts'
+import { distanceKm } from '../places.ts'
 
 // Service providers: the directory, the application and its audit state, the deposit.
 
@@ -40,15 +41,6 @@ export function applicationOf(r: ApplicationRow): ProviderApplication {
     isGuarantee: r.is_guarantee,
     guaranteeMoney: yuanOf(r.guarantee_cents),
   }
-}
-
-/** Great-circle distance in km between two positions. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 /** Only pictures this backend stores may stand as a licence. */
