@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../contract/common.ts'
+import { Value } from 'typebox/value'
 import { contract } from '../contract/index.ts'
-import { type TestApp, api, login, post, testApp } from './testing.ts'
+import { PROVIDER, type TestApp, api, login, post, testApp } from './testing.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -129,5 +130,50 @@ describe("sign-in from the contract's flag", () => {
       if (a.status === -102 || SCHEMA_REFUSAL.test(a.msg)) wrong.push(`${path}: ${a.status} ${a.msg}`)
     }
     expect(wrong).toEqual([])
+  })
+  // what the schema-made samples cannot guess: texts with a pattern
+  const PATTERNED: Record<string, Args> = {
+    '/pay/wxPayApp': { body: { payNum: 'PN1', payMoney: '1.00' } },
+    '/aliPay/payApp': { query: { payNum: 'PN1', payMoney: '1.00' } },
+    '/address/save': {
+      body: {
+        consignee: '张三',
+        mobile: '13900000099',
+        provinces: '广东省东莞市',
+        detail: '1号',
+        isDefault: 0,
+      },
+    },
+  }
+
+  const namesUser = (s: unknown) =>
+    'userId' in ((s as { properties?: Record<string, unknown> } | undefined)?.properties ?? {})
+
+  it("lets no signed-in user read or change another user's data by naming them", async () => {
+    const token = await login(t.app)
+    const other = String(PROVIDER.id)
+    const changes = t.db.prepare('SELECT total_changes()').pluck()
+    const before = changes.get()
+    const owned = entries.filter(([, e]) => [e.params, e.query, e.body].some((s) => namesUser(s)))
+    expect(owned.length).toBeGreaterThan(20)
+    const through: string[] = []
+    for (const [path, e] of owned) {
+      const args: Args = {}
+      for (const part of ['params', 'query', 'body'] as const) {
+        const schema = e[part]
+        if (!schema) continue
+        const sample = { ...(PATTERNED[path]?.[part] ?? (Value.Create(schema) as Record<string, unknown>)) }
+        if (namesUser(schema)) sample.userId = other
+        // texts on the wire, but a JSON body keeps its types
+        const texts = Object.fromEntries(Object.entries(sample).map(([k, v]) => [k, String(v)]))
+        if (part === 'body') args.body = e.encoding === 'json' ? sample : texts
+        else args[part] = texts
+      }
+      const a = await call(path, e, token, args)
+      if (a.msg !== '无权访问其他用户的数据') through.push(`${path}: ${a.status} ${a.msg}`)
+    }
+    expect(through).toEqual([])
+    // the session of the login above is the only write
+    expect(changes.get()).toBe(before)
   })
 })
