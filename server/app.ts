@@ -17,7 +17,7 @@ import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { entryDocument } from './entry.ts'
-import { ApiError, type Ctx, REFUSED, statementCache, tokenUser } from './http.ts'
+import { ApiError, type Ctx, REFUSED, tokenUser } from './http.ts'
 import { useSessions } from './contract.ts'
 import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
@@ -124,7 +124,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     filesDir,
     smsOutboxFile: opts.smsOutboxFile,
     log,
-    stmt: statementCache(opts.db),
   }
 
   // Fastify's logger stays off: it would print urls, and the password login has its password in one.
