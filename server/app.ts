@@ -18,7 +18,7 @@ import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
 import { entryDocument } from './entry.ts'
 import { API_HEADERS, useSessions } from './contract.ts'
-import { ApiError, type Ctx, REFUSED, statementCache, tokenUser } from './http.ts'
+import { ApiError, type Ctx, REFUSED, tokenUser } from './http.ts'
 import { addressRoutes } from './routes/address.ts'
 import { amapRoutes } from './routes/amap.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -131,7 +131,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     filesDir,
     smsOutboxFile: opts.smsOutboxFile,
     log,
-    stmt: statementCache(opts.db),
     payments: createPayments(opts.db, settings),
   }
 

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import type { Settings } from './config.ts'
 import type { Payments } from './payments.ts'
+import { usersRepo } from './repos/users.ts'
 
 /** Status of an answer whose call needs a signed-in user and has no valid token. */
 export const NEED_LOGIN = -102
@@ -34,20 +35,8 @@ export interface Ctx {
   filesDir: string
   smsOutboxFile: string | undefined
   log: (line: string) => void
-  /** the statement of this SQL text, prepared once per app and kept */
-  stmt: (sql: string) => Statement
   /** this app's payables and the one way of paying them */
   payments: Payments
-}
-
-/** A statement cache: each SQL text is prepared on first use only. */
-export function statementCache(db: Database): (sql: string) => Statement {
-  const cache = new Map<string, Statement>()
-  return (sql) => {
-    let s = cache.get(sql)
-    if (!s) cache.set(sql, (s = db.prepare(sql)))
-    return s
-  }
 }
 
 type Source = unknown
@@ -79,8 +68,7 @@ export type Caller = Pick<FastifyRequest, 'headers'>
 export function tokenUser(ctx: Ctx, req: Caller): number | null {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '' || token.length > 100) return null
-  const row = ctx.stmt('SELECT user_id, created_at FROM sessions WHERE token = ?').get(token) as
-    { user_id: number; created_at: number } | undefined
+  const row = usersRepo(ctx.db).session(token)
   if (!row || row.created_at + ctx.settings.sessionTtlMs < Date.now()) return null
   return row.user_id
 }

@@ -1,5 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3'
 import { refuse } from './http.ts'
+import { type Book, walletRepo } from './repos/wallet.ts'
+import { repository } from './repos/repository.ts'
 
 // Moving money and points with a description. The wallet and deposit rows themselves are written
 // by the triggers of the schema (so a change made elsewhere is recorded too); these helpers leave
@@ -16,68 +17,43 @@ export interface Ledger {
   guarantee(userId: number, cents: number, title: string): void
 }
 
-const ledgers = new WeakMap<Database, Ledger>()
-
 function whole(n: number, what: string): void {
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${what} must be a whole non-negative number`)
 }
 
-/** The ledger of one database; its statements are prepared once. */
-export function ledgerOf(db: Database): Ledger {
-  const known = ledgers.get(db)
-  if (known) return known
-  const s = (sql: string): Statement => db.prepare(sql)
-  const note = s('INSERT OR REPLACE INTO ledger_notes (book, content, title) VALUES (?, ?, ?)')
-  const dropNote = s('DELETE FROM ledger_notes WHERE book = ?')
-  const take = s('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-  const give = s('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-  const takePoints = s('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?')
-  const givePoints = s('UPDATE users SET points = points + ? WHERE id = ?')
-  const pointsRow = s(
-    'INSERT INTO points_entries (user_id, content, des, number, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const payIn = s(
-    'UPDATE users SET guarantee_cents = guarantee_cents + ?, guarantee_paid_cents = guarantee_paid_cents + ? WHERE id = ?',
-  )
-  const deduct = s(
-    'UPDATE users SET guarantee_cents = guarantee_cents - ? WHERE id = ? AND guarantee_cents >= ?',
-  )
+/** The ledger of one database, over the wallet repository. */
+export const ledgerOf = repository((db): Ledger => {
+  const wallet = walletRepo(db)
 
   /** runs one change with its note; a change that did not happen leaves no note behind */
-  function noted(
-    book: 'wallet' | 'guarantee',
-    content: string,
-    title: string,
-    change: () => boolean,
-    fail: string,
-  ) {
+  function noted(book: Book, content: string, title: string, change: () => boolean, fail: string) {
     db.transaction(() => {
-      note.run(book, content, title)
+      wallet.note(book, content, title)
       const done = change()
-      dropNote.run(book)
+      wallet.dropNote(book)
       if (!done) refuse(fail)
     })()
   }
 
-  const ledger: Ledger = {
+  return {
     charge(userId, cents, content, title, short = '余额不足') {
       whole(cents, 'amount')
       if (cents === 0) return
-      noted('wallet', content, title, () => take.run(cents, userId, cents).changes === 1, short)
+      noted('wallet', content, title, () => wallet.takeBalance(userId, cents), short)
     },
     credit(userId, cents, content, title) {
       whole(cents, 'amount')
       if (cents === 0) return
-      noted('wallet', content, title, () => give.run(cents, userId).changes === 1, '用户不存在')
+      noted('wallet', content, title, () => wallet.giveBalance(userId, cents), '用户不存在')
     },
     points(userId, delta, content, des, at = Date.now(), orderId) {
       const n = Math.abs(delta)
       whole(n, 'points')
       db.transaction(() => {
         if (delta < 0) {
-          if (takePoints.run(n, userId, n).changes !== 1) refuse('积分不足')
-        } else if (givePoints.run(n, userId).changes !== 1) refuse('用户不存在')
-        pointsRow.run(userId, content, des, n, orderId ?? null, at)
+          if (!wallet.takePoints(userId, n)) refuse('积分不足')
+        } else if (!wallet.givePoints(userId, n)) refuse('用户不存在')
+        wallet.addPointsEntry(userId, content, des, n, at, orderId ?? null)
       })()
     },
     guarantee(userId, cents, title) {
@@ -88,11 +64,9 @@ export function ledgerOf(db: Database): Ledger {
         'guarantee',
         '',
         title,
-        () => (cents < 0 ? deduct.run(n, userId, n) : payIn.run(n, n, userId)).changes === 1,
+        () => (cents < 0 ? wallet.deductGuarantee(userId, n) : wallet.payInGuarantee(userId, n)),
         cents < 0 ? '保证金余额不足' : '用户不存在',
       )
     },
   }
-  ledgers.set(db, ledger)
-  return ledger
-}
+})

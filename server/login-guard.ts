@@ -3,6 +3,7 @@
 // routes are registered.
 import type { Ctx } from './http.ts'
 import { refuse } from './http.ts'
+import { usersRepo } from './repos/users.ts'
 
 export interface LoginGuard {
   /**
@@ -17,25 +18,19 @@ export interface LoginGuard {
 
 export function loginGuard(ctx: Ctx): LoginGuard {
   const { db, settings } = ctx
-  const read = db.prepare('SELECT locked_until FROM login_failures WHERE phone = ?').pluck()
-  const count = db.prepare(
-    `INSERT INTO login_failures (phone, failures) VALUES (?, 1)
-    ON CONFLICT (phone) DO UPDATE SET failures = failures + 1 RETURNING failures`,
-  )
-  const lock = db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE phone = ?')
-  const clear = db.prepare('DELETE FROM login_failures WHERE phone = ?')
+  const users = usersRepo(db)
 
   const attempt = db.transaction((phone: string) => {
-    const left = ((read.get(phone) as number | null | undefined) ?? 0) - Date.now()
+    const left = (users.lockedUntil(phone) ?? 0) - Date.now()
     if (left > 0) refuse(`错误次数过多，请${Math.ceil(left / 60000)}分钟后再试`)
-    const { failures } = count.get(phone) as { failures: number }
-    if (failures >= settings.loginMaxFailures) lock.run(Date.now() + settings.loginLockMs, phone)
+    const failures = users.countFailure(phone)
+    if (failures >= settings.loginMaxFailures) users.lock(phone, Date.now() + settings.loginLockMs)
   })
 
   return {
     attempt,
     clear(phone) {
-      clear.run(phone)
+      users.clearFailures(phone)
     },
   }
 }

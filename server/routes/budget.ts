@@ -3,15 +3,9 @@ import type { BudgetPlace } from '../../contract/budget.ts'
 import { route } from '../contract.ts'
 import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
 import { yuanOf } from '../money.ts'
+import { type BudgetPriceRow, budgetsRepo } from '../repos/budgets.ts'
 
 // The budget calculator: the price tree, and totals priced from it (never from the client's sum).
-
-interface NodeRow {
-  id: number
-  parent_id: number | null
-  name: string
-  price_cents: number | null
-}
 
 /** An area in m² as typed, in ten-thousandths; null when it is no plain decimal. */
 export function areaTenThousandths(text: string): bigint | null {
@@ -28,20 +22,11 @@ export function totalCents(unitCents: number, area: bigint): number {
 const price = (cents: number | null) => (cents === null ? undefined : yuanOf(cents))
 
 export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
-  const nodes = db.prepare(
-    'SELECT id, parent_id, name, price_cents FROM budget_prices ORDER BY parent_id, sort, id',
-  )
-  const child = db.prepare(
-    'SELECT id, price_cents FROM budget_prices WHERE parent_id IS ? AND name = ? ORDER BY sort, id LIMIT 1',
-  )
-  const record = db.prepare(`INSERT INTO budget_records (user_id, interior_outdoor, model, box, area, phone,
-    unit_price_cents, total_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const budgets = budgetsRepo(ctx.db)
 
   route(app, '/budgetPrice/priceList', () => {
-    const rows = nodes.all() as NodeRow[]
-    const kids = new Map<number | null, NodeRow[]>()
-    for (const r of rows) kids.set(r.parent_id, [...(kids.get(r.parent_id) ?? []), r])
+    const kids = new Map<number | null, BudgetPriceRow[]>()
+    for (const r of budgets.prices()) kids.set(r.parent_id, [...(kids.get(r.parent_id) ?? []), r])
     const of = (id: number | null) => kids.get(id) ?? []
     return of(null).map((place): BudgetPlace => ({
       name: place.name,
@@ -55,8 +40,7 @@ export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/budgetRecord/calculate', (req) => {
     const b = req.body
-    const find = (parent: number | null, name: string) =>
-      child.get(parent, name.trim()) as { id: number; price_cents: number | null } | undefined
+    const find = (parent: number | null, name: string) => budgets.child(parent, name.trim())
     const place = find(null, b.interiorOutdoor)
     if (!place) refuse('请选择室内外')
     const model = find(place.id, b.model)
@@ -70,17 +54,17 @@ export function budgetRoutes(app: FastifyInstance, ctx: Ctx): void {
     // the client's unitPrice is a hint for its own screen; the price is ours
     const unitCents = (model.price_cents ?? 0) + (box.price_cents ?? 0)
     const total = totalCents(unitCents, area)
-    record.run(
-      tokenUser(ctx, req),
-      b.interiorOutdoor.trim(),
-      b.model.trim(),
-      b.box.trim(),
-      b.area.trim(),
-      b.phone.trim(),
-      unitCents,
-      total,
-      Date.now(),
-    )
+    budgets.addRecord({
+      user_id: tokenUser(ctx, req),
+      interior_outdoor: b.interiorOutdoor.trim(),
+      model: b.model.trim(),
+      box: b.box.trim(),
+      area: b.area.trim(),
+      phone: b.phone.trim(),
+      unit_price_cents: unitCents,
+      total_cents: total,
+      created_at: Date.now(),
+    })
     return { totalPrice: yuanOf(total) }
   })
 }

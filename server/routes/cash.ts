@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { type Ctx, sameUser } from '../http.ts'
 import { yuanOf } from '../money.ts'
+import { walletRepo } from '../repos/wallet.ts'
 
 export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const balance = ctx.db.prepare('SELECT balance_cents FROM users WHERE id = ?')
+  const wallet = walletRepo(ctx.db)
 
   route(app, '/cash/money/{userId}', (req) => {
     const userId = sameUser(req.user, req.params.userId)
-    return yuanOf((balance.get(userId) as { balance_cents: number }).balance_cents)
+    return yuanOf(wallet.balanceCents(userId))
   })
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
+import { contentsRepo } from '../repos/contents.ts'
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx
-  const stored = db.prepare('SELECT value FROM contents WHERE type = ?')
+  const { settings } = ctx
+  const contents = contentsRepo(ctx.db)
 
   // 85 and 124 are settings, the rich texts live in the database
   const fromSettings: Record<number, () => string> = {
@@ -14,7 +15,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/common/type/{n}', (req) => {
     const n = req.params.n
-    const value = fromSettings[n]?.() ?? (stored.get(n) as { value: string } | undefined)?.value
+    const value = fromSettings[n]?.() ?? contents.content(n)
     if (value === undefined) refuse('内容不存在')
     return { type: n, value }
   })
