@@ -207,7 +207,8 @@ async function measureOrders(target: BenchTarget, seconds = SECONDS) {
       answeredCreated: created,
     },
     // every unit sold is an order in the database and an answer that said so
-    consistent: stockBefore - stockAfter === inDb.units && inDb.units === inDb.orders && inDb.orders === created,
+    consistent:
+      stockBefore - stockAfter === inDb.units && inDb.units === inDb.orders && inDb.orders === created,
   }
 }
 
@@ -247,7 +248,9 @@ export async function benchBackend(target: BenchTarget, productId = 1) {
 }
 
 export function printBackend(result: Awaited<ReturnType<typeof benchBackend>>): void {
-  console.log(`\nBackend benchmark (autocannon, ${CONNECTIONS} connections, about ${SECONDS} s each, loopback)\n`)
+  console.log(
+    `\nBackend benchmark (autocannon, ${CONNECTIONS} connections, about ${SECONDS} s each, loopback)\n`,
+  )
   const width = Math.max(...result.measures.map((m) => m.name.length))
   for (const m of result.measures) {
     console.log(
