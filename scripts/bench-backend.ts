@@ -37,9 +37,16 @@ export interface BenchTarget {
   dataDir: string
 }
 
-function run(opts: autocannon.Options): Promise<autocannon.Result> {
+/** One autocannon run; one sized by `amount` is cut off after `capSeconds` all the same. */
+function run(opts: autocannon.Options, capSeconds = 4 * SECONDS): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, ...opts }, (err, result) => (err ? reject(err) : resolve(result)))
+    let cap: ReturnType<typeof setTimeout> | undefined
+    const instance = autocannon({ connections: CONNECTIONS, ...opts }, (err, result) => {
+      clearTimeout(cap)
+      if (err) reject(err)
+      else resolve(result)
+    })
+    cap = setTimeout(() => instance.stop(), capSeconds * 1000)
   })
 }
 

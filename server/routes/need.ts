@@ -60,6 +60,8 @@ interface NeedRow {
 
 /** An open demand of the hall's box as its index gives it. */
 type BoxRow = [id: number, latitude: number, longitude: number]
+/** What the hall shows of one of them. */
+type HallRow = [typeId: number, typeName: string, text: string, imgs: string, createdAt: number]
 
 const MARK_PAID = 'UPDATE needs SET paid_at = ? WHERE id = ? AND user_id = ? AND paid_at IS NULL'
 const markPaidIn = new WeakMap<Database, Statement>()
@@ -83,15 +85,19 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The hall: the open paid demands of the position's box come from an index alone (id and
   // position); the distances, the radius, the order and the page are worked out here and only the
-  // page's rows are read, in one read transaction (one snapshot, one lock).
+  // page's rows are read, all in the sweep's transaction (one snapshot, one lock).
   const HALL_BOX = `FROM needs WHERE status = 0 AND paid_at IS NOT NULL
     AND latitude BETWEEN @latMin AND @latMax AND longitude BETWEEN @lngMin AND @lngMax`
   const hallAll = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX}`).raw()
   const hallByType = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX} AND need_type_id = @type`).raw()
-  const hallRow =
-    db.prepare(`SELECT n.id, n.need_type_id, t.name AS type_name, n.need_conent, n.imgs, n.created_at
-    FROM needs n JOIN need_types t ON t.id = n.need_type_id WHERE n.id = ?`)
+  const hallRow = db
+    .prepare(
+      `SELECT n.need_type_id, t.name, n.need_conent, n.imgs, n.created_at
+      FROM needs n JOIN need_types t ON t.id = n.need_type_id WHERE n.id = ?`,
+    )
+    .raw()
   const hallPage = db.transaction((lat: number, lng: number, type: number, offset: number, size: number) => {
+    sweep()
     const latSpan = HALL_RADIUS_KM / 111.2
     const lngSpan = Math.min(180, latSpan / Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
     const box = { latMin: lat - latSpan, latMax: lat + latSpan, lngMin: lng - lngSpan, lngMax: lng + lngSpan }
@@ -103,14 +109,14 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     near.sort((a, b) => a.km - b.km || a.id - b.id)
     return near.slice(offset, offset + size).map(({ id, km }): HallNeed => {
-      const n = hallRow.get(id) as NeedRow
+      const [typeId, typeName, text, imgs, createdAt] = hallRow.get(id) as HallRow
       return {
-        id: n.id,
-        needTypeId: n.need_type_id,
-        needTypeName: n.type_name,
-        needConent: n.need_conent,
-        imgs: pictures(n.imgs),
-        createTime: formatTime(n.created_at),
+        id,
+        needTypeId: typeId,
+        needTypeName: typeName,
+        needConent: text,
+        imgs: pictures(imgs),
+        createTime: formatTime(createdAt),
         // "less than" this many km: rounded up to a tenth
         distance: Math.max(0.1, Math.ceil(km * 10) / 10),
       }
@@ -211,7 +217,6 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   route(app, '/need/findAll', (req) => {
     const size = req.query.size ?? 10
-    sweep()
     return hallPage(
       req.query.latitude,
       req.query.longitude,
