@@ -39,15 +39,13 @@ export interface BenchTarget {
 
 /** One autocannon run; one sized by `amount` is cut off after `capSeconds` all the same. */
 function run(opts: autocannon.Options, capSeconds = 4 * SECONDS): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    let cap: ReturnType<typeof setTimeout> | undefined
-    const instance = autocannon({ connections: CONNECTIONS, ...opts }, (err, result) => {
-      clearTimeout(cap)
-      if (err) reject(err)
-      else resolve(result)
-    })
-    cap = setTimeout(() => instance.stop(), capSeconds * 1000)
-  })
+  let instance: autocannon.Instance | undefined
+  const cap = setTimeout(() => instance?.stop(), capSeconds * 1000)
+  return new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon({ connections: CONNECTIONS, ...opts }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    )
+  }).finally(() => clearTimeout(cap))
 }
 
 async function measure(name: string, base: string, path: string, seconds = SECONDS): Promise<Measure> {
@@ -171,9 +169,14 @@ async function measureOrders(target: BenchTarget, seconds = SECONDS) {
     payMoney: ((cents(sku.price) + cents(product.postagePrice)) / 100).toFixed(2),
     descrition: '',
   })
+  let answers = 0
   let created = 0
-  const order = (amount: number) =>
-    run({
+  let lastAnswer = 0
+  // autocannon notices the end of a run sized by `amount` on its next one-second tick only, so
+  // the run's time is taken from its own first request to its last answer
+  async function order(amount: number) {
+    const started = performance.now()
+    const result = await run({
       url: target.url + '/api/orders/save',
       method: 'POST',
       headers: { 'content-type': 'application/json', token: session.uuid },
@@ -182,27 +185,30 @@ async function measureOrders(target: BenchTarget, seconds = SECONDS) {
       requests: [
         {
           onResponse: (status, text) => {
+            answers++
             if (status === 200 && envelopeStatus(text) === 0) created++
+            lastAnswer = performance.now()
           },
         },
       ],
     })
-  const elapsed = (r: autocannon.Result) => (r.finish.getTime() - r.start.getTime()) / 1000
+    return { result, seconds: (lastAnswer - started) / 1000 }
+  }
   const stockBefore = sku.stock
-  const warm = await order(1000)
-  const amount = Math.max(1000, Math.round((warm.requests.total / elapsed(warm)) * seconds))
-  const r = await order(amount)
+  const warm = await order(5000)
+  const perSec = (run: { result: autocannon.Result; seconds: number }) =>
+    run.result.requests.total / run.seconds
+  const r = await order(Math.max(1000, Math.round(perSec(warm) * seconds)))
   const stockAfter = (await findProduct(target.url, goodsId)).sku[0].stock
   const inDb = ordersOf(dbFile, goodsId)
-  const answered = warm.requests.total + r.requests.total
-  const failed = warm.errors + warm.timeouts + r.errors + r.timeouts
+  const failed = [warm.result, r.result].reduce((n, x) => n + x.errors + x.timeouts, 0)
   const measure: Measure = {
     name: 'order creation',
     path: 'POST /api/orders/save',
-    requestsPerSec: Math.round(r.requests.total / elapsed(r)),
-    p99Ms: r.latency.p99,
+    requestsPerSec: Math.round(perSec(r)),
+    p99Ms: r.result.latency.p99,
     // a refusal is an error too: every answer must be an order created
-    errors: failed + (answered - created),
+    errors: failed + (answers - created),
   }
   return {
     measure,
@@ -281,7 +287,7 @@ if (process.argv[1] === import.meta.filename) {
   const { existsSync, mkdirSync, writeFileSync } = await import('node:fs')
   const { startDemoServer } = await import('../e2e/server')
   // the API alone is measured; the built app is served when there is one
-  const dist = existsSync(join(root, 'dist', 'index.html')) ? {} : { DIST_DIR: '' }
+  const dist: Record<string, string> = existsSync(join(root, 'dist', 'index.html')) ? {} : { DIST_DIR: '' }
   const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: '400', ...dist })
   try {
     const result = await benchBackend(server)
