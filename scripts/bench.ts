@@ -224,7 +224,7 @@ async function main() {
     await browser.close()
     const lh = await lighthouseRun(url)
     const productLh = await lighthouseRun(`${server.url}/pages/product/detail?id=1`)
-    const backend = await benchBackend(server.url)
+    const backend = await benchBackend(server)
     const result = {
       route: '/pages/index/index',
       bytesBeforeInteractive: bytes,

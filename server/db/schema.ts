@@ -179,6 +179,14 @@ DROP INDEX goods_by_sales;
 CREATE INDEX goods_list_by_sales ON goods(is_jifen_goods, on_sale, sales, id, title, cover_img, price_cents, original_price_cents);
 `
 
+// The hall reads the open demands of a position's box from an index alone: ids and positions.
+const HALL_BOX = `
+DROP INDEX needs_hall;
+DROP INDEX needs_hall_all;
+CREATE INDEX needs_hall_box ON needs(status, need_type_id, latitude, longitude, paid_at) WHERE paid_at IS NOT NULL;
+CREATE INDEX needs_hall_box_all ON needs(status, latitude, longitude, paid_at) WHERE paid_at IS NOT NULL;
+`
+
 /**
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
@@ -195,6 +203,7 @@ const STEPS: string[] = [
   MY_ORDERS_DDL,
   HOME_LIST,
   PAYABLES_DDL,
+  HALL_BOX,
 ]
 
 export const SCHEMA_VERSION = STEPS.length

@@ -80,6 +80,58 @@ describe('demand hall', () => {
     expect(new Set(ids).size).toBe(ids.length)
   })
 
+  it('keeps to the circle, not its box, breaks equal distances by id and pages a small town exactly', async () => {
+    // a town far from every seeded demand; rows written straight in, in this order
+    const at = 'latitude=40&longitude=85'
+    const rows = [
+      { name: 'near', lat: 40, lng: 85.01, type: 1 },
+      { name: 'twin', lat: 40, lng: 85.01, type: 1 },
+      { name: 'ten', lat: 40.09, lng: 85, type: 2 },
+      { name: 'mid', lat: 40.5, lng: 85, type: 1 },
+      { name: 'north', lat: 42.69, lng: 85, type: 1 },
+      { name: 'south', lat: 37.31, lng: 85, type: 2 }, // as far as north
+      { name: 'west', lat: 40, lng: 81.48, type: 1 },
+      { name: 'corner', lat: 42.3, lng: 88, type: 1 }, // in the box, 358 km away
+      { name: 'unpaid', lat: 40, lng: 85.001, type: 1, paid: false },
+      { name: 'taken', lat: 40, lng: 85.002, type: 1, status: 1 },
+    ]
+    const insert = t.db
+      .prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent,
+      phone, install_address, address, latitude, longitude, status, fee_cents, paid_at, server_id, created_at)
+      VALUES (1, ?, 1, 100, ?, '13800000001', '', '', ?, ?, ?, 990, ?, ?, 0)`)
+    const id = new Map<number, string>()
+    for (const r of rows) {
+      const status = r.status ?? 0
+      const n = insert.run(
+        r.type,
+        r.name,
+        r.lat,
+        r.lng,
+        status,
+        r.paid === false ? null : 1,
+        status ? 2 : null,
+      )
+      id.set(Number(n.lastInsertRowid), r.name)
+    }
+    const names = async (q: string) => {
+      const a = await api(t.app, `/api/need/findAll?${at}${q}`)
+      expect(a.status, a.msg).toBe(0)
+      return (a.data as { id: number; distance: number }[]).map((n) => `${id.get(n.id)} ${n.distance}`)
+    }
+    const all = ['near 0.9', 'twin 0.9', 'ten 10.1', 'mid 55.6', 'north 299.2', 'south 299.2', 'west 299.9']
+    expect(await names('&size=100')).toEqual(all)
+    expect(await names('&size=100&needTypeId=1')).toEqual(all.filter((n) => !/^(ten|south) /.test(n)))
+    const pages = [
+      await names('&size=3&page=0'),
+      await names('&size=3&page=1'),
+      await names('&size=3&page=2'),
+    ]
+    expect(pages).toEqual([all.slice(0, 3), all.slice(3, 6), all.slice(6)])
+    expect(await names('&size=3&page=3')).toEqual([])
+    expect(await names('&size=2&page=1&needTypeId=2')).toEqual([])
+    expect(await names('&size=1&page=1&needTypeId=2')).toEqual(['south 299.2'])
+  })
+
   it('an unpaid demand is not in the hall until its fee is paid by a charge', async () => {
     const token = await login(t.app, VIP.phone)
     const added = await api(t.app, `/api/need/add?${query(GOOD)}`, token)

@@ -52,15 +52,16 @@ interface NeedRow {
 /** The payable of a demand's publishing fee; its ref is the demand. */
 export const NEED_FEE = 'need-fee'
 
+/** An open demand of the hall's box as its index gives it. */
+type BoxRow = [id: number, latitude: number, longitude: number]
+/** What the hall shows of one of them. */
+type HallRow = [typeId: number, typeName: string, text: string, imgs: string, createdAt: number]
+
 const pictures = (imgs: string) => (imgs === '' ? [] : imgs.split(','))
 const expiration = (at: number | null) => (at === null ? '' : formatTime(at))
 
 export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  db.function('need_km', { deterministic: true }, (a, b, c, d) =>
-    distanceKm(Number(a), Number(b), Number(c), Number(d)),
-  )
-
   const hot = db.prepare('SELECT id, value FROM hot_searches ORDER BY sort, id')
   const needTypes = db.prepare('SELECT id, name FROM need_types ORDER BY sort, id')
   const screenTypes = db.prepare('SELECT id, name FROM screen_types ORDER BY sort, id')
@@ -73,15 +74,45 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   const sweep = () => expireOffers.run(Date.now())
 
-  const HALL_SELECT = `SELECT n.id, n.need_type_id, t.name AS type_name, n.need_conent, n.imgs, n.created_at,
-      need_km(@lat, @lng, n.latitude, n.longitude) AS km
-    FROM needs n JOIN need_types t ON t.id = n.need_type_id`
-  const HALL_NEAR = `n.latitude BETWEEN @latMin AND @latMax AND n.longitude BETWEEN @lngMin AND @lngMax
-    AND km <= @radius ORDER BY km, n.id LIMIT @size OFFSET @offset`
-  const hallAll = db.prepare(`${HALL_SELECT}
-    WHERE n.status = 0 AND n.paid_at IS NOT NULL AND ${HALL_NEAR}`)
-  const hallByType = db.prepare(`${HALL_SELECT}
-    WHERE n.status = 0 AND n.need_type_id = @type AND n.paid_at IS NOT NULL AND ${HALL_NEAR}`)
+  // The hall: the open paid demands of the position's box come from an index alone (id and
+  // position); the distances, the radius, the order and the page are worked out here and only the
+  // page's rows are read, all in the sweep's transaction (one snapshot, one lock).
+  const HALL_BOX = `FROM needs WHERE status = 0 AND paid_at IS NOT NULL
+    AND latitude BETWEEN @latMin AND @latMax AND longitude BETWEEN @lngMin AND @lngMax`
+  const hallAll = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX}`).raw()
+  const hallByType = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX} AND need_type_id = @type`).raw()
+  const hallRow = db
+    .prepare(
+      `SELECT n.need_type_id, t.name, n.need_conent, n.imgs, n.created_at
+      FROM needs n JOIN need_types t ON t.id = n.need_type_id WHERE n.id = ?`,
+    )
+    .raw()
+  const hallPage = db.transaction((lat: number, lng: number, type: number, offset: number, size: number) => {
+    sweep()
+    const latSpan = HALL_RADIUS_KM / 111.2
+    const lngSpan = Math.min(180, latSpan / Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
+    const box = { latMin: lat - latSpan, latMax: lat + latSpan, lngMin: lng - lngSpan, lngMax: lng + lngSpan }
+    const inBox = (type === 0 ? hallAll.all(box) : hallByType.all({ ...box, type })) as BoxRow[]
+    const near: { id: number; km: number }[] = []
+    for (const [id, nLat, nLng] of inBox) {
+      const km = distanceKm(lat, lng, nLat, nLng)
+      if (km <= HALL_RADIUS_KM) near.push({ id, km })
+    }
+    near.sort((a, b) => a.km - b.km || a.id - b.id)
+    return near.slice(offset, offset + size).map(({ id, km }): HallNeed => {
+      const [typeId, typeName, text, imgs, createdAt] = hallRow.get(id) as HallRow
+      return {
+        id,
+        needTypeId: typeId,
+        needTypeName: typeName,
+        needConent: text,
+        imgs: pictures(imgs),
+        createTime: formatTime(createdAt),
+        // "less than" this many km: rounded up to a tenth
+        distance: Math.max(0.1, Math.ceil(km * 10) / 10),
+      }
+    })
+  })
 
   const ROW = `SELECT n.*, t.name AS type_name, s.name AS screen_name, p.phone AS provider_phone,
       EXISTS (SELECT 1 FROM server_user_comments c WHERE c.need_id = n.id) AS commented
@@ -180,36 +211,14 @@ export function needRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/ScreenType/findAll', () => screenTypes.all() as NeedType[])
 
   route(app, '/need/findAll', (req) => {
-    const { latitude: lat, longitude: lng } = req.query
     const size = req.query.size ?? 10
-    const offset = (req.query.page ?? 0) * size
-    const type = req.query.needTypeId ?? 0
-    const latSpan = HALL_RADIUS_KM / 111.2
-    const lngSpan = Math.min(180, latSpan / Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-    sweep()
-    const args = {
-      lat,
-      lng,
-      latMin: lat - latSpan,
-      latMax: lat + latSpan,
-      lngMin: lng - lngSpan,
-      lngMax: lng + lngSpan,
-      radius: HALL_RADIUS_KM,
+    return hallPage(
+      req.query.latitude,
+      req.query.longitude,
+      req.query.needTypeId ?? 0,
+      (req.query.page ?? 0) * size,
       size,
-      offset,
-      type,
-    }
-    const rows = (type === 0 ? hallAll : hallByType).all(args) as Array<NeedRow & { km: number }>
-    return rows.map((n): HallNeed => ({
-      id: n.id,
-      needTypeId: n.need_type_id,
-      needTypeName: n.type_name,
-      needConent: n.need_conent,
-      imgs: pictures(n.imgs),
-      createTime: formatTime(n.created_at),
-      // "less than" this many km: rounded up to a tenth
-      distance: Math.max(0.1, Math.ceil(n.km * 10) / 10),
-    }))
+    )
   })
 
   route(app, '/need/findOne', (req) => {
