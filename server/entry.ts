@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { catalogueRepo } from './repos/catalogue.ts'
 
 interface ManifestChunk {
   file: string
@@ -23,8 +24,7 @@ export function entryDocument(distDir: string, db: Database) {
   const manifest: Record<string, ManifestChunk> = existsSync(manifestFile)
     ? JSON.parse(readFileSync(manifestFile, 'utf8'))
     : {}
-  const advert = db.prepare('SELECT img_url FROM adverts ORDER BY sort, id LIMIT 1')
-  const media = db.prepare('SELECT img FROM goods WHERE id = ? AND on_sale = 1')
+  const catalogue = catalogueRepo(db)
   const tagsOf = new Map<string, string>()
 
   /** modulepreload and stylesheet links of a route's view and what it imports, entry excluded */
@@ -53,13 +53,13 @@ export function entryDocument(distDir: string, db: Database) {
 
   /** the picture the route shows largest at the top, when it can be known from the address */
   function firstPicture(route: string, query: URLSearchParams): string {
-    if (route === ENTRY_ROUTE) return (advert.get() as { img_url: string } | undefined)?.img_url ?? ''
+    if (route === ENTRY_ROUTE) return catalogue.firstAdvertImage() ?? ''
     if (route === '/pages/product/detail') {
       const id = Number(query.get('scene') || query.get('id'))
       if (!Number.isSafeInteger(id) || id < 1) return ''
-      const row = media.get(id) as { img: string } | undefined
+      const img = catalogue.media(id)
       try {
-        const items = JSON.parse(row?.img || '[]') as { type?: number; value?: string }[]
+        const items = JSON.parse(img || '[]') as { type?: number; value?: string }[]
         const first = Array.isArray(items) ? items[0] : undefined
         return first && Number(first.type) !== 2 && typeof first.value === 'string' ? first.value : ''
       } catch {

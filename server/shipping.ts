@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { buyerOrdersRepo } from './repos/orders.ts'
 
 // Shipping in the demo: a paid order gets a carrier and a tracking number, either by itself a
 // while after payment or at once by `npm run demo -- ship <orderId>`.
@@ -21,22 +22,18 @@ export interface Shipper {
 }
 
 export function shipper(db: Database): Shipper {
-  const mark: Statement = db.prepare(
-    `UPDATE orders SET status = 3, express_at = @now, express_name = @name, express_number = @number
-     WHERE id = @id AND status = 2`,
-  )
-  const due = db.prepare('SELECT id FROM orders WHERE status = 2 AND paid_at BETWEEN ? AND ? ORDER BY id')
+  const orders = buyerOrdersRepo(db)
   const ship = (orderId: number, now = Date.now()) => {
     const [name, prefix] = CARRIERS[orderId % CARRIERS.length]
     // the tracking number is stable for an order, so a re-run names the same parcel
     const number = `${prefix}${String(4300000000 + orderId * 7919).padStart(12, '0')}`
-    return mark.run({ id: orderId, now, name, number }).changes === 1
+    return orders.ship({ id: orderId, now, name, number })
   }
   return {
     ship,
     shipDue: db.transaction((afterMs: number, since: number, now = Date.now()) => {
       let n = 0
-      for (const { id } of due.all(since, now - afterMs) as { id: number }[]) if (ship(id, now)) n += 1
+      for (const id of orders.paidBetween(since, now - afterMs)) if (ship(id, now)) n += 1
       return n
     }),
   }

@@ -2,18 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Address } from '../../contract/address.ts'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
+import { type AddressFields, type AddressRow, addressesRepo } from '../repos/addresses.ts'
 import { formatTime } from '../time.ts'
-
-interface AddressRow {
-  id: number
-  user_id: number
-  consignee: string
-  mobile: string
-  provinces: string
-  detail: string
-  is_default: number
-  created_at: number
-}
 
 /** The Address record. */
 export function addressRecord(a: AddressRow): Address {
@@ -30,26 +20,11 @@ export function addressRecord(a: AddressRow): Address {
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
-  const list = db.prepare(
-    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const byId = db.prepare('SELECT * FROM addresses WHERE id = ?')
-  const byDefault = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1')
-  const clearDefault = db.prepare(
-    'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?',
-  )
-  const insert = db.prepare(
-    'INSERT INTO addresses (user_id, consignee, mobile, provinces, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const update = db.prepare(
-    'UPDATE addresses SET consignee = ?, mobile = ?, provinces = ?, detail = ?, is_default = ? WHERE id = ?',
-  )
-  const remove = db.prepare('DELETE FROM addresses WHERE id = ?')
+  const repo = addressesRepo(ctx.db)
 
   /** The address, when it is the user's: someone else's is refused as if it did not exist. */
   function own(userId: number, id: number): AddressRow {
-    const a = byId.get(id) as AddressRow | undefined
+    const a = repo.byId(id)
     if (!a || a.user_id !== userId) refuse('此地址不存在')
     return a
   }
@@ -57,27 +32,24 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/address/findByUserId', (req) => {
     const userId = sameUser(req.user, req.query.userId)
     const { page = 0, size = 10 } = req.query
-    return (list.all(userId, size, page * size) as AddressRow[]).map(addressRecord)
+    return repo.page(userId, size, page * size).map(addressRecord)
   })
 
   route(app, '/address/find', (req) => addressRecord(own(req.user, req.query.id)))
 
   route(app, '/address/findDefaultByUserId', (req) => {
-    const userId = sameUser(req.user, req.query.userId)
-    const a = byDefault.get(userId) as AddressRow | undefined
+    const a = repo.defaultOf(sameUser(req.user, req.query.userId))
     return a ? addressRecord(a) : null
   })
 
   // one call adds (id 0) and updates; a new default takes the mark from the user's other addresses
-  const save = db.transaction(
-    (userId: number, id: number, fields: [string, string, string, string, number]) => {
-      if (id !== 0) own(userId, id)
-      // the mark moves first: the database allows one default per user at any moment
-      if (fields[4] === 1) clearDefault.run(userId, id)
-      if (id === 0) insert.run(userId, ...fields, Date.now())
-      else update.run(...fields, id)
-    },
-  )
+  const save = ctx.db.transaction((userId: number, id: number, fields: AddressFields) => {
+    if (id !== 0) own(userId, id)
+    // the mark moves first: the database allows one default per user at any moment
+    if (fields[4] === 1) repo.clearDefault(userId, id)
+    if (id === 0) repo.add(userId, fields, Date.now())
+    else repo.update(id, fields)
+  })
 
   route(app, '/address/save', (req) => {
     const a = req.body
@@ -94,7 +66,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/address/delete', (req) => {
-    remove.run(own(req.user, req.query.id).id)
+    repo.remove(own(req.user, req.query.id).id)
     return null
   })
 }

@@ -3,30 +3,8 @@ import type { Coupon } from '../../contract/coupon.ts'
 import { route } from '../contract.ts'
 import { type Ctx, sameUser } from '../http.ts'
 import { yuanOf } from '../money.ts'
+import { type HeldCouponRow, couponsRepo } from '../repos/coupons.ts'
 import { formatTime } from '../time.ts'
-
-export interface HeldCouponRow {
-  id: number
-  coupon_id: number
-  coupon_issue_id: number | null
-  status: number
-  failure_at: number
-  created_at: number
-  coupon_name: string
-  type: number
-  goods_id: number | null
-  goods_name: string | null
-  less_cents: number
-  min_cents: number
-  merchant_id: number | null
-  store_id: number | null
-  store_name: string
-}
-
-/** The columns `couponRecord` reads, for `SELECT ... FROM user_coupons uc JOIN coupons c ...`. */
-export const HELD_COUPON_COLUMNS = `uc.id, uc.coupon_id, uc.coupon_issue_id, uc.status, uc.failure_at, uc.created_at,
-  c.coupon_name, c.type, c.goods_id, (SELECT title FROM goods WHERE id = c.goods_id) AS goods_name, c.less_cents,
-  c.min_cents, c.merchant_id, c.store_id, c.store_name`
 
 /** The Coupon record of a held coupon; an unused one past its time shows as expired (3). */
 export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
@@ -57,20 +35,12 @@ export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
 }
 
 export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx
-  // shop coupons never apply to points goods
-  const usable =
-    db.prepare(`SELECT ${HELD_COUPON_COLUMNS} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.status = 1 AND uc.failure_at > ?
-      AND (c.type = 1 OR c.goods_id = ?)
-      AND EXISTS (SELECT 1 FROM goods WHERE id = ? AND is_jifen_goods = 0)
-    ORDER BY c.less_cents DESC, uc.failure_at, uc.id`)
+  const repo = couponsRepo(ctx.db)
 
   // the user's coupons that may be used for the product now
   route(app, '/selfCouponUser/useList', (req) => {
     const userId = sameUser(req.user, req.query.userId)
-    const { goodsId } = req.query
     const now = Date.now()
-    return (usable.all(userId, now, goodsId, goodsId) as HeldCouponRow[]).map((c) => couponRecord(c, now))
+    return repo.usable(userId, now, req.query.goodsId).map((c) => couponRecord(c, now))
   })
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { type Ctx, refuse, sameUser } from '../http.ts'
-import { type OrderRow, lapseOrders, orderRecord, orderStatements } from '../orders.ts'
+import { lapseOrders, orderRecord, orderStatements } from '../orders.ts'
+import { buyerOrdersRepo } from '../repos/orders.ts'
 import { SHIPPED, shipper } from '../shipping.ts'
 
 const RECEIVED = 4
@@ -11,22 +12,7 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const st = orderStatements(db)
   const ships = shipper(db)
-  const counts = db.prepare(`SELECT
-      COALESCE(SUM(status = 1), 0) AS count1, COALESCE(SUM(status = 2), 0) AS count2,
-      COALESCE(SUM(status = 3), 0) AS count3, COALESCE(SUM(status = 4), 0) AS count4
-    FROM orders WHERE user_id = ? AND status BETWEEN 1 AND 4`)
-  const all = db.prepare(
-    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const allCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?')
-  const byStatus = db.prepare(
-    'SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const byStatusCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ?')
-  const mine = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-  const confirm = db.prepare(
-    'UPDATE orders SET status = ?, finish_at = ? WHERE id = ? AND user_id = ? AND status = ?',
-  )
+  const orders = buyerOrdersRepo(db)
 
   // Orders move on by themselves before anyone reads them: unpaid ones lapse, paid ones ship.
   // Orders paid long before this server started (the seeded ones) wait for the demo verb, so a
@@ -40,26 +26,21 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/orders/count', (req) => {
     const userId = sameUser(req.user, req.query.userId)
     moveOn()
-    return counts.get(userId) as { count1: number; count2: number; count3: number; count4: number }
+    return orders.counts(userId)
   })
 
   route(app, '/orders/findMyList', (req) => {
     const userId = sameUser(req.user, req.query.userId)
     moveOn()
     const size = req.query.size ?? 20
-    const offset = (req.query.page ?? 0) * size
     const status = req.query.status ?? 0
-    const rows = (
-      status === 0 ? all.all(userId, size, offset) : byStatus.all(userId, status, size, offset)
-    ) as OrderRow[]
-    const total = (status === 0 ? allCount.get(userId) : byStatusCount.get(userId, status)) as { n: number }
-    return { content: rows.map(orderRecord), totalElements: total.n }
+    const rows = orders.page(userId, status, size, (req.query.page ?? 0) * size)
+    return { content: rows.map(orderRecord), totalElements: orders.count(userId, status) }
   })
 
   route(app, '/orders/find', (req) => {
-    const userId = req.user
     moveOn()
-    const row = mine.get(req.query.id, userId) as OrderRow | undefined
+    const row = orders.mine(req.query.id, req.user)
     // someone else's order is answered like a missing one
     if (!row) refuse('订单不存在')
     return orderRecord(row)
@@ -68,11 +49,10 @@ export function myOrdersRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/orders/confirm', (req) => {
     const userId = req.user
     moveOn()
-    const row = mine.get(req.query.id, userId) as OrderRow | undefined
+    const row = orders.mine(req.query.id, userId)
     if (!row) refuse('订单不存在')
     if (row.status !== SHIPPED) refuse(row.status === RECEIVED ? '该订单已确认收货' : '该订单尚未发货')
-    if (confirm.run(RECEIVED, Date.now(), row.id, userId, SHIPPED).changes === 0)
-      refuse('订单状态已变化，请刷新后重试')
+    if (!orders.finish(row.id, userId, SHIPPED, RECEIVED, Date.now())) refuse('订单状态已变化，请刷新后重试')
     return null
   })
 }

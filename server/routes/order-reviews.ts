@@ -3,6 +3,8 @@ import { route } from '../contract.ts'
 import { MAX_REVIEW_PICTURES } from '../../contract/order-reviews.ts'
 import { type Ctx, refuse } from '../http.ts'
 import { scoreType } from '../db/schema-reviews.ts'
+import { buyerOrdersRepo } from '../repos/orders.ts'
+import { reviewsRepo } from '../repos/reviews.ts'
 import { formatTime } from '../time.ts'
 
 const RECEIVED = 4
@@ -23,58 +25,43 @@ function pictures(img: string | undefined): string {
 
 export function orderReviewsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const order = db.prepare('SELECT id, user_id, goods_id, status FROM orders WHERE id = ? AND user_id = ?')
-  const existing = db.prepare('SELECT 1 FROM goods_comments WHERE order_id = ?')
-  const insert = db.prepare(
-    `INSERT INTO goods_comments (goods_id, user_id, order_id, score, score_type, content, img, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const reviewed = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
-  const find =
-    db.prepare(`SELECT c.order_id, c.goods_id, c.score, c.score_type, c.content, c.img, c.created_at,
-      u.nick_name, u.image_url
-    FROM goods_comments c JOIN orders o ON o.id = c.order_id JOIN users u ON u.id = c.user_id
-    WHERE c.order_id = ? AND o.user_id = ?`)
+  const orders = buyerOrdersRepo(db)
+  const reviews = reviewsRepo(db)
 
   const save = db.transaction(
     (
       userId: number,
       b: { orderId: number; goodsId?: number; score: number; content: string; img: string },
     ) => {
-      const o = order.get(b.orderId, userId) as { id: number; goods_id: number; status: number } | undefined
+      const o = orders.state(b.orderId, userId)
       if (!o) refuse('订单不存在')
-      if (existing.get(o.id) || o.status === REVIEWED) refuse('该订单已评价')
+      if (reviews.hasReview(o.id) || o.status === REVIEWED) refuse('该订单已评价')
       if (o.status !== RECEIVED) refuse('确认收货后才能评价')
       if (b.goodsId !== undefined && b.goodsId !== o.goods_id) refuse('商品与订单不符')
       // the class follows the score, whatever the caller computed
-      insert.run(o.goods_id, userId, o.id, b.score, scoreType(b.score), b.content, b.img, Date.now())
-      reviewed.run(REVIEWED, o.id, RECEIVED)
+      reviews.add({
+        goodsId: o.goods_id,
+        userId,
+        orderId: o.id,
+        score: b.score,
+        scoreType: scoreType(b.score),
+        content: b.content,
+        img: b.img,
+        now: Date.now(),
+      })
+      orders.move(o.id, RECEIVED, REVIEWED)
     },
   )
 
   route(app, '/selfGoodsComment/save', (req) => {
-    const userId = req.user
     const content = req.body.content.trim()
     if (content === '') refuse('请输入评价内容')
-    save(userId, { ...req.body, content, img: pictures(req.body.img) })
+    save(req.user, { ...req.body, content, img: pictures(req.body.img) })
     return null
   })
 
   route(app, '/selfGoodsComment/find', (req) => {
-    const userId = req.user
-    const r = find.get(req.query.id, userId) as
-      | {
-          order_id: number
-          goods_id: number
-          score: number
-          score_type: number
-          content: string
-          img: string
-          created_at: number
-          nick_name: string
-          image_url: string
-        }
-      | undefined
+    const r = reviews.ofOrder(req.query.id, req.user)
     if (!r) refuse('该订单还没有评价')
     return {
       orderId: r.order_id,
