@@ -4,13 +4,8 @@ import { repository } from './repository.ts'
 // Coupons: coupons, the issues of the coupon hall (coupon_issues) and the coupons users hold
 // (user_coupons), each read with the title of the product it is for (goods).
 
-export interface HeldCouponRow {
-  id: number
-  coupon_id: number
-  coupon_issue_id: number | null
-  status: number
-  failure_at: number
-  created_at: number
+/** What a coupon says of itself, with the title of the product it is for. */
+interface CouponTerms {
   coupon_name: string
   type: number
   goods_id: number | null
@@ -22,28 +17,28 @@ export interface HeldCouponRow {
   store_name: string
 }
 
+export interface HeldCouponRow extends CouponTerms {
+  id: number
+  coupon_id: number
+  coupon_issue_id: number | null
+  status: number
+  failure_at: number
+  created_at: number
+}
+
 /** The columns of HeldCouponRow, for `SELECT ... FROM user_coupons uc JOIN coupons c ...`. */
 export const HELD_COUPON_COLUMNS = `uc.id, uc.coupon_id, uc.coupon_issue_id, uc.status, uc.failure_at, uc.created_at,
   c.coupon_name, c.type, c.goods_id, (SELECT title FROM goods WHERE id = c.goods_id) AS goods_name, c.less_cents,
   c.min_cents, c.merchant_id, c.store_id, c.store_name`
 
 /** An issue of the hall with its coupon; `held` is 1 when the asking user already took one. */
-export interface IssueRow {
+export interface IssueRow extends CouponTerms {
   id: number
   coupon_id: number
   remain_number: number
   status: number
   end_at: number
   created_at: number
-  coupon_name: string
-  type: number
-  goods_id: number | null
-  goods_name: string | null
-  less_cents: number
-  min_cents: number
-  merchant_id: number | null
-  store_id: number | null
-  store_name: string
   held: number
 }
 
