@@ -24,6 +24,9 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
 
 // screens the app opens only for a signed-in user: anonymous, their first call meets the login
 const SIGNED_IN = new Set([
+  '/pages/user/info',
+  '/pages/order/public/detail',
+  '/pages/shopping/payment',
   '/pages/facilitator/form',
   '/pages/facilitator/success',
   '/pages/shop/form',
