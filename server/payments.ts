@@ -4,6 +4,7 @@ import { type Settings, defaultSettings } from './config.ts'
 import { refuse } from './http.ts'
 import { ledgerOf } from './ledger.ts'
 import { yuanOf, yuanText } from './money.ts'
+import { type ChargeRow, type PayableRow, type PayableState, payablesRepo } from './repos/payables.ts'
 
 // Payments. Whatever can be paid for is a payable: one row of `payables` with its kind (a shop
 // checkout's orders, a demand's publishing fee, a deposit, a plan order ...), what it refers to,
@@ -31,7 +32,7 @@ export const PAY_POINTS = 7
 
 const WAY_OF: Record<Provider, PayWay> = { wxpay: PAY_WECHAT, alipay: PAY_ALIPAY }
 
-export type PayableState = 'open' | 'paid' | 'cancelled' | 'lapsed'
+export type { PayableState }
 
 export interface Payable {
   id: number
@@ -124,17 +125,6 @@ declare module 'fastify' {
 
 const DEFAULT_WAYS: readonly PayWay[] = [PAY_WECHAT, PAY_ALIPAY, PAY_BALANCE]
 
-interface PayableRow {
-  id: number
-  kind: string
-  ref: string
-  user_id: number
-  amount_cents: number
-  title: string
-  state: PayableState
-  pay_way: PayWay | null
-}
-
 const payableOf = (r: PayableRow): Payable => ({
   id: r.id,
   kind: r.kind,
@@ -145,17 +135,6 @@ const payableOf = (r: PayableRow): Payable => ({
   state: r.state,
   payWay: r.pay_way,
 })
-
-interface ChargeRow {
-  id: string
-  payable_id: number
-  kind: string
-  ref: string
-  user_id: number
-  amount_cents: number
-  provider: Provider
-  status: Charge['status']
-}
 
 const chargeOf = (r: ChargeRow): Charge => ({
   id: r.id,
@@ -214,24 +193,7 @@ function orderInfoOf(settings: Settings, id: string, cents: number, provider: Pr
 export function createPayments(db: Database, settings: Settings = defaultSettings): Payments {
   const kinds = new Map<string, PayableKind>()
   const ledger = ledgerOf(db)
-  const s = (sql: string) => db.prepare(sql)
-  const live = s("SELECT * FROM payables WHERE kind = ? AND ref = ? AND state IN ('open', 'paid')")
-  const byId = s('SELECT * FROM payables WHERE id = ?')
-  const insert = s(
-    'INSERT INTO payables (kind, ref, user_id, amount_cents, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const markPaid = s(
-    "UPDATE payables SET state = 'paid', pay_way = ?, settled_at = ? WHERE id = ? AND state = 'open'",
-  )
-  const end = s(
-    `UPDATE payables SET state = 'cancelled', settled_at = @now,
-      refunded_at = CASE state WHEN 'paid' THEN @now END WHERE id = @id AND state IN ('open', 'paid')`,
-  )
-  const addCharge = s('INSERT INTO charges (id, payable_id, provider, created_at) VALUES (?, ?, ?, ?)')
-  const chargeById =
-    s(`SELECT c.id, c.payable_id, c.provider, c.status, p.kind, p.ref, p.user_id, p.amount_cents
-    FROM charges c JOIN payables p ON p.id = c.payable_id WHERE c.id = ?`)
-  const settleCharge = s("UPDATE charges SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'")
+  const payables = payablesRepo(db)
 
   function kindOf(kind: string): PayableKind {
     const k = kinds.get(kind)
@@ -241,7 +203,7 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
 
   /** The payable as it is now, refused with its kind's text unless it is open. */
   function openNow(id: number): Payable {
-    const p = payableOf(byId.get(id) as PayableRow)
+    const p = payableOf(payables.byId(id)!)
     if (p.state !== 'open') refuse(kindOf(p.kind).refusals[p.state])
     return p
   }
@@ -257,13 +219,13 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
       if (way === PAY_BALANCE) ledger.charge(p.userId, p.cents, e.content, e.title)
       else ledger.points(p.userId, -yuanOf(p.cents), e.content, e.title, now, e.orderId)
     }
-    if (markPaid.run(way, now, p.id).changes !== 1) refuse(k.refusals.paid)
+    if (!payables.markPaid(p.id, way, now)) refuse(k.refusals.paid)
     k.settle({ ...p, state: 'paid', payWay: way }, way)
   }
 
   function findCharge(orderInfo: string): Charge {
     const id = chargeIdOf(orderInfo)
-    const row = id ? (chargeById.get(id) as ChargeRow | undefined) : undefined
+    const row = id ? payables.charge(id) : undefined
     if (!row) refuse('支付订单不存在')
     return chargeOf(row)
   }
@@ -278,14 +240,14 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
       const k = kindOf(kind)
       if (!Number.isSafeInteger(cents) || cents <= 0) refuse('支付金额不正确')
       return db.transaction(() => {
-        const known = live.get(kind, String(ref)) as PayableRow | undefined
+        const known = payables.live(kind, String(ref))
         if (known?.state === 'paid') refuse(k.refusals.paid)
         // the callers check that the thing is the user's: another user here is a fault of ours
         if (known && known.user_id !== userId) throw new Error(`payable ${known.id} is not user ${userId}'s`)
         if (known && known.amount_cents === cents) return payableOf(known)
-        if (known) end.run({ now: Date.now(), id: known.id })
-        const id = Number(insert.run(kind, String(ref), userId, cents, title, Date.now()).lastInsertRowid)
-        return payableOf(byId.get(id) as PayableRow)
+        if (known) payables.end(known.id, Date.now())
+        const id = payables.insert(kind, String(ref), userId, cents, title, Date.now())
+        return payableOf(payables.byId(id)!)
       })()
     },
 
@@ -297,7 +259,7 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
       if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
       const now = openNow(p.id)
       const id = randomBytes(16).toString('hex')
-      addCharge.run(id, now.id, provider, Date.now())
+      payables.addCharge(id, now.id, provider, Date.now())
       return { chargeId: id, orderInfo: orderInfoOf(settings, id, now.cents, provider) }
     },
 
@@ -310,7 +272,7 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
         if (charge.status === 'paid') refuse('该订单已支付，请勿重复支付')
         if (charge.status === 'cancelled') refuse('该订单已取消')
         settle(charge.payableId, WAY_OF[charge.provider])
-        settleCharge.run('paid', Date.now(), charge.id)
+        payables.settleCharge(charge.id, 'paid', Date.now())
         return { ...charge, status: 'paid' as const }
       })()
     },
@@ -319,15 +281,15 @@ export function createPayments(db: Database, settings: Settings = defaultSetting
       return db.transaction(() => {
         const charge = findCharge(orderInfo)
         if (charge.status === 'paid') refuse('该订单已支付，无法取消')
-        settleCharge.run('cancelled', Date.now(), charge.id)
+        payables.settleCharge(charge.id, 'cancelled', Date.now())
         return { ...charge, status: 'cancelled' as const }
       })()
     },
 
     cancel(kind, ref) {
-      const known = live.get(kind, String(ref)) as PayableRow | undefined
+      const known = payables.live(kind, String(ref))
       if (!known) return undefined
-      end.run({ now: Date.now(), id: known.id })
+      payables.end(known.id, Date.now())
       return payableOf(known)
     },
   }

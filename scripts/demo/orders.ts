@@ -1,6 +1,9 @@
 // Orders on a demo database: ship a paid order at once, or list a user's orders to find one.
 import type Database from 'better-sqlite3'
 import type { Verb } from './index.ts'
+import { checkoutRepo } from '../../server/repos/checkout.ts'
+import { buyerOrdersRepo } from '../../server/repos/orders.ts'
+import { usersRepo } from '../../server/repos/users.ts'
 import { shipper } from '../../server/shipping.ts'
 
 const STATES: Record<number, string> = {
@@ -17,27 +20,21 @@ const STATES: Record<number, string> = {
 
 function ship(db: Database.Database, id: string | undefined): string {
   if (!id || !/^\d{1,15}$/.test(id)) throw new Error(`订单编号不正确: ${id ?? ''}`)
-  const row = db.prepare('SELECT status FROM orders WHERE id = ?').get(Number(id)) as
-    { status: number } | undefined
+  const orders = checkoutRepo(db)
+  const row = orders.byId(Number(id))
   if (!row) throw new Error(`订单 ${id} 不存在`)
   if (!shipper(db).ship(Number(id)))
     throw new Error(`订单 ${id} 不是待发货的订单（${STATES[row.status] ?? row.status}）`)
-  const o = db.prepare('SELECT express_name, express_number FROM orders WHERE id = ?').get(Number(id)) as {
-    express_name: string
-    express_number: string
-  }
+  const o = orders.byId(Number(id))!
   return `订单 ${id} 已发货: ${o.express_name} ${o.express_number}`
 }
 
 function orders(db: Database.Database, phone: string | undefined): string {
   if (!phone || !/^\d{11}$/.test(phone)) throw new Error(`手机号不正确: ${phone ?? ''}`)
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  const user = usersRepo(db).accountByPhone(phone)
   if (!user) throw new Error(`用户 ${phone} 不存在`)
-  const rows = db
-    .prepare(
-      'SELECT id, order_num, status, order_type, title FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
-    )
-    .all(user.id) as { id: number; order_num: string; status: number; order_type: number; title: string }[]
+  // the newest 50 of every status
+  const rows = buyerOrdersRepo(db).page(user.id, 0, 50, 0)
   if (rows.length === 0) return `用户 ${phone} 还没有订单`
   return rows
     .map(

@@ -32,6 +32,16 @@ export interface GuaranteeEntryRow {
   limit_cents: number
 }
 
+export interface PointsEntryRow {
+  des: string
+  created_at: number
+  content: string
+  number: number
+}
+
+// a user's points ledger is answered whole; this only bounds an answer gone wild
+const POINTS_LIST_MAX = 1000
+
 /** The book a ledger note is for: the next change of that column takes it. */
 export type Book = 'wallet' | 'guarantee'
 
@@ -67,6 +77,11 @@ export const walletRepo = repository((db) => {
   const guarantee = db.prepare(
     `SELECT title, created_at, pay_type, limit_cents FROM guarantee_entries
     WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC`,
+  )
+
+  const points = db.prepare(
+    `SELECT des, created_at, content, number FROM points_entries WHERE user_id = ?
+    ORDER BY created_at DESC, id DESC LIMIT ${POINTS_LIST_MAX}`,
   )
 
   const note = db.prepare('INSERT OR REPLACE INTO ledger_notes (book, content, title) VALUES (?, ?, ?)')
@@ -128,6 +143,11 @@ export const walletRepo = repository((db) => {
 
     guaranteeEntries(userId: number, kind: number): GuaranteeEntryRow[] {
       return guarantee.all(userId, kind) as GuaranteeEntryRow[]
+    },
+
+    /** the user's points ledger, the newest first */
+    pointsEntries(userId: number): PointsEntryRow[] {
+      return points.all(userId) as PointsEntryRow[]
     },
 
     /** what the next change of the book is for (see the ledger triggers of the schema) */

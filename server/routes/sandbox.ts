@@ -4,6 +4,7 @@ import { sandbox } from '../../contract/sandbox.ts'
 import { registerEndpoint } from '../contract.ts'
 import { type Ctx, reqText } from '../http.ts'
 import type { Charge } from '../payments.ts'
+import { usersRepo } from '../repos/users.ts'
 import { SEED_PATH } from '../db/seed.ts'
 
 // Stand-ins for what the phone's WeChat and payment apps would do, used by the browser ports.
@@ -23,6 +24,7 @@ function cashierView(c: Charge) {
 
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, payments } = ctx
+  const users = usersRepo(db)
   // untagged: validated and serialised like the API, but left out of its OpenAPI document
   const on = (path: keyof typeof sandbox, handler: (req: FastifyRequest) => unknown) =>
     registerEndpoint(app, path, sandbox[path], handler)
@@ -30,7 +32,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   // WeChat login: a one-time code for the one demo WeChat user
   on('/wechat/code', async () => {
     const code = randomBytes(16).toString('hex')
-    db.prepare('INSERT INTO wechat_codes (code, openid, session_key, expires_at) VALUES (?, ?, ?, ?)').run(
+    users.addWechatCode(
       code,
       settings.wechatDemoOpenId,
       randomBytes(16).toString('base64'),
