@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { OrderRow } from '../orders.ts'
+import type { OrderRow } from './checkout.ts'
 import { repository } from './repository.ts'
 
 // Orders (the orders table) as their buyer reads and moves them on: lists, counts, receipt, review,
