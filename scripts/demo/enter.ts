@@ -3,6 +3,8 @@ import type { Verb } from './index.ts'
 // to pay), reject with a reason, or ban. Each answers a line for the console.
 import type { Database } from 'better-sqlite3'
 import { centsOf, yuanText } from '../../server/money.ts'
+import { merchantApplicationsRepo, providerApplicationsRepo } from '../../server/repos/applications.ts'
+import { usersRepo } from '../../server/repos/users.ts'
 
 export type Kind = 'provider' | 'merchant'
 
@@ -15,16 +17,13 @@ function depositCents(yuan: string | undefined, fallback: number): number {
 }
 
 function userOf(db: Database, phone: string): number {
-  const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  const row = usersRepo(db).accountByPhone(phone)
   if (!row) throw new Error(`没有手机号为 ${phone} 的用户`)
   return row.id
 }
 
-const TABLE: Record<Kind, string> = { provider: 'provider_applications', merchant: 'merchant_applications' }
-
 function applicationOf(db: Database, kind: Kind, userId: number, phone: string): number {
-  const row = db.prepare(`SELECT id FROM ${TABLE[kind]} WHERE user_id = ?`).get(userId) as
-    { id: number } | undefined
+  const row = (kind === 'provider' ? providerApplicationsRepo(db) : merchantApplicationsRepo(db)).mine(userId)
   if (!row) throw new Error(`${phone} 没有${kind === 'provider' ? '服务商' : '商家'}入驻申请`)
   return row.id
 }
@@ -36,15 +35,11 @@ export function approve(db: Database, kind: Kind, phone: string, deposit?: strin
   const now = Date.now()
   if (kind === 'provider') {
     const due = depositCents(deposit, 200000)
-    db.prepare(
-      "UPDATE provider_applications SET status = 1, reason = '', guarantee_cents = ?, updated_at = ? WHERE id = ?",
-    ).run(due, now, id)
+    providerApplicationsRepo(db).approve(id, due, now)
     return `服务商申请已通过: ${phone}，保证金 ${yuanText(due)} 元`
   }
   const due = depositCents(deposit, 50000)
-  db.prepare(
-    "UPDATE merchant_applications SET audit = 'approved', refund_reason = '', deposit_cents = ?, updated_at = ? WHERE id = ?",
-  ).run(due, now, id)
+  merchantApplicationsRepo(db).approve(id, due, now)
   return `商家申请已通过: ${phone}，保证金 ${yuanText(due)} 元`
 }
 
@@ -54,19 +49,11 @@ export function reject(db: Database, kind: Kind, phone: string, reason: string):
   const id = applicationOf(db, kind, userId, phone)
   const now = Date.now()
   if (kind === 'provider') {
-    const paid = db.prepare('SELECT is_guarantee FROM provider_applications WHERE id = ?').get(id) as {
-      is_guarantee: number
-    }
-    if (paid.is_guarantee) throw new Error(`${phone} 已支付保证金，不能驳回`)
-    db.prepare('UPDATE provider_applications SET status = -1, reason = ?, updated_at = ? WHERE id = ?').run(
-      reason.trim(),
-      now,
-      id,
-    )
+    const providers = providerApplicationsRepo(db)
+    if (providers.byId(id)!.is_guarantee) throw new Error(`${phone} 已支付保证金，不能驳回`)
+    providers.reject(id, reason.trim(), now)
   } else {
-    db.prepare(
-      "UPDATE merchant_applications SET audit = 'rejected', refund_reason = ?, updated_at = ? WHERE id = ?",
-    ).run(reason.trim(), now, id)
+    merchantApplicationsRepo(db).reject(id, reason.trim(), now)
   }
   return `${kind === 'provider' ? '服务商' : '商家'}申请已驳回: ${phone}，原因：${reason.trim()}`
 }
@@ -75,11 +62,11 @@ export function reject(db: Database, kind: Kind, phone: string, reason: string):
 export function ban(db: Database, kind: Kind, phone: string): string {
   const userId = userOf(db, phone)
   if (kind === 'provider') {
-    db.prepare('UPDATE users SET server_status = 0 WHERE id = ?').run(userId)
+    providerApplicationsRepo(db).ban(userId)
     return `服务商账号已禁用: ${phone}`
   }
   const id = applicationOf(db, kind, userId, phone)
-  db.prepare('UPDATE merchant_applications SET banned = 1, updated_at = ? WHERE id = ?').run(Date.now(), id)
+  merchantApplicationsRepo(db).ban(id, Date.now())
   return `商家账号已封禁: ${phone}`
 }
 
