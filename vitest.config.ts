@@ -2,12 +2,15 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
+// CI writes each Node run's results to a folder of its own
+const reports = process.env.CI_REPORT_DIR || 'test-results'
+
 const alias = { '@': fileURLToPath(new URL('.', import.meta.url)) }
 
 export default defineConfig({
   test: {
     reporters: process.env.CI_REPORT
-      ? ['default', ['json', { outputFile: 'test-results/vitest.json' }]]
+      ? ['default', ['json', { outputFile: `${reports}/vitest.json` }]]
       : ['default'],
     projects: [
       {
