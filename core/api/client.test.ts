@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import {
   body,
   connectionReset,
@@ -158,5 +159,57 @@ describe('request operation', () => {
     t.ui.answerDialog(true)
     await flush()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['第一', '第二'])
+  })
+})
+
+describe('any answer at all', () => {
+  const status = fc.oneof(
+    fc.constantFrom(0, -102, -136, -2006, 1, -1, 500),
+    fc.integer(),
+    fc.double(),
+    fc.constantFrom('0', '', '-102', null, true),
+    fc.jsonValue(),
+  )
+  const envelopeLike = fc
+    .record(
+      { status, msg: fc.oneof(fc.string(), fc.constantFrom('', ' '), fc.jsonValue()), data: fc.jsonValue() },
+      { requiredKeys: [] },
+    )
+    .map((value) => JSON.stringify(value))
+  const answer = fc.oneof(
+    envelopeLike,
+    fc.json(),
+    fc.string(),
+    // cut off on the way
+    fc.tuple(envelopeLike, fc.nat()).map(([text, n]) => text.slice(0, n % (text.length + 1))),
+    fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>'),
+  )
+
+  it('gives data, fails quietly, relaunches the login or shows one dialog with text: exactly one', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, fc.integer({ min: 200, max: 599 }), async (text, code) => {
+        const t = createTestApp()
+        t.server.on('/x', raw(code, text))
+        t.app.ui.loading('Loading...')
+        const result = await outcome(t.app.api.request('/x'))
+        await t.clock.tick(200)
+        const dialogs = t.ui.dialogs
+        const relaunched = t.nav.log.length > 0
+        if ('error' in result) {
+          expect(isApiFailure(result.error)).toBe(true)
+          expect(t.ui.loadingShown).toBe(false)
+        }
+        const outcomes = [
+          'value' in result,
+          'error' in result && dialogs.length === 0 && !relaunched,
+          dialogs.length === 1 && !relaunched,
+          relaunched && dialogs.length === 0,
+        ]
+        expect(outcomes.filter(Boolean)).toHaveLength(1)
+        for (const d of dialogs) expect(d.content.trim()).not.toBe('')
+        if ('value' in result) expect(result.value).toEqual(JSON.parse(text).data)
+      }),
+      { numRuns: 300 },
+    )
   })
 })
