@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { fixed2, fromCents, isNumberPattern, isPhone, money, toCents } from './format'
 
 describe('number pattern and phone check', () => {
@@ -45,5 +46,82 @@ describe('money on screen', () => {
     const total = toCents(0.1) + toCents('0.2')
     expect(fixed2(fromCents(total))).toBe('0.30')
     expect(fromCents(total)).toBe(0.3)
+  })
+})
+
+describe('properties', () => {
+  /** The number pattern as its definition reads, character by character. */
+  function byDefinition(text: string): boolean {
+    const chars = Array.from(text)
+    const digit = (c: string) => c >= '0' && c <= '9'
+    if (chars.length === 0 || !(digit(chars[0]) || chars[0] === '-')) return false
+    if (chars.length === 1) return true
+    if (!digit(chars[chars.length - 1])) return false
+    return chars.slice(1, -1).filter((c) => !digit(c)).length <= 1
+  }
+
+  // texts made mostly of the characters that matter, with the odd stranger among them
+  const formText = fc.string({
+    unit: fc.oneof(
+      { weight: 6, arbitrary: fc.constantFrom('0', '1', '5', '9') },
+      { weight: 2, arbitrary: fc.constantFrom('-', '.', ' ', 'a', '１', '\n') },
+      { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+      { weight: 1, arbitrary: fc.constantFrom('😀', '\uD800') },
+    ),
+    maxLength: 14,
+  })
+
+  it('the number pattern matches exactly the texts its definition allows', () => {
+    fc.assert(
+      fc.property(fc.oneof(formText, fc.string({ unit: 'binary' })), (text) => {
+        expect(isNumberPattern(text)).toBe(byDefinition(text))
+        expect(isPhone(text)).toBe(byDefinition(text) && Array.from(text).length === 11)
+      }),
+      { numRuns: 2000 },
+    )
+  })
+
+  /** Cents written out with integer arithmetic only. */
+  const written = (cents: number) => {
+    const abs = Math.abs(cents)
+    return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  }
+  // up to ten thousand million yuan, well beyond any amount of the app
+  const cents = fc.integer({ min: -1e12, max: 1e12 })
+
+  it('money round-trips exactly to the cent, as a number and as text', () => {
+    fc.assert(
+      fc.property(cents, (c) => {
+        const amount = fromCents(c)
+        expect(toCents(amount)).toBe(c)
+        expect(fixed2(amount)).toBe(written(c))
+        expect(money(amount)).toBe(`￥${written(c)}`)
+        expect(toCents(written(c))).toBe(c)
+        expect(toCents(fixed2(amount))).toBe(c)
+      }),
+    )
+  })
+
+  it('sums in cents are exact whatever the amounts', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          cents.map((c) => c / 100),
+          { maxLength: 30 },
+        ),
+        (amounts) => {
+          const total = amounts.reduce((sum, a) => sum + toCents(a), 0)
+          expect(fixed2(fromCents(total))).toBe(written(total))
+        },
+      ),
+    )
+  })
+
+  it('any value at all formats as an amount with two decimals', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.double(), fc.double().map(String)), (value) => {
+        expect(money(value)).toMatch(/^￥-?\d+\.\d{2}$/)
+      }),
+    )
   })
 })

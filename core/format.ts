@@ -13,7 +13,9 @@ function toNumber(value: unknown): number {
 export function toCents(value: unknown): number {
   const n = toNumber(value)
   // the epsilon keeps 1.005 (stored as 1.00499…) rounding up like the decimal it stands for
-  return Math.round(n * 100 + (n >= 0 ? 1e-7 : -1e-7))
+  const cents = Math.round(n * 100 + (n >= 0 ? 1e-7 : -1e-7))
+  // an amount too large to count in cents is no amount
+  return Number.isFinite(cents) ? cents : 0
 }
 
 /** Cents back to a plain decimal number, exact to two places. */
@@ -25,8 +27,9 @@ export function fromCents(cents: number): number {
 export function fixed2(value: unknown): string {
   const cents = toCents(value)
   const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  // whole digits even where a number would print with an exponent
+  const abs = BigInt(Math.abs(cents))
+  return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
 
 /** Money on screen: "￥" and the amount with two decimals. */
@@ -36,16 +39,17 @@ export function money(value: unknown): string {
 
 /**
  * The number pattern of the forms: first character a digit or "-"; when longer, the last
- * character a digit and, between them, digits with at most one other character.
+ * character a digit and, between them, digits with at most one other character. A character is
+ * a whole code point, so an emoji counts once.
  */
-const NUMBER_PATTERN = /^[0-9-](?:\d*[\s\S]?\d*\d)?$/
+const NUMBER_PATTERN = /^[0-9-](?:\d*[\s\S]?\d*\d)?$/u
 
 export function isNumberPattern(text: string): boolean {
   return NUMBER_PATTERN.test(text)
 }
 
 export function isPhone(text: string): boolean {
-  return text.length === 11 && isNumberPattern(text)
+  return Array.from(text).length === 11 && isNumberPattern(text)
 }
 
 /** Numeric value of a number or decimal text (profile fields arrive as either). */

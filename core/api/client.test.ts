@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { body, createTestApp, flush, hang, noAnswer, ok, refuse } from '../testing'
+import fc from 'fast-check'
+import {
+  body,
+  connectionReset,
+  createTestApp,
+  flush,
+  hang,
+  noAnswer,
+  ok,
+  proxyPage,
+  raw,
+  refuse,
+} from '../testing'
 import { isApiFailure } from './client'
+
+const UNAVAILABLE = '服务异常，请稍后重试'
 
 async function outcome(p: Promise<unknown>) {
   try {
@@ -38,15 +52,31 @@ describe('request operation', () => {
 
   it.each([
     ['success', ok({ id: 1 }), { value: { id: 1 } }, [], null],
+    ['success without data', body({ status: 0 }), { value: undefined }, [], null],
     ['-102', refuse('', -102), 'expired', [], '/pages/login/login'],
     ['-136', refuse('', -136), 'expired', [], '/pages/login/login'],
     ['-2006', refuse('x', -2006), 'expired', [], '/pages/login/login'],
     ['a refusal', refuse('库存不足', 500), 'refused', ['库存不足'], null],
-    ['an empty msg', refuse('', 1), 'refused', [''], null],
-    ['a body without status', body({ data: 1 }), 'refused', [''], null],
-    ['a body that is not JSON', body('<html>502</html>'), 'refused', [''], null],
-    ['a msg of the wrong type', body({ status: 3, msg: { a: 1 } }), 'refused', [''], null],
-    ['status as text', body({ status: '0', data: 7 }), { value: 7 }, [], null],
+    ['a refusal in an HTTP 500', raw(500, '{"status":1,"msg":"库存不足"}'), 'refused', ['库存不足'], null],
+    ['an empty msg', refuse('', 1), 'refused', [UNAVAILABLE], null],
+    ['a blank msg', refuse('  ', 1), 'refused', [UNAVAILABLE], null],
+    ['no msg', body({ status: 3 }), 'refused', [UNAVAILABLE], null],
+    ['a msg of the wrong type', body({ status: 3, msg: { a: 1 } }), 'refused', [UNAVAILABLE], null],
+    // an answer that is not an envelope with an integer status is no answer at all
+    ['a body without status', body({ data: 1 }), 'no-answer', [], null],
+    ['a proxy page (502)', proxyPage(502), 'no-answer', [], null],
+    ['a proxy page (500)', proxyPage(500), 'no-answer', [], null],
+    ['an empty body', raw(200, ''), 'no-answer', [], null],
+    ['truncated JSON', raw(200, '{"status":0,"data":{"id":1,"ti'), 'no-answer', [], null],
+    ['a list', body([{ status: 0 }]), 'no-answer', [], null],
+    ['a bare number', body('0'), 'no-answer', [], null],
+    ['JSON null', body('null'), 'no-answer', [], null],
+    ['status null', body({ status: null, msg: 'x' }), 'no-answer', [], null],
+    ['status as text', body({ status: '0', data: 7 }), 'no-answer', [], null],
+    ['an expired status as text', body({ status: '-102' }), 'no-answer', [], null],
+    ['status empty text', body({ status: '', msg: 'x' }), 'no-answer', [], null],
+    ['a fractional status', body({ status: 0.5, msg: 'x' }), 'no-answer', [], null],
+    ['a reset connection', connectionReset(), 'no-answer', [], null],
   ])('handles %s', async (_, reply, expected, dialogs, relaunch) => {
     const t = createTestApp()
     t.store('token', 'old')
@@ -76,6 +106,20 @@ describe('request operation', () => {
     t.server.on('/pay/wxPayApp', body(wx)).on('/pay/wxPay', body(wx))
     expect(await t.app.api.request('/pay/wxPayApp', { id: 1 }, 'POST')).toEqual(wx)
     expect(await t.app.api.request('/pay/wxPay', {}, 'POST')).toEqual(wx)
+    expect(t.ui.dialogs).toEqual([])
+  })
+
+  it.each([
+    ['a proxy page', proxyPage(502)],
+    ['an empty body', raw(200, '')],
+    ['a list', body([{ appid: 'a' }])],
+    ['a text', body('"prepay"')],
+  ])('counts %s on a WeChat pay path as no answer', async (_, reply) => {
+    const t = createTestApp()
+    t.server.on('/pay/wxPayApp', reply)
+    const result = await outcome(t.app.api.request('/pay/wxPayApp', { id: 1 }, 'POST'))
+    expect(isApiFailure(result.error) && result.error.kind).toBe('no-answer')
+    await flush()
     expect(t.ui.dialogs).toEqual([])
   })
 
@@ -115,5 +159,57 @@ describe('request operation', () => {
     t.ui.answerDialog(true)
     await flush()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['第一', '第二'])
+  })
+})
+
+describe('any answer at all', () => {
+  const status = fc.oneof(
+    fc.constantFrom(0, -102, -136, -2006, 1, -1, 500),
+    fc.integer(),
+    fc.double(),
+    fc.constantFrom('0', '', '-102', null, true),
+    fc.jsonValue(),
+  )
+  const envelopeLike = fc
+    .record(
+      { status, msg: fc.oneof(fc.string(), fc.constantFrom('', ' '), fc.jsonValue()), data: fc.jsonValue() },
+      { requiredKeys: [] },
+    )
+    .map((value) => JSON.stringify(value))
+  const answer = fc.oneof(
+    envelopeLike,
+    fc.json(),
+    fc.string(),
+    // cut off on the way
+    fc.tuple(envelopeLike, fc.nat()).map(([text, n]) => text.slice(0, n % (text.length + 1))),
+    fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>'),
+  )
+
+  it('gives data, fails quietly, relaunches the login or shows one dialog with text: exactly one', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, fc.integer({ min: 200, max: 599 }), async (text, code) => {
+        const t = createTestApp()
+        t.server.on('/x', raw(code, text))
+        t.app.ui.loading('Loading...')
+        const result = await outcome(t.app.api.request('/x'))
+        await t.clock.tick(200)
+        const dialogs = t.ui.dialogs
+        const relaunched = t.nav.log.length > 0
+        if ('error' in result) {
+          expect(isApiFailure(result.error)).toBe(true)
+          expect(t.ui.loadingShown).toBe(false)
+        }
+        const outcomes = [
+          'value' in result,
+          'error' in result && dialogs.length === 0 && !relaunched,
+          dialogs.length === 1 && !relaunched,
+          relaunched && dialogs.length === 0,
+        ]
+        expect(outcomes.filter(Boolean)).toHaveLength(1)
+        for (const d of dialogs) expect(d.content.trim()).not.toBe('')
+        if ('value' in result) expect(result.value).toEqual(JSON.parse(text).data)
+      }),
+      { numRuns: 300 },
+    )
   })
 })

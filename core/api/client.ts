@@ -100,18 +100,38 @@ function pathOnly(path: string): string {
   return q < 0 ? path : path.slice(0, q)
 }
 
-function statusOf(body: unknown): number {
-  if (!body || typeof body !== 'object') return NaN
-  const status = (body as { status?: unknown }).status
-  if (typeof status === 'number') return status
-  if (typeof status === 'string' && /^-?\d+$/.test(status.trim())) return Number(status)
-  return NaN
+/** What a refusal shows when the backend gave no message of its own. */
+export const UNAVAILABLE = '服务异常，请稍后重试'
+
+export interface Envelope {
+  status: number
+  msg: string
+  data: unknown
 }
 
-function messageOf(body: unknown): string {
-  if (!body || typeof body !== 'object') return ''
-  const msg = (body as { msg?: unknown }).msg
-  return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
+/** The parsed body when it is a JSON object (not a list); anything else is null. */
+export function jsonObject(text: string): Record<string, unknown> | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null
+}
+
+/**
+ * The backend's envelope: a JSON object whose `status` is an integer. A proxy's error page, an
+ * empty or cut-off body, a list, or a status that is text or null is not one: the backend never
+ * answered, so it counts as no answer. `msg` is the text to show, never empty.
+ */
+export function readEnvelope(text: string): Envelope | null {
+  const body = jsonObject(text)
+  if (!body || typeof body.status !== 'number' || !Number.isInteger(body.status)) return null
+  const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : UNAVAILABLE
+  return { status: body.status, msg, data: body.data }
 }
 
 /** Runs `send` with the time-out on the injected clock; rejects on no answer or time-out. */
@@ -141,6 +161,10 @@ export function withTimeout<T>(
 
 export function createServerApi(deps: ApiDeps): ServerApi {
   const hideLater = () => deps.clock.setTimeout(() => deps.ui.hideLoading(), 200)
+  const noAnswer = () => {
+    hideLater()
+    return new ApiFailure('no-answer')
+  }
 
   async function request<T>(
     template: string,
@@ -168,29 +192,27 @@ export function createServerApi(deps: ApiDeps): ServerApi {
       )
       text = answer.text
     } catch {
-      hideLater()
-      throw new ApiFailure('no-answer')
+      throw noAnswer()
     }
 
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      parsed = undefined
+    // the pay paths answer their own body; it must still be an object to be read
+    if (PASS_THROUGH.has(pathOnly(path))) {
+      const whole = jsonObject(text)
+      if (!whole) throw noAnswer()
+      return whole as T
     }
 
-    if (PASS_THROUGH.has(pathOnly(path))) return parsed as T
-
-    const status = statusOf(parsed)
-    if (status === 0) return (parsed as { data: T }).data
-    if (EXPIRED.has(status)) {
+    const envelope = readEnvelope(text)
+    if (!envelope) throw noAnswer()
+    if (envelope.status === 0) return envelope.data as T
+    if (EXPIRED.has(envelope.status)) {
       deps.nav.relaunch(LOGIN)
       hideLater()
-      throw new ApiFailure('expired', status)
+      throw new ApiFailure('expired', envelope.status)
     }
-    void deps.ui.dialog({ content: messageOf(parsed), showCancel: false })
+    void deps.ui.dialog({ content: envelope.msg, showCancel: false })
     hideLater()
-    throw new ApiFailure('refused', Number.isNaN(status) ? undefined : status)
+    throw new ApiFailure('refused', envelope.status)
   }
 
   return {

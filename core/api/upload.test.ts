@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { body, createTestApp, flush, noAnswer, ok, refuse } from '../testing'
+import { body, createTestApp, flush, noAnswer, ok, proxyPage, refuse } from '../testing'
 import { multiImageUpload, removeImage, singleImageUpload } from './upload'
 
 const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `local:${i}` }))
@@ -24,7 +24,10 @@ describe('image uploads', () => {
   it.each([
     ['a refusal shows its msg', refuse('图片过大'), ['图片过大']],
     ['no answer shows nothing', noAnswer(), []],
-    ['a body that is not JSON shows an empty dialog', body('oops'), ['']],
+    ['a refusal without a msg shows the fallback text', refuse(''), ['服务异常，请稍后重试']],
+    ['a proxy page shows nothing', proxyPage(502), []],
+    ['a body that is not JSON shows nothing', body('oops'), []],
+    ['a status as text shows nothing', body({ status: '0', data: '/files/x.png' }), []],
   ])('single upload: %s and changes nothing', async (_, reply, dialogs) => {
     const t = createTestApp()
     t.images.next = picked(1)

@@ -1,6 +1,6 @@
 // Image uploads: one file per multipart POST to /upload/img, field `file_data`, no token.
 import type { App, PickedImage } from '../platform'
-import { withTimeout } from './client'
+import { readEnvelope, UNAVAILABLE, withTimeout } from './client'
 
 export interface UploadAnswer {
   status: number
@@ -11,24 +11,21 @@ export interface UploadAnswer {
 type SizeType = Array<'original' | 'compressed'>
 const SIZES: SizeType = ['original', 'compressed']
 
-/** null when the upload got no answer */
+/** null when the upload got no answer (an answer that is not an envelope counts as none) */
 export async function uploadImage(app: App, image: PickedImage): Promise<UploadAnswer | null> {
+  let text: string
   try {
     const answer = await withTimeout(app.clock, app.config.timeoutMs, (signal) =>
       app.transport.upload(app.store.baseUrl + '/upload/img', image, 'file_data', signal),
     )
-    const body = JSON.parse(answer.text) as Partial<UploadAnswer> | null
-    const status = Number(body?.status)
-    return {
-      status: Number.isFinite(status) ? status : -1,
-      data: typeof body?.data === 'string' ? body.data : undefined,
-      msg: typeof body?.msg === 'string' ? body.msg : '',
-    }
-  } catch (error) {
-    // an answer that is not JSON counts as a refusal without a message
-    if (error instanceof SyntaxError) return { status: -1, msg: '' }
+    text = answer.text
+  } catch {
     return null
   }
+  const envelope = readEnvelope(text)
+  if (!envelope) return null
+  const { status, msg, data } = envelope
+  return { status, msg, data: typeof data === 'string' ? data : undefined }
 }
 
 /** Picks one image and uploads it; resolves the stored address, or null. */
@@ -40,7 +37,7 @@ export async function singleImageUpload(app: App, sizeType: SizeType = SIZES): P
   app.ui.hideLoading()
   if (!answer) return null
   if (answer.status === 0 && answer.data !== undefined) return answer.data
-  void app.ui.dialog({ content: answer.msg ?? '', showCancel: false })
+  void app.ui.dialog({ content: answer.msg ?? UNAVAILABLE, showCancel: false })
   return null
 }
 
@@ -68,7 +65,7 @@ export async function multiImageUpload(app: App, list: string[], sizeType: SizeT
         return
       }
       app.ui.hideLoading()
-      void app.ui.dialog({ content: answer.msg ?? '', showCancel: false })
+      void app.ui.dialog({ content: answer.msg ?? UNAVAILABLE, showCancel: false })
     }),
   )
 }

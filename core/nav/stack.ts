@@ -4,6 +4,7 @@ import { shallowReactive } from 'vue'
 import { findRoute, type RouteDef } from '../routes'
 import type { Navigator } from '../platform'
 import { parseUrl, type Query } from './url'
+import { appRoute } from './link'
 
 export interface PageHooks {
   onLoad?(query: Query): unknown
@@ -144,9 +145,9 @@ export class PageStack implements Navigator {
   }
 
   private create(url: string): Page | null {
+    if (!appRoute(url)) return null
     const { path, query } = parseUrl(url)
-    const route = findRoute(path)
-    if (!route) return null
+    const route = findRoute(path)!
     // a tab screen never gets a query from the tab bar; relaunch passes one
     return { id: this.nextId++, route, url, query, hooks: null }
   }

@@ -11,7 +11,8 @@ export interface RecordedRequest {
   headers: Record<string, string>
 }
 
-type Reply = { kind: 'body'; text: string } | { kind: 'none' } | { kind: 'hang' }
+export type Reply =
+  { kind: 'body'; text: string; statusCode?: number } | { kind: 'none'; error?: Error } | { kind: 'hang' }
 type Responder = (req: RecordedRequest) => Reply | Promise<Reply>
 
 export const ok = (data?: unknown): Reply => ({
@@ -89,8 +90,9 @@ export class FakeBackend implements Transport {
   }
 
   private answer(reply: Reply, signal: AbortSignal): Promise<HttpAnswer> {
-    if (reply.kind === 'body') return Promise.resolve({ statusCode: 200, text: reply.text })
-    if (reply.kind === 'none') return Promise.reject(new Error('no connection'))
+    if (reply.kind === 'body')
+      return Promise.resolve({ statusCode: reply.statusCode ?? 200, text: reply.text })
+    if (reply.kind === 'none') return Promise.reject(reply.error ?? new Error('no connection'))
     return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
   }
 }

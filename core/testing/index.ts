@@ -24,6 +24,7 @@ import { FakeBackend } from './backend'
 
 export { FakeClock, flush } from './clock'
 export { FakeBackend, ok, refuse, body, noAnswer, hang } from './backend'
+export { raw, connectionReset, proxyPage } from './raw'
 
 export type FeedbackEvent =
   | { type: 'loading'; title: string }

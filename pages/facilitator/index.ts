@@ -25,7 +25,8 @@ export function addressLine(item: ProviderListing): string {
   // another backend may send null or an empty text for none
   const d = item.distance as unknown
   const has = d !== undefined && d !== null && d !== '' && numeric(d) !== 0
-  return has ? `${item.companyAddress},距离${d}KM` : item.companyAddress
+  const address = item.companyAddress ?? ''
+  return has ? `${address},距离${d}KM` : address
 }
 
 export function directoryScreen(app: App) {

@@ -6,8 +6,8 @@ import { ignoreFailure } from '@/core/api/client'
 import { pagedList } from '@/core/api/paged'
 import { DEFAULT_POSITION, devicePosition, homeCity, reverseGeocode, type CityParams } from '@/core/geo'
 import { numeric } from '@/core/format'
-import { buildUrl, parseUrl, type Query } from '@/core/nav/url'
-import { findRoute } from '@/core/routes'
+import { buildUrl, type Query } from '@/core/nav/url'
+import { openLink } from '@/core/nav/link'
 import {
   isSignedIn,
   loginGate,
@@ -154,10 +154,7 @@ export function homeScreen(app: App) {
   }
 
   function toAdvert(advert: Advert): void {
-    const link = advert.linkUrl ?? ''
-    if (!link) return
-    if (!findRoute(parseUrl(link).path)) return
-    app.nav.push(link)
+    openLink(app.nav, advert.linkUrl)
   }
 
   function toCategory(index: number): void {

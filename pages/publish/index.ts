@@ -8,6 +8,7 @@ import { readRecord } from '@/core/storage'
 import { resetFlag } from '@/core/store'
 import { DEFAULT_POSITION, type CityParams } from '@/core/geo'
 import type { HallNeed } from '@/contract/need'
+import { asList } from '@/pages/index/catalogue'
 import type { Need, NeedType } from './need'
 
 export const PUBLISH_FORM = '/pages/publish/form'
@@ -40,7 +41,7 @@ export function hallScreen(app: App) {
   })
 
   async function getTypes() {
-    state.typeList = await app.api.get('/needType/findAll')
+    state.typeList = asList<NeedType>(await app.api.get('/needType/findAll'))
   }
 
   function onLoad() {
