@@ -6,6 +6,7 @@ import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'
 import { readText } from '@/core/storage'
 import { type AddressDraft, provincesOf } from './address'
+import { withNeeds } from '@/core/needs'
 
 const empty = (): AddressDraft => ({
   createAt: '',
@@ -82,5 +83,5 @@ export function addressFormScreen(app: App) {
     app.nav.back()
   }
 
-  return { state, onLoad, chooseLocation, switchDefault, submit }
+  return withNeeds(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
 }

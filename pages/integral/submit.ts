@@ -6,6 +6,7 @@ import { readText } from '@/core/storage'
 import { fixed2 } from '@/core/format'
 import type { PointsGood } from './goods'
 import type { Address as WireAddress } from '@/contract/address'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export type Address = Partial<WireAddress>
 
@@ -99,15 +100,19 @@ export function pointsExchangeScreen(app: App) {
 
   const good = computed(() => state.list[0] ?? null)
 
-  return {
-    state,
-    good,
-    size: computed(() => good.value?.sku?.[0]?.size ?? ''),
-    price: computed(() => fixed2(good.value?.price)),
-    total: computed(() => fixed2(state.showPrice)),
-    onLoad,
-    onShow,
-    submit,
-    toAddress: () => app.nav.push('/pages/address/index?type=order'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
+    {
+      state,
+      good,
+      size: computed(() => good.value?.sku?.[0]?.size ?? ''),
+      price: computed(() => fixed2(good.value?.price)),
+      total: computed(() => fixed2(state.showPrice)),
+      onLoad,
+      onShow,
+      submit,
+      toAddress: () => app.nav.push('/pages/address/index?type=order'),
+    },
+  )
 }

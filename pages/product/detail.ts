@@ -12,6 +12,7 @@ import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
 import { reviewPictures } from './comment'
 import type { ProductReview } from '@/contract/reviews'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export type { Product, Sku }
 
@@ -109,7 +110,6 @@ export function productDetailScreen(app: App) {
   function onLoad(query: Query) {
     // the router has decoded the query: `scene` arrives as the plain id
     state.id = query.scene || query.id || ''
-    if (!state.id) return
     return load()
   }
 
@@ -257,26 +257,30 @@ export function productDetailScreen(app: App) {
     if (urls.length) app.images.preview(urls, index)
   }
 
-  return {
-    state,
-    media,
-    isPoints,
-    onLoad,
-    toCollect,
-    addCart,
-    buyNow,
-    toService,
-    share,
-    savePoster,
-    closePoster: () => {
-      state.firendsShow = false
+  return withNeeds(
+    app,
+    { has: queryHas('scene', 'id'), missing: '此商品不存在' },
+    {
+      state,
+      media,
+      isPoints,
+      onLoad,
+      toCollect,
+      addCart,
+      buyNow,
+      toService,
+      share,
+      savePoster,
+      closePoster: () => {
+        state.firendsShow = false
+      },
+      previewReview,
+      toShop: () => {
+        const merchantId = state.params?.merchantId
+        if (merchantId) app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
+      },
+      toComments: () => app.nav.push(buildUrl('/pages/product/comment', { goodId: state.id })),
+      toHome: () => app.nav.relaunch('/pages/index/index'),
     },
-    previewReview,
-    toShop: () => {
-      const merchantId = state.params?.merchantId
-      if (merchantId) app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
-    },
-    toComments: () => app.nav.push(buildUrl('/pages/product/comment', { goodId: state.id })),
-    toHome: () => app.nav.relaunch('/pages/index/index'),
-  }
+  )
 }

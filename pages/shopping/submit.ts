@@ -8,6 +8,7 @@ import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
 import { type Coupon, type OrderParams, idText, postageCents, quantity, unitCents } from './records'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export interface OrderItem extends Product {
   /** unset at first, which counts as 1 */
@@ -34,7 +35,6 @@ export function submitScreen(app: App) {
   async function onLoad(query: Query) {
     state.type = query.type ?? ''
     state.goodId = query.goodId ?? ''
-    if (!state.goodId) return
     app.ui.loading('Loading...')
     const product = await app.api.get('/goods/find', {
       id: state.goodId,
@@ -83,12 +83,16 @@ export function submitScreen(app: App) {
     app.nav.replace(buildUrl(PAYMENT, { orderId: order.id, payNum: order.payNum, money: state.showPrice }))
   }
 
-  return {
-    state,
-    onLoad,
-    plus,
-    minus,
-    ...co.screen,
-    submit,
-  }
+  return withNeeds(
+    app,
+    { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
+    {
+      state,
+      onLoad,
+      plus,
+      minus,
+      ...co.screen,
+      submit,
+    },
+  )
 }

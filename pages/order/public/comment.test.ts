@@ -95,6 +95,7 @@ describe('order review form', () => {
 describe('review detail', () => {
   it('shows the review and opens its pictures in the viewer', async () => {
     const t = createTestApp()
+    t.store('token', 'tok')
     t.server.on('/selfGoodsComment/find', ok({ score: 4, content: '不错', img: '/a.png,/b.png' }))
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })
@@ -107,6 +108,7 @@ describe('review detail', () => {
 
   it('has no pictures for an empty img', async () => {
     const t = createTestApp()
+    t.store('token', 'tok')
     t.server.on('/selfGoodsComment/find', ok({ score: 4, content: '不错', img: '' }))
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })
