@@ -35,7 +35,7 @@ export function addressListScreen(app: App) {
   async function makeDefault(address: Address) {
     app.ui.loading('Loading...')
     address.isDefault = 1
-    await app.api.postJson('/address/save', { ...address, userId: String(address.userId) })
+    await app.api.postJson('/address/save', address)
     app.ui.hideLoading()
     await list.reset()
   }

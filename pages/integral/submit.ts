@@ -12,9 +12,6 @@ export type Address = Partial<WireAddress>
 
 export const MY_ORDERS = '/pages/order/public/index'
 
-/** An id the order names, or empty text when there is none. */
-const text = (id: number | null | undefined) => (id === undefined || id === null ? '' : String(id))
-
 export function pointsExchangeScreen(app: App) {
   const state = reactive({
     goodId: '',
@@ -78,9 +75,9 @@ export function pointsExchangeScreen(app: App) {
         provinces: address.provinces ?? '',
         detail: address.detail ?? '',
         goodsId: good.id,
-        skuId: text(good.sku?.[0]?.id),
-        storeId: text(good.storeId),
-        merchantId: text(good.merchantId),
+        skuId: good.sku?.[0]?.id ?? '',
+        storeId: good.storeId ?? '',
+        merchantId: good.merchantId ?? '',
         orderType: 4,
         number: 1,
         payMoney: fixed2(state.showPrice),

@@ -7,7 +7,7 @@ import { ignoreFailure } from '@/core/api/client'
 import type { Product, Sku } from '@/contract/goods'
 import { getContent } from '@/core/api/content'
 import { buildUrl, type Query } from '@/core/nav/url'
-import { loginGate, readText } from '@/core/storage'
+import { loginGate, readText, readUserId } from '@/core/storage'
 import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
 import { reviewPictures } from './comment'
@@ -126,10 +126,10 @@ export function productDetailScreen(app: App) {
       } else {
         await app.api.postJson('/selfUserCollect/save', {
           coverImg: product.coverImg ?? '',
-          goodsId: state.id,
+          goodsId: product.id,
           price: product.price ?? 0,
           title: product.title ?? '',
-          userId: userId(),
+          userId: readUserId(app.storage),
         })
         app.ui.toast({ title: '收藏成功' })
       }
@@ -159,12 +159,12 @@ export function productDetailScreen(app: App) {
     try {
       app.ui.loading('Loading...')
       await app.api.postJson('/selfCart/save', {
-        userId: userId(),
+        userId: readUserId(app.storage),
         skuId: sku.id,
-        goodsId: state.id,
+        goodsId: product.id,
         number: 1,
-        merchantId: product.merchantId == null ? '' : String(product.merchantId),
-        storeId: product.storeId == null ? '' : String(product.storeId),
+        merchantId: product.merchantId ?? '',
+        storeId: product.storeId ?? '',
         storeName: product.store?.storeName ?? '',
       })
       app.ui.hideLoading()

@@ -5,7 +5,7 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
-import { type CartItem, type OrderParams, idText, lineUnitCents, postageCents, quantity } from './records'
+import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from './records'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
 import { withNeeds } from '@/core/needs'
 
@@ -46,10 +46,10 @@ export function cartSubmitScreen(app: App) {
     const orders: OrderParams[] = state.list.map((line) => ({
       ...address,
       goodsId: line.goodsId,
-      skuId: idText(line.skuId),
-      userCouponsId: idText(line.couponParams?.couponUserId),
-      storeId: idText(line.storeId),
-      merchantId: idText(line.merchantId),
+      skuId: line.skuId,
+      userCouponsId: line.couponParams?.couponUserId ?? '',
+      storeId: line.storeId ?? '',
+      merchantId: line.merchantId ?? '',
       orderType: 1,
       number: quantity(line.number),
       payMoney: fixed2(fromCents(lineCents(line))),

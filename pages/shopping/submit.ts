@@ -7,7 +7,7 @@ import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
-import { type Coupon, type OrderParams, idText, postageCents, quantity, unitCents } from './records'
+import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from './records'
 import { queryHas, withNeeds } from '@/core/needs'
 
 export interface OrderItem extends Product {
@@ -70,10 +70,10 @@ export function submitScreen(app: App) {
     const params: OrderParams = {
       ...address,
       goodsId: item.id,
-      skuId: idText(item.sku?.[0]?.id),
-      userCouponsId: idText(item.couponParams?.couponUserId),
-      storeId: idText(item.storeId),
-      merchantId: idText(item.store?.merchantId),
+      skuId: item.sku?.[0]?.id ?? '',
+      userCouponsId: item.couponParams?.couponUserId ?? '',
+      storeId: item.storeId ?? '',
+      merchantId: item.store?.merchantId ?? '',
       orderType: 1,
       number: quantity(item.number ?? 1),
       payMoney: fixed2(fromCents(co.cents())),

@@ -63,9 +63,9 @@ describe('order review form', () => {
     expect(saves[0].contentType).toMatch(/^application\/json/)
     expect(saves[0].params).toEqual({
       content: '亮度不够',
-      goodsId: '5',
+      goodsId: 5,
       img: '/files/a.png,/files/b.png',
-      orderId: '12',
+      orderId: 12,
       score: 2,
       scoreType: 3,
     })
