@@ -1,5 +1,5 @@
 // The address book.
-import { Id, Nullable, OptUserId, Paging, Text, Type, endpoint, type Static } from './common.ts'
+import { Id, Nullable, OptId, OptUserId, Paging, Text, Type, endpoint, type Static } from './common.ts'
 
 export const Address = Type.Object({
   id: Id,
@@ -39,7 +39,7 @@ export const address = {
     encoding: 'json',
     body: Type.Object({
       id: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-      userId: Type.Optional(OptUserId),
+      userId: Type.Optional(OptId),
       consignee: Filled(30),
       mobile: Filled(20),
       provinces: Filled(100),

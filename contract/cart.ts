@@ -3,6 +3,7 @@ import {
   Id,
   Money,
   Nullable,
+  OptId,
   OptUserId,
   PageResult,
   Paging,
@@ -11,9 +12,6 @@ import {
   endpoint,
   type Static,
 } from './common.ts'
-
-/** An id the app sends as empty text when it has none. */
-export const OptId = Type.String({ maxLength: 20, pattern: '^[0-9]*$' })
 
 /** Ids joined by commas. */
 export const IdList = Type.String({ minLength: 1, maxLength: 2000, pattern: '^[0-9]+(,[0-9]+)*$' })
@@ -62,7 +60,7 @@ export const cart = {
     auth: true,
     encoding: 'json',
     body: Type.Object({
-      userId: Type.Optional(OptUserId),
+      userId: Type.Optional(OptId),
       goodsId: Id,
       skuId: Id,
       number: Type.Integer({ minimum: 1, maximum: 9999 }),

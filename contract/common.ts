@@ -30,6 +30,12 @@ export const Text = (maxLength = 200) => Type.String({ maxLength })
 /** A user id named by a call: empty for an anonymous visitor, otherwise digits. */
 export const OptUserId = Type.String({ maxLength: 20, pattern: '^[0-9]*$' })
 
+/**
+ * An id in a JSON body: the number as the backend gave it (a record's id, the login's `userId`),
+ * or empty text when there is none.
+ */
+export const OptId = Type.Union([Id, Type.Literal('')])
+
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
 
 /** Amounts in yuan as the backend sends them (the demo backend keeps cents and divides). */

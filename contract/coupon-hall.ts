@@ -8,6 +8,7 @@ import {
   Text,
   Type,
   endpoint,
+  OptId,
   OptUserId,
   type Static,
 } from './common.ts'
@@ -68,7 +69,7 @@ export const couponHall = {
     encoding: 'json',
     body: Type.Object({
       couponIssueId: Id,
-      userId: Type.Optional(OptUserId),
+      userId: Type.Optional(OptId),
       couponId: Loose,
       couponName: Loose,
       createTime: Loose,

@@ -5,13 +5,14 @@ import {
   Money,
   MoneyText,
   Nullable,
+  OptId,
   OptUserId,
   Text,
   Type,
   endpoint,
   type Static,
 } from './common.ts'
-import { IdList, OptId } from './cart.ts'
+import { IdList } from './cart.ts'
 
 /** An order. `status`: 1 unpaid, 2 to ship, 3 shipped, 4 to review, 5 cancelled, 6 refunding,
  * 7 refunded, 8 refund refused, 10 reviewed. `orderType` 1 shop order, 4 points order. */

@@ -8,6 +8,7 @@ import {
   readList,
   readRecord,
   readText,
+  readUserId,
   signOut,
   writeValue,
 } from './storage'
@@ -48,6 +49,24 @@ describe('stored keys', () => {
     expect(t.stored('history')).toEqual(['x'])
     expect(isSignedIn(t.app)).toBe(false)
     expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+})
+
+describe('the stored userId', () => {
+  it.each([
+    ['the number of the login answer', 7, 7],
+    ['its digits, as another backend may answer it', '7', 7],
+    ['nothing after a sign-out', '', ''],
+    ['a value that names nobody', 'x7', ''],
+    ['a zero', 0, ''],
+  ])('reads %s as %o', (_name, stored, read) => {
+    const t = createTestApp()
+    t.store('userId', stored)
+    expect(readUserId(t.storage)).toBe(read)
+  })
+
+  it('reads as absent when the key was never written', () => {
+    expect(readUserId(createTestApp().storage)).toBe('')
   })
 })
 

@@ -33,9 +33,21 @@ export function clearKey(store: KeyValueStore, key: StorageKey): void {
   store.setItem(key, '')
 }
 
+/** A stored value as text, for what goes into a URL or a form (the stored `userId` as its digits). */
 export function readText(store: KeyValueStore, key: StorageKey): string {
   const value = readValue(store, key)
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * The signed-in user's id as the login answered it, for the calls whose JSON body names the user;
+ * empty text when nobody is signed in. An id stored as its digits (another backend may answer so)
+ * reads as the number.
+ */
+export function readUserId(store: KeyValueStore): number | '' {
+  const value = readValue(store, 'userId')
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : ''
 }
 
 export function readRecord<T extends object>(store: KeyValueStore, key: StorageKey): T | null {

@@ -22,20 +22,24 @@ test('a pushed route shows its title and back returns', async ({ page }) => {
   await expect(tabBar(page)).toBeVisible()
 })
 
-// screens the app opens only for a signed-in user: anonymous, their first call meets the login
-const SIGNED_IN = new Set([
+// screens of the user's own records: walked signed in; signed out they only ask for a login (below)
+const SIGNED_IN = [
   '/pages/user/info',
   '/pages/order/public/detail',
+  '/pages/order/public/commentDetail',
+  '/pages/shopping/submit',
   '/pages/shopping/payment',
   '/pages/facilitator/form',
   '/pages/facilitator/success',
   '/pages/shop/form',
   '/pages/shop/success',
   '/pages/user/publish',
+  '/pages/user/invite',
   '/pages/order/shop/index',
   '/pages/user/collect',
   '/pages/user/footprint',
   '/pages/address/index',
+  '/pages/address/form',
   '/pages/shopping/shoppingSubmit',
   '/pages/wallet/index',
   '/pages/wallet/withdrawal',
@@ -47,7 +51,7 @@ const SIGNED_IN = new Set([
   '/pages/integral/submit',
   '/pages/order/public/index',
   '/pages/user/coupon',
-])
+]
 // screens that, opened without the query they need, hand over to another route at once
 const OPENS_INSTEAD: Record<string, string> = {
   '/pages/login/login-info': '/pages/login/login',
@@ -58,7 +62,7 @@ const QUERY: Record<string, string> = { '/pages/order/report': '?id=1' }
 test.describe('every route of the table opens by its URL', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
-      if (SIGNED_IN.has(route.path)) await signIn(page)
+      if (SIGNED_IN.includes(route.path)) await signIn(page)
       await page.goto(route.path + (QUERY[route.path] ?? ''))
       const path = OPENS_INSTEAD[route.path] ?? route.path
       const shown = ROUTES.find((r) => r.path === path)!
@@ -77,6 +81,47 @@ test.describe('every route of the table opens by its URL', () => {
     await page.goto('/pages/init/init')
     await expect(topScreen(page).getByText('用户第一次 没有初始化 进')).toBeVisible()
   })
+})
+
+test.describe('a screen of the user’s own records opened signed out asks for a login and calls nothing', () => {
+  for (const path of SIGNED_IN) {
+    test(path, async ({ page }) => {
+      const calls: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api/')) calls.push(r.url())
+      })
+      await page.goto(path + '?id=1&orderId=1&goodId=1&payNum=P1&type=1')
+      const gate = page.getByRole('dialog')
+      await expect(gate).toContainText('您还未登录')
+      await gate.getByRole('button', { name: '取消' }).click()
+      await expect(topScreen(page).getByText('登录后才能查看此页面')).toBeVisible()
+      await expect(page).toHaveURL(new RegExp(`${path}\\?`))
+      expect(calls).toEqual([])
+    })
+  }
+})
+
+test.describe('a screen opened without the record it shows says so and calls nothing', () => {
+  const CASES: Array<[string, string]> = [
+    ['/pages/product/detail', '此商品不存在'],
+    ['/pages/product/comment', '此商品不存在'],
+    ['/pages/shop/detail', '此商家不存在'],
+    ['/pages/order/public/detail', '此订单不存在'],
+    ['/pages/shopping/payment?money=10', '此订单不存在'],
+    ['/pages/shopping/shoppingSubmit', '没有要结算的商品'],
+  ]
+  for (const [url, text] of CASES) {
+    test(url, async ({ page }) => {
+      await signIn(page)
+      const calls: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api/')) calls.push(r.url())
+      })
+      await page.goto(url)
+      await expect(topScreen(page).getByText(text)).toBeVisible()
+      expect(calls).toEqual([])
+    })
+  }
 })
 
 test('a route outside the table never opens', async ({ page }) => {

@@ -73,13 +73,19 @@ export interface ServerApi {
   postJson<P extends ApiPostPath>(path: P, ...body: Args<P>): Promise<DataOf<P>>
 }
 
+/** Path parts that the endpoint's query lists as well: they are sent in both places. */
+const ALSO_IN_QUERY: Readonly<Record<string, readonly string[]>> = {
+  '/cash/list/{userId}': ['userId'],
+}
+
 /** Fills the `{name}` parts of a path from the parameters and leaves the rest as they are. */
 export function fillPath(path: string, params: Params): { path: string; rest: Params } {
   if (!path.includes('{')) return { path, rest: params }
   const rest = { ...params }
+  const kept = ALSO_IN_QUERY[path] ?? []
   const filled = path.replace(/\{(\w+)\}/g, (_, name: string) => {
-    const value = rest[name]
-    delete rest[name]
+    const value = params[name]
+    if (!kept.includes(name)) delete rest[name]
     return encodeURIComponent(value === undefined || value === null ? '' : String(value))
   })
   return { path: filled, rest }

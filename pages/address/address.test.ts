@@ -61,7 +61,7 @@ describe('address list', () => {
     const t = setup()
     const s = await openList(t)
     await s.makeDefault(s.list.lists[1])
-    expect(t.server.calls('/address/save')[0].params).toEqual({ ...OFFICE, userId: '1', isDefault: 1 })
+    expect(t.server.calls('/address/save')[0].params).toEqual({ ...OFFICE, userId: 1, isDefault: 1 })
     expect(t.server.calls('/address/findByUserId')).toHaveLength(2)
   })
 
@@ -119,7 +119,7 @@ describe('address form', () => {
       id: 0,
       createAt: '',
       isDefault: 0,
-      userId: '1',
+      userId: 1,
       consignee: '周杰',
       mobile,
       provinces: '北京市朝阳区',
@@ -138,7 +138,7 @@ describe('address form', () => {
     await s.submit()
     await flush()
     expect(t.server.calls('/address/save').map((r) => r.params)).toEqual([
-      { ...OFFICE, isDefault: 1, userId: '1' },
+      { ...OFFICE, isDefault: 1, userId: 1 },
     ])
     expect(t.ui.dialogs.at(-1)?.content).toBe('编辑成功')
   })

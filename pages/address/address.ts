@@ -7,7 +7,7 @@ export type { Address }
 /** The address being edited: a new one has id 0 and no owner yet. */
 export interface AddressDraft extends Omit<Address, 'id' | 'userId'> {
   id: number
-  userId?: string
+  userId?: number | ''
 }
 
 export const ADDRESS_LIST = '/pages/address/index'

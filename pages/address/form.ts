@@ -4,8 +4,9 @@ import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'
-import { readText } from '@/core/storage'
+import { readUserId } from '@/core/storage'
 import { type AddressDraft, provincesOf } from './address'
+import { withNeeds } from '@/core/needs'
 
 const empty = (): AddressDraft => ({
   createAt: '',
@@ -32,7 +33,7 @@ export function addressFormScreen(app: App) {
     app.ui.loading('Loading...')
     const found = await app.api.get('/address/find', { id: state.id })
     app.ui.hideLoading()
-    state.address = { ...found, userId: String(found.userId) }
+    state.address = { ...found }
   }
 
   async function chooseLocation() {
@@ -71,7 +72,7 @@ export function addressFormScreen(app: App) {
     state.saving = true
     try {
       app.ui.loading('Loading...')
-      a.userId = readText(app.storage, 'userId')
+      a.userId = readUserId(app.storage)
       await app.api.postJson('/address/save', a)
       app.ui.hideLoading()
     } catch (error) {
@@ -82,5 +83,5 @@ export function addressFormScreen(app: App) {
     app.nav.back()
   }
 
-  return { state, onLoad, chooseLocation, switchDefault, submit }
+  return withNeeds(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
 }

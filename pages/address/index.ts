@@ -6,6 +6,7 @@ import { buildUrl } from '@/core/nav/url'
 import { pagedList } from '@/core/api/paged'
 import { readText } from '@/core/storage'
 import { ADDRESS_FORM, type Address } from './address'
+import { withNeeds } from '@/core/needs'
 
 export function addressListScreen(app: App) {
   const state = reactive({ type: '', loaded: false })
@@ -34,7 +35,7 @@ export function addressListScreen(app: App) {
   async function makeDefault(address: Address) {
     app.ui.loading('Loading...')
     address.isDefault = 1
-    await app.api.postJson('/address/save', { ...address, userId: String(address.userId) })
+    await app.api.postJson('/address/save', address)
     app.ui.hideLoading()
     await list.reset()
   }
@@ -49,18 +50,22 @@ export function addressListScreen(app: App) {
     if (at >= 0) list.lists.splice(at, 1)
   }
 
-  return {
-    state,
-    list,
-    onLoad(query: Query) {
-      state.type = query.type ?? ''
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      onLoad(query: Query) {
+        state.type = query.type ?? ''
+      },
+      onShow: () => list.reset(),
+      onPullDownRefresh: () => list.reset(),
+      choose,
+      makeDefault,
+      remove,
+      edit: (address: Address) => app.nav.push(buildUrl(ADDRESS_FORM, { type: 'update', id: address.id })),
+      add: () => app.nav.push(buildUrl(ADDRESS_FORM, { type: 'add' })),
     },
-    onShow: () => list.reset(),
-    onPullDownRefresh: () => list.reset(),
-    choose,
-    makeDefault,
-    remove,
-    edit: (address: Address) => app.nav.push(buildUrl(ADDRESS_FORM, { type: 'update', id: address.id })),
-    add: () => app.nav.push(buildUrl(ADDRESS_FORM, { type: 'add' })),
-  }
+  )
 }

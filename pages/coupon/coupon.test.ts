@@ -145,7 +145,7 @@ describe('coupon hall', () => {
       nickName: '李晓明',
       status: 1,
       type: 2,
-      userId: '7',
+      userId: 7,
       merchantId: 1,
       storeId: 1,
       storeName: '光彩旗舰店',

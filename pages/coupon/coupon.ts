@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
-import { readText } from '@/core/storage'
+import { readText, readUserId } from '@/core/storage'
 import type { CouponIssue } from './cards'
 
 export function couponHallScreen(app: App) {
@@ -36,7 +36,7 @@ export function couponHallScreen(app: App) {
         nickName: readText(app.storage, 'nickName'),
         status: issue.status,
         type: issue.type,
-        userId: readText(app.storage, 'userId'),
+        userId: readUserId(app.storage),
         merchantId: issue.merchantId,
         storeId: issue.storeId,
         storeName: issue.storeName,

@@ -5,6 +5,7 @@ import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
 import type { ProviderApplication as WireApplication } from '@/contract/enter'
 import { applicationHandlers, isRecord, type ApplicationFields } from './application'
+import { withNeeds } from '@/core/needs'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */
 export interface ProviderApplication extends Partial<Omit<WireApplication, 'latitude' | 'longitude'>> {
@@ -111,17 +112,21 @@ export function providerFormScreen(app: App) {
     app.nav.replace('/pages/facilitator/success')
   }
 
-  return {
-    state,
-    status,
-    editable,
-    label,
-    button,
-    pictures: app.config.pictures,
-    onLoad,
-    chooseAddress,
-    chooseImg,
-    submit,
-    toPay,
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      status,
+      editable,
+      label,
+      button,
+      pictures: app.config.pictures,
+      onLoad,
+      chooseAddress,
+      chooseImg,
+      submit,
+      toPay,
+    },
+  )
 }

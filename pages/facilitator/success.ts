@@ -6,6 +6,7 @@ import { fetchProfile } from '@/core/storage'
 import { ignoreFailure } from '@/core/api/client'
 import { isRecord } from './application'
 import type { ProviderApplication } from './form'
+import { withNeeds } from '@/core/needs'
 
 export function providerDepositScreen(app: App) {
   const state = reactive({
@@ -58,5 +59,9 @@ export function providerDepositScreen(app: App) {
     }
   }
 
-  return { state, payText, pictures: app.config.pictures, onLoad, pay, back: () => app.nav.back() }
+  return withNeeds(
+    app,
+    { signIn: true },
+    { state, payText, pictures: app.config.pictures, onLoad, pay, back: () => app.nav.back() },
+  )
 }

@@ -7,6 +7,7 @@ import { buildUrl } from '@/core/nav/url'
 import { fixed2, numeric } from '@/core/format'
 import { openProduct, productPage } from '@/pages/index/catalogue'
 import { canExchange, inStock, type PointsGood } from './goods'
+import { withNeeds } from '@/core/needs'
 
 export function pointsMallScreen(app: App) {
   const state = reactive({ jiFen: 0 as number | string })
@@ -40,16 +41,20 @@ export function pointsMallScreen(app: App) {
     })),
   )
 
-  return {
-    state,
-    list,
-    cells,
-    jiFenText: computed(() => (numeric(state.jiFen) === 0 ? '0.00' : String(state.jiFen))),
-    onShow: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.load(),
-    exchange,
-    toDetail: (good: PointsGood) => openProduct(app, good),
-    toLedger: () => app.nav.push('/pages/integral/list'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      cells,
+      jiFenText: computed(() => (numeric(state.jiFen) === 0 ? '0.00' : String(state.jiFen))),
+      onShow: reload,
+      onPullDownRefresh: reload,
+      onReachBottom: () => list.load(),
+      exchange,
+      toDetail: (good: PointsGood) => openProduct(app, good),
+      toLedger: () => app.nav.push('/pages/integral/list'),
+    },
+  )
 }

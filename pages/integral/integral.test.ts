@@ -174,7 +174,7 @@ describe('points exchange', () => {
     expect(screen.total.value).toBe('900.00')
     void screen.submit()
     await flush()
-    expect(t.server.calls('/orders/save')[0].params).toMatchObject({ skuId: '77', payMoney: '900.00' })
+    expect(t.server.calls('/orders/save')[0].params).toMatchObject({ skuId: 77, payMoney: '900.00' })
   })
 
   it('creates the points order, pays it with points, and replaces itself with My orders after 1000 ms', async () => {
@@ -193,8 +193,8 @@ describe('points exchange', () => {
       provinces: '广东省东莞市南城区',
       detail: '鸿福路88号',
       goodsId: 31,
-      skuId: '77',
-      storeId: '5',
+      skuId: 77,
+      storeId: 5,
       merchantId: '',
       orderType: 4,
       number: 1,

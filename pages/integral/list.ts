@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { asList } from '@/pages/index/catalogue'
 import { userIdOf } from '@/pages/wallet/records'
 import type { PointsEntry } from '@/contract/member'
+import { withNeeds } from '@/core/needs'
 
 type Entry = Partial<PointsEntry>
 
@@ -32,5 +33,5 @@ export function pointsLedgerScreen(app: App) {
     }),
   )
 
-  return { state, rows, onLoad: getList, onPullDownRefresh: getList }
+  return withNeeds(app, { signIn: true }, { state, rows, onLoad: getList, onPullDownRefresh: getList })
 }

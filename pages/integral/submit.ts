@@ -6,13 +6,11 @@ import { readText } from '@/core/storage'
 import { fixed2 } from '@/core/format'
 import type { PointsGood } from './goods'
 import type { Address as WireAddress } from '@/contract/address'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export type Address = Partial<WireAddress>
 
 export const MY_ORDERS = '/pages/order/public/index'
-
-/** An id the order names, or empty text when there is none. */
-const text = (id: number | null | undefined) => (id === undefined || id === null ? '' : String(id))
 
 export function pointsExchangeScreen(app: App) {
   const state = reactive({
@@ -77,9 +75,9 @@ export function pointsExchangeScreen(app: App) {
         provinces: address.provinces ?? '',
         detail: address.detail ?? '',
         goodsId: good.id,
-        skuId: text(good.sku?.[0]?.id),
-        storeId: text(good.storeId),
-        merchantId: text(good.merchantId),
+        skuId: good.sku?.[0]?.id ?? '',
+        storeId: good.storeId ?? '',
+        merchantId: good.merchantId ?? '',
         orderType: 4,
         number: 1,
         payMoney: fixed2(state.showPrice),
@@ -99,15 +97,19 @@ export function pointsExchangeScreen(app: App) {
 
   const good = computed(() => state.list[0] ?? null)
 
-  return {
-    state,
-    good,
-    size: computed(() => good.value?.sku?.[0]?.size ?? ''),
-    price: computed(() => fixed2(good.value?.price)),
-    total: computed(() => fixed2(state.showPrice)),
-    onLoad,
-    onShow,
-    submit,
-    toAddress: () => app.nav.push('/pages/address/index?type=order'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
+    {
+      state,
+      good,
+      size: computed(() => good.value?.sku?.[0]?.size ?? ''),
+      price: computed(() => fixed2(good.value?.price)),
+      total: computed(() => fixed2(state.showPrice)),
+      onLoad,
+      onShow,
+      submit,
+      toAddress: () => app.nav.push('/pages/address/index?type=order'),
+    },
+  )
 }

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import type { ProductReview } from '@/contract/reviews'
 import type { Query } from '@/core/nav/url'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export type { ProductReview }
 
@@ -47,13 +48,17 @@ export function productCommentScreen(app: App) {
     app.images.preview(reviewPictures(review), index)
   }
 
-  return {
-    state,
-    list,
-    tabs: SCORE_TABS,
-    onLoad,
-    onReachBottom: () => list.load(),
-    changeTab,
-    preview,
-  }
+  return withNeeds(
+    app,
+    { has: queryHas('goodId'), missing: '此商品不存在' },
+    {
+      state,
+      list,
+      tabs: SCORE_TABS,
+      onLoad,
+      onReachBottom: () => list.load(),
+      changeTab,
+      preview,
+    },
+  )
 }

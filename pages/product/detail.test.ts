@@ -132,12 +132,12 @@ describe('product detail: cart and buy now', () => {
     expect(t.server.calls('/selfCart/save').map((r) => [r.params, r.contentType])).toEqual([
       [
         {
-          userId: '1',
+          userId: 1,
           skuId: 70,
-          goodsId: '7',
+          goodsId: 7,
           number: 1,
-          merchantId: '1',
-          storeId: '1',
+          merchantId: 1,
+          storeId: 1,
           storeName: '晶辉光电旗舰店',
         },
         'application/json',
@@ -202,10 +202,10 @@ describe('product detail: favourite and customer service', () => {
     await screen.toCollect()
     expect(t.server.calls('/selfUserCollect/save')[0].params).toEqual({
       coverImg: '/files/goods-7.svg',
-      goodsId: '7',
+      goodsId: 7,
       price: 29.9,
       title: 'P3户外全彩LED显示屏',
-      userId: '1',
+      userId: 1,
     })
     expect(screen.state.collect).toEqual({ isCollect: true, collectId: 31 })
     t.server.on('/selfUserCollect/check', ok(''))

@@ -7,11 +7,12 @@ import { ignoreFailure } from '@/core/api/client'
 import type { Product, Sku } from '@/contract/goods'
 import { getContent } from '@/core/api/content'
 import { buildUrl, type Query } from '@/core/nav/url'
-import { loginGate, readText } from '@/core/storage'
+import { loginGate, readText, readUserId } from '@/core/storage'
 import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
 import { reviewPictures } from './comment'
 import type { ProductReview } from '@/contract/reviews'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export type { Product, Sku }
 
@@ -109,7 +110,6 @@ export function productDetailScreen(app: App) {
   function onLoad(query: Query) {
     // the router has decoded the query: `scene` arrives as the plain id
     state.id = query.scene || query.id || ''
-    if (!state.id) return
     return load()
   }
 
@@ -126,10 +126,10 @@ export function productDetailScreen(app: App) {
       } else {
         await app.api.postJson('/selfUserCollect/save', {
           coverImg: product.coverImg ?? '',
-          goodsId: state.id,
+          goodsId: product.id,
           price: product.price ?? 0,
           title: product.title ?? '',
-          userId: userId(),
+          userId: readUserId(app.storage),
         })
         app.ui.toast({ title: '收藏成功' })
       }
@@ -159,12 +159,12 @@ export function productDetailScreen(app: App) {
     try {
       app.ui.loading('Loading...')
       await app.api.postJson('/selfCart/save', {
-        userId: userId(),
+        userId: readUserId(app.storage),
         skuId: sku.id,
-        goodsId: state.id,
+        goodsId: product.id,
         number: 1,
-        merchantId: product.merchantId == null ? '' : String(product.merchantId),
-        storeId: product.storeId == null ? '' : String(product.storeId),
+        merchantId: product.merchantId ?? '',
+        storeId: product.storeId ?? '',
         storeName: product.store?.storeName ?? '',
       })
       app.ui.hideLoading()
@@ -257,26 +257,30 @@ export function productDetailScreen(app: App) {
     if (urls.length) app.images.preview(urls, index)
   }
 
-  return {
-    state,
-    media,
-    isPoints,
-    onLoad,
-    toCollect,
-    addCart,
-    buyNow,
-    toService,
-    share,
-    savePoster,
-    closePoster: () => {
-      state.firendsShow = false
+  return withNeeds(
+    app,
+    { has: queryHas('scene', 'id'), missing: '此商品不存在' },
+    {
+      state,
+      media,
+      isPoints,
+      onLoad,
+      toCollect,
+      addCart,
+      buyNow,
+      toService,
+      share,
+      savePoster,
+      closePoster: () => {
+        state.firendsShow = false
+      },
+      previewReview,
+      toShop: () => {
+        const merchantId = state.params?.merchantId
+        if (merchantId) app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
+      },
+      toComments: () => app.nav.push(buildUrl('/pages/product/comment', { goodId: state.id })),
+      toHome: () => app.nav.relaunch('/pages/index/index'),
     },
-    previewReview,
-    toShop: () => {
-      const merchantId = state.params?.merchantId
-      if (merchantId) app.nav.push(buildUrl('/pages/shop/detail', { merchantId }))
-    },
-    toComments: () => app.nav.push(buildUrl('/pages/product/comment', { goodId: state.id })),
-    toHome: () => app.nav.relaunch('/pages/index/index'),
-  }
+  )
 }

@@ -7,6 +7,7 @@ import { geocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
 import type { MerchantDetail } from '@/contract/shop'
 import { asList, openProduct, type ProductSummary } from '@/pages/index/catalogue'
+import { queryHas, withNeeds } from '@/core/needs'
 
 /** The detail with the position this screen adds once the address is placed. */
 export type PlacedMerchant = MerchantDetail & { longitude?: number; latitude?: number }
@@ -44,7 +45,6 @@ export function shopDetailScreen(app: App) {
 
   async function onLoad(query: Query) {
     state.id = query.merchantId ?? ''
-    if (!state.id) return
     app.ui.loading('Loading...')
     const detail = await app.api.post('/self/merchantApply/selectMerchantDetail', {
       merchantId: state.id,
@@ -79,14 +79,18 @@ export function shopDetailScreen(app: App) {
     if (phone) app.phone.call(phone)
   }
 
-  return {
-    state,
-    list,
-    onLoad,
-    onReachBottom: () => (state.categoryList.length ? list.load() : undefined),
-    changeTab,
-    toMap,
-    toCall,
-    toDetail: (product: Pick<ProductSummary, 'id'>) => openProduct(app, product),
-  }
+  return withNeeds(
+    app,
+    { has: queryHas('merchantId'), missing: '此商家不存在' },
+    {
+      state,
+      list,
+      onLoad,
+      onReachBottom: () => (state.categoryList.length ? list.load() : undefined),
+      changeTab,
+      toMap,
+      toCall,
+      toDetail: (product: Pick<ProductSummary, 'id'>) => openProduct(app, product),
+    },
+  )
 }

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/pages/facilitator/application'
+import { withNeeds } from '@/core/needs'
 
 export interface MerchantApplication {
   companyName: string
@@ -91,16 +92,20 @@ export function merchantFormScreen(app: App) {
     ),
   )
 
-  return {
-    state,
-    editable,
-    label,
-    button,
-    pictures: app.config.pictures,
-    onLoad,
-    chooseAddress,
-    chooseImg,
-    submit,
-    toPay: () => app.nav.push('/pages/shop/success'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      editable,
+      label,
+      button,
+      pictures: app.config.pictures,
+      onLoad,
+      chooseAddress,
+      chooseImg,
+      submit,
+      toPay: () => app.nav.push('/pages/shop/success'),
+    },
+  )
 }

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { isRecord } from '@/pages/facilitator/application'
 import type { MerchantApplication } from './form'
+import { withNeeds } from '@/core/needs'
 
 export function merchantDepositScreen(app: App) {
   const state = reactive({
@@ -46,12 +47,16 @@ export function merchantDepositScreen(app: App) {
     }
   }
 
-  return {
-    state,
-    payText,
-    pictures: app.config.pictures,
-    onLoad: () => Promise.all([loadApplication(), loadMoney()]),
-    pay,
-    back: () => app.nav.back(),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      payText,
+      pictures: app.config.pictures,
+      onLoad: () => Promise.all([loadApplication(), loadMoney()]),
+      pay,
+      back: () => app.nav.back(),
+    },
+  )
 }

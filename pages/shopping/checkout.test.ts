@@ -102,7 +102,7 @@ describe('buy-now checkout', () => {
     expect([s.state.showPrice, item.couponParams?.couponUserId]).toEqual([90, 2])
     await s.submit()
     expect(t.server.calls('/orders/save')[0].params).toMatchObject({
-      userCouponsId: '2',
+      userCouponsId: 2,
       payMoney: '90.00',
       number: 1,
     })
@@ -131,10 +131,10 @@ describe('buy-now checkout', () => {
           detail: '鸿福路106号',
         },
         goodsId: 5,
-        skuId: '51',
+        skuId: 51,
         userCouponsId: '',
-        storeId: '2',
-        merchantId: '9',
+        storeId: 2,
+        merchantId: 9,
         orderType: 1,
         number: 1,
         payMoney: '110.00',
@@ -178,7 +178,7 @@ describe('buy-now checkout', () => {
     expect(s.state.showPrice).toBe(250)
     await s.submit()
     expect(t.server.calls('/orders/save')[0].params).toMatchObject({
-      skuId: '51',
+      skuId: 51,
       number: 2,
       payMoney: '250.00',
     })
@@ -248,9 +248,9 @@ describe('cart checkout', () => {
     expect(t.server.calls('/orders/saveAll')[0].params).toEqual([
       expect.objectContaining({
         goodsId: 101,
-        skuId: '201',
-        userCouponsId: '2',
-        merchantId: '3',
+        skuId: 201,
+        userCouponsId: 2,
+        merchantId: 3,
         storeId: '',
         number: 2,
         payMoney: '93.00',

@@ -54,11 +54,11 @@ describe('cart running total', () => {
     expect(t.server.calls('/selfCart/save')[0]).toMatchObject({
       contentType: expect.stringContaining('application/json'),
       params: {
-        userId: '1',
+        userId: 1,
         skuId: 201,
         goodsId: 101,
         number: 1,
-        merchantId: '3',
+        merchantId: 3,
         storeId: '',
         storeName: '光域旗舰店',
       },

@@ -6,9 +6,9 @@ import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { resetFlag } from '@/core/store'
-import { isSignedIn, readText } from '@/core/storage'
+import { isSignedIn, readText, readUserId } from '@/core/storage'
 import { PRODUCT_DETAIL } from '@/pages/index/catalogue'
-import { type CartItem, idText, lineUnitCents, postageCents, quantity } from './records'
+import { type CartItem, lineUnitCents, postageCents, quantity } from './records'
 
 export const CART_CHECKOUT = '/pages/shopping/shoppingSubmit'
 
@@ -65,12 +65,12 @@ export function cartScreen(app: App) {
     if (line.isCheck) setCents(cents + lineUnitCents(line))
     // the local change stays whatever the call's outcome
     return app.api.postJson('/selfCart/save', {
-      userId: readText(app.storage, 'userId'),
+      userId: readUserId(app.storage),
       skuId: line.skuId,
       goodsId: line.goodsId,
       number: 1,
-      merchantId: idText(line.merchantId),
-      storeId: idText(line.storeId),
+      merchantId: line.merchantId ?? '',
+      storeId: line.storeId ?? '',
       storeName: line.storeName ?? '',
     })
   }

@@ -5,6 +5,7 @@ import type { Query } from '@/core/nav/url'
 import { numeric, toCents } from '@/core/format'
 import { PAY_WAY, dispatchPayment, loadBalance } from '@/core/pay'
 import { readText } from '@/core/storage'
+import { withNeeds } from '@/core/needs'
 
 export const MY_ORDERS = '/pages/order/public/index'
 
@@ -71,5 +72,9 @@ export function paymentScreen(app: App) {
     }
   }
 
-  return { state, balanceUsable, onLoad, choose, confirm }
+  return withNeeds(
+    app,
+    { signIn: true, has: (q) => !!q.orderId && !!q.payNum, missing: '此订单不存在' },
+    { state, balanceUsable, onLoad, choose, confirm },
+  )
 }

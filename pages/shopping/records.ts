@@ -27,8 +27,3 @@ export const unitCents = (sku: Priced, goods: Priced) => toCents(sku?.price ?? g
 /** One unit of a cart line: its sku's price. */
 export const lineUnitCents = (line: CartItem) => unitCents(line.sku, line.goods)
 export const postageCents = (goods: Priced) => toCents(goods?.postagePrice)
-
-/** An id as the backend wants it in a text field: empty text when there is none. */
-export function idText(value: number | string | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value)
-}

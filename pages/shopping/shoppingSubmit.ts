@@ -5,8 +5,9 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
-import { type CartItem, type OrderParams, idText, lineUnitCents, postageCents, quantity } from './records'
+import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from './records'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
+import { withNeeds } from '@/core/needs'
 
 interface CartSubmitState extends CheckoutState<CartItem> {
   ids: string
@@ -19,6 +20,9 @@ export const lineCents = (line: CartItem) =>
   toCents(line.couponParams?.lessMoney)
 
 export function cartSubmitScreen(app: App) {
+  // the lines come from the cart screen just before; a link or a reload opens the checkout without them
+  const handedLines = () => Array.isArray(app.store.shoppingList) && app.store.shoppingList.length > 0
+
   const state = reactive<CartSubmitState>({ ...checkoutStart<CartItem>(), ids: '' })
   const co = checkout(app, state, {
     goodsId: (line) => line.goodsId,
@@ -42,10 +46,10 @@ export function cartSubmitScreen(app: App) {
     const orders: OrderParams[] = state.list.map((line) => ({
       ...address,
       goodsId: line.goodsId,
-      skuId: idText(line.skuId),
-      userCouponsId: idText(line.couponParams?.couponUserId),
-      storeId: idText(line.storeId),
-      merchantId: idText(line.merchantId),
+      skuId: line.skuId,
+      userCouponsId: line.couponParams?.couponUserId ?? '',
+      storeId: line.storeId ?? '',
+      merchantId: line.merchantId ?? '',
       orderType: 1,
       number: quantity(line.number),
       payMoney: fixed2(fromCents(lineCents(line))),
@@ -63,10 +67,14 @@ export function cartSubmitScreen(app: App) {
     )
   }
 
-  return {
-    state,
-    onLoad,
-    ...co.screen,
-    submit,
-  }
+  return withNeeds(
+    app,
+    { signIn: true, has: handedLines, missing: '没有要结算的商品' },
+    {
+      state,
+      onLoad,
+      ...co.screen,
+      submit,
+    },
+  )
 }

@@ -7,7 +7,8 @@ import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
-import { type Coupon, type OrderParams, idText, postageCents, quantity, unitCents } from './records'
+import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from './records'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export interface OrderItem extends Product {
   /** unset at first, which counts as 1 */
@@ -34,7 +35,6 @@ export function submitScreen(app: App) {
   async function onLoad(query: Query) {
     state.type = query.type ?? ''
     state.goodId = query.goodId ?? ''
-    if (!state.goodId) return
     app.ui.loading('Loading...')
     const product = await app.api.get('/goods/find', {
       id: state.goodId,
@@ -70,10 +70,10 @@ export function submitScreen(app: App) {
     const params: OrderParams = {
       ...address,
       goodsId: item.id,
-      skuId: idText(item.sku?.[0]?.id),
-      userCouponsId: idText(item.couponParams?.couponUserId),
-      storeId: idText(item.storeId),
-      merchantId: idText(item.store?.merchantId),
+      skuId: item.sku?.[0]?.id ?? '',
+      userCouponsId: item.couponParams?.couponUserId ?? '',
+      storeId: item.storeId ?? '',
+      merchantId: item.store?.merchantId ?? '',
       orderType: 1,
       number: quantity(item.number ?? 1),
       payMoney: fixed2(fromCents(co.cents())),
@@ -83,12 +83,16 @@ export function submitScreen(app: App) {
     app.nav.replace(buildUrl(PAYMENT, { orderId: order.id, payNum: order.payNum, money: state.showPrice }))
   }
 
-  return {
-    state,
-    onLoad,
-    plus,
-    minus,
-    ...co.screen,
-    submit,
-  }
+  return withNeeds(
+    app,
+    { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
+    {
+      state,
+      onLoad,
+      plus,
+      minus,
+      ...co.screen,
+      submit,
+    },
+  )
 }

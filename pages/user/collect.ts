@@ -3,8 +3,9 @@ import type { App } from '@/core/platform'
 import { pagedList } from '@/core/api/paged'
 import type { ProductRecord } from '@/contract/collect'
 import { buildUrl } from '@/core/nav/url'
-import { loginGate, readText } from '@/core/storage'
+import { readText } from '@/core/storage'
 import { PRODUCT_DETAIL, type CardProduct } from '@/pages/index/catalogue'
+import { withNeeds } from '@/core/needs'
 
 export type { ProductRecord }
 
@@ -31,19 +32,18 @@ export function openRecord(app: App, record: ProductRecord): void {
   app.nav.push(buildUrl(PRODUCT_DETAIL, { id: record.goodsId }))
 }
 
-/** Opened by its address without a login, the screen asks for one instead of a list it cannot have. */
-export async function loadSignedIn(app: App, load: () => Promise<void>): Promise<void> {
-  if (await loginGate(app, { push: true })) await load()
-}
-
 export function collectScreen(app: App) {
   const list = userRecordList(app, '/selfUserCollect/list')
-  return {
-    list,
-    pictures: app.config.pictures,
-    onLoad: () => loadSignedIn(app, list.load),
-    onPullDownRefresh: () => list.reset(),
-    onReachBottom: () => list.load(),
-    toDetail: (record: ProductRecord) => openRecord(app, record),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      list,
+      pictures: app.config.pictures,
+      onLoad: () => list.load(),
+      onPullDownRefresh: () => list.reset(),
+      onReachBottom: () => list.load(),
+      toDetail: (record: ProductRecord) => openRecord(app, record),
+    },
+  )
 }

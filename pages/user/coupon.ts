@@ -7,6 +7,7 @@ import { numeric } from '@/core/format'
 import { buildUrl } from '@/core/nav/url'
 import { readText } from '@/core/storage'
 import type { Coupon } from '@/pages/coupon/cards'
+import { withNeeds } from '@/core/needs'
 
 export const COUPON_TABS = ['全部', '待使用', '已使用', '已过期']
 
@@ -36,15 +37,19 @@ export function myCouponsScreen(app: App) {
     else app.nav.push(buildUrl('/pages/product/detail', { id: coupon.coupon?.goodsIds ?? '' }))
   }
 
-  return {
-    state,
-    list,
-    pictures: app.config.pictures,
-    onShow: () => list.reset(),
-    onPullDownRefresh: () => list.reset(),
-    onReachBottom: () => list.load(),
-    changeTab,
-    use,
-    toHall: () => app.nav.push('/pages/coupon/coupon'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      pictures: app.config.pictures,
+      onShow: () => list.reset(),
+      onPullDownRefresh: () => list.reset(),
+      onReachBottom: () => list.load(),
+      changeTab,
+      use,
+      toHall: () => app.nav.push('/pages/coupon/coupon'),
+    },
+  )
 }

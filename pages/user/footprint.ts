@@ -1,7 +1,8 @@
 // Footprint: the products the user has viewed, newest first, each with "删除足迹".
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { loadSignedIn, openRecord, userRecordList, type ProductRecord } from './collect'
+import { openRecord, userRecordList, type ProductRecord } from './collect'
+import { withNeeds } from '@/core/needs'
 
 export const FOOTPRINT_NOTE =
   '提示: 足迹最多保存100个宝贝，超出100个宝贝，如果此时浏览了新的宝贝，最末尾的宝贝将会自动删除'
@@ -33,14 +34,18 @@ export function footprintScreen(app: App) {
     }
   }
 
-  return {
-    list,
-    pictures: app.config.pictures,
-    note: FOOTPRINT_NOTE,
-    deleteFootprint,
-    toDetail: (record: ProductRecord) => openRecord(app, record),
-    onLoad: () => loadSignedIn(app, list.load),
-    onPullDownRefresh: () => list.reset(),
-    onReachBottom: () => list.load(),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      list,
+      pictures: app.config.pictures,
+      note: FOOTPRINT_NOTE,
+      deleteFootprint,
+      toDetail: (record: ProductRecord) => openRecord(app, record),
+      onLoad: () => list.load(),
+      onPullDownRefresh: () => list.reset(),
+      onReachBottom: () => list.load(),
+    },
+  )
 }

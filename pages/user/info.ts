@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { singleImageUpload } from '@/core/api/upload'
 import { fetchProfile, readText, type UserProfile } from '@/core/storage'
+import { withNeeds } from '@/core/needs'
 
 export function infoScreen(app: App) {
   const state = reactive({
@@ -79,16 +80,20 @@ export function infoScreen(app: App) {
     })
   }
 
-  return {
-    state,
-    hasPwd,
-    pwdTitle,
-    pictures: app.config.pictures,
-    onLoad: getInfo,
-    upload,
-    submit,
-    openPwd,
-    closePwd,
-    submitPwd,
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      hasPwd,
+      pwdTitle,
+      pictures: app.config.pictures,
+      onLoad: getInfo,
+      upload,
+      submit,
+      openPwd,
+      closePwd,
+      submitPwd,
+    },
+  )
 }

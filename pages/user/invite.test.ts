@@ -6,6 +6,7 @@ import { inviteScreen, type Surface } from './invite'
 
 function setup(code: string | null = 'VT8K2M'): TestApp {
   const t = createTestApp()
+  t.store('token', 'tok')
   if (code !== null) t.store('myInviteCode', code)
   t.server.on('/user/getImg', ok('/files/qr/VT8K2M.png'))
   return t

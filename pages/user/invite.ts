@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { PermissionRefused } from '@/core/platform'
 import { readText } from '@/core/storage'
+import { withNeeds } from '@/core/needs'
 
 /** Layout units: the screen is 750 wide. */
 export const LAYOUT_WIDTH = 750
@@ -90,5 +91,5 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
     }
   }
 
-  return { state, onLoad, longPress, surface }
+  return withNeeds(app, { signIn: true }, { state, onLoad, longPress, surface })
 }

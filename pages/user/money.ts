@@ -5,6 +5,7 @@ import { fetchProfile, readText, type UserProfile } from '@/core/storage'
 import { numeric } from '@/core/format'
 import { asList } from '@/pages/index/catalogue'
 import type { GuaranteeEntry } from '@/contract/cash'
+import { withNeeds } from '@/core/needs'
 
 type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
 
@@ -55,12 +56,16 @@ export function guaranteeScreen(app: App) {
     })),
   )
 
-  return {
-    state,
-    rows,
-    paid: computed(() => asSent(state.walletParams.paymentGuarantee)),
-    left: computed(() => asSent(state.walletParams.guaranteeMoney)),
-    onLoad: load,
-    onPullDownRefresh: load,
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      rows,
+      paid: computed(() => asSent(state.walletParams.paymentGuarantee)),
+      left: computed(() => asSent(state.walletParams.guaranteeMoney)),
+      onLoad: load,
+      onPullDownRefresh: load,
+    },
+  )
 }

@@ -40,6 +40,7 @@ describe('published demand cards', () => {
 
 function setup(): TestApp {
   const t = createTestApp()
+  t.store('token', 'tok')
   t.server
     .on('/need/issueNeedByUserId', (req) => ok([need({ id: Number(req.params.type) * 10 + 1 })]))
     .on('/need/cancelNeed', ok(null))

@@ -13,6 +13,7 @@ import {
   type Need,
   type StateLine,
 } from '@/pages/publish/need'
+import { withNeeds } from '@/core/needs'
 
 export const PUBLISH_TABS = ['待处理', '服务中', '已完成', '已评论']
 
@@ -103,20 +104,25 @@ export function myPublishScreen(app: App) {
     }
   }
 
-  return {
-    state,
-    list,
-    tabs: PUBLISH_TABS,
-    pictures: app.config.pictures,
-    onLoad,
-    onShow,
-    onPullDownRefresh: () => list.reset(),
-    onReachBottom: () => list.load(),
-    changeTab,
-    buttons: (need: Need) => publisherButtons(state.active, need),
-    line: publisherLine,
-    tapButton,
-    toDetail: (need: Need) => app.nav.push(buildUrl('/pages/order/shop/detail', { type: 'my', id: need.id })),
-    toPublish: () => app.nav.push('/pages/publish/form'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      tabs: PUBLISH_TABS,
+      pictures: app.config.pictures,
+      onLoad,
+      onShow,
+      onPullDownRefresh: () => list.reset(),
+      onReachBottom: () => list.load(),
+      changeTab,
+      buttons: (need: Need) => publisherButtons(state.active, need),
+      line: publisherLine,
+      tapButton,
+      toDetail: (need: Need) =>
+        app.nav.push(buildUrl('/pages/order/shop/detail', { type: 'my', id: need.id })),
+      toPublish: () => app.nav.push('/pages/publish/form'),
+    },
+  )
 }

@@ -6,6 +6,7 @@ import { loadBalance, payWithSheet } from '@/core/pay'
 import { fixed2, numeric } from '@/core/format'
 import { asList } from '@/pages/index/catalogue'
 import type { MemberPlan } from '@/contract/member'
+import { withNeeds } from '@/core/needs'
 
 export type Plan = Pick<MemberPlan, 'id'> & Partial<MemberPlan>
 
@@ -75,14 +76,18 @@ export function vipScreen(app: App) {
 
   const isMember = computed(() => numeric(state.userParams?.isRelation) === 1)
 
-  return {
-    state,
-    isMember,
-    avatar: computed(() => state.userParams?.image_url || app.config.pictures.defaultAvatar),
-    price: (plan: Plan | null) => fixed2(plan?.currentPrice),
-    originalPrice: (plan: Plan) => fixed2(plan.originalPrice),
-    onLoad,
-    choosePlan,
-    submit,
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      isMember,
+      avatar: computed(() => state.userParams?.image_url || app.config.pictures.defaultAvatar),
+      price: (plan: Plan | null) => fixed2(plan?.currentPrice),
+      originalPrice: (plan: Plan) => fixed2(plan.originalPrice),
+      onLoad,
+      choosePlan,
+      submit,
+    },
+  )
 }

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { isPhone } from '@/core/format'
 import { readText } from '@/core/storage'
 import { loadAccount } from './records'
+import { withNeeds } from '@/core/needs'
 
 export function accountFormScreen(app: App) {
   const state = reactive({
@@ -49,5 +50,5 @@ export function accountFormScreen(app: App) {
     }
   }
 
-  return { state, onLoad, submit }
+  return withNeeds(app, { signIn: true }, { state, onLoad, submit })
 }

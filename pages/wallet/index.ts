@@ -6,6 +6,7 @@ import { loadBalance } from '@/core/pay'
 import { asList } from '@/pages/index/catalogue'
 import { numeric } from '@/core/format'
 import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from './records'
+import { withNeeds } from '@/core/needs'
 
 export type WalletTab = 1 | 2
 
@@ -85,17 +86,21 @@ export function walletScreen(app: App) {
     state.walletAmount === '' || numeric(state.walletAmount) === 0 ? '0.00' : String(state.walletAmount),
   )
 
-  return {
-    state,
-    list,
-    history,
-    withdrawals,
-    entries,
-    balanceText,
-    onShow: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => (state.active === 2 ? list.load() : undefined),
-    changeTab,
-    toWithdrawal: () => app.nav.push('/pages/wallet/withdrawal'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      history,
+      withdrawals,
+      entries,
+      balanceText,
+      onShow: reload,
+      onPullDownRefresh: reload,
+      onReachBottom: () => (state.active === 2 ? list.load() : undefined),
+      changeTab,
+      toWithdrawal: () => app.nav.push('/pages/wallet/withdrawal'),
+    },
+  )
 }

@@ -57,7 +57,7 @@ describe('wallet', () => {
     )
     const screen = await openWallet(t)
     expect(screen.balanceText.value).toBe('128.5')
-    expect(t.server.calls('/cash/list/7')[0].params).toEqual({ page: '0', size: '30' })
+    expect(t.server.calls('/cash/list/7')[0].params).toEqual({ page: '0', size: '30', userId: '7' })
     expect(screen.withdrawals.value.map((r) => [r.text, r.label, r.failed])).toEqual([
       ['13900000000(李明)--提现￥20', '提现中', false],
       ['13900000000(李明)--提现￥30', '提现成功', false],

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { getContent } from '@/core/api/content'
 import { fixed2, isNumberPattern, numeric } from '@/core/format'
 import { loadAccount, userIdOf } from './records'
+import { withNeeds } from '@/core/needs'
 
 export function withdrawalScreen(app: App) {
   const state = reactive({
@@ -88,14 +89,18 @@ export function withdrawalScreen(app: App) {
   )
   const walletAllText = computed(() => (numeric(state.walletAll) === 0 ? '0.00' : String(state.walletAll)))
 
-  return {
-    state,
-    accountText,
-    walletAllText,
-    onLoad: getMinMoney,
-    onShow: getAccount,
-    withdrawAll,
-    submit,
-    toAccount: () => app.nav.push('/pages/wallet/form'),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      accountText,
+      walletAllText,
+      onLoad: getMinMoney,
+      onShow: getAccount,
+      withdrawAll,
+      submit,
+      toAccount: () => app.nav.push('/pages/wallet/form'),
+    },
+  )
 }

@@ -9,7 +9,7 @@ import { type ChargeRequest, type OrderInput, checkouts } from '../orders.ts'
 const MAX_ORDERS = 50
 
 /** An optional id the app sends as empty text when it has none. */
-const optId = (v: string | undefined) => (v ? Number(v) : undefined)
+const optId = (v: number | '' | undefined) => (v === '' ? undefined : v)
 
 function orderInput(p: OrderParams): OrderInput {
   return {

@@ -63,9 +63,9 @@ describe('order review form', () => {
     expect(saves[0].contentType).toMatch(/^application\/json/)
     expect(saves[0].params).toEqual({
       content: '亮度不够',
-      goodsId: '5',
+      goodsId: 5,
       img: '/files/a.png,/files/b.png',
-      orderId: '12',
+      orderId: 12,
       score: 2,
       scoreType: 3,
     })
@@ -95,6 +95,7 @@ describe('order review form', () => {
 describe('review detail', () => {
   it('shows the review and opens its pictures in the viewer', async () => {
     const t = createTestApp()
+    t.store('token', 'tok')
     t.server.on('/selfGoodsComment/find', ok({ score: 4, content: '不错', img: '/a.png,/b.png' }))
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })
@@ -107,6 +108,7 @@ describe('review detail', () => {
 
   it('has no pictures for an empty img', async () => {
     const t = createTestApp()
+    t.store('token', 'tok')
     t.server.on('/selfGoodsComment/find', ok({ score: 4, content: '不错', img: '' }))
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })

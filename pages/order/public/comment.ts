@@ -14,6 +14,9 @@ export function scoreTypeOf(score: number): 1 | 2 | 3 {
   return 3
 }
 
+/** An id of the route query as the number the body takes; other text goes as it is, for the server to refuse. */
+const asId = (text: string): number | string => (/^\d+$/.test(text) ? Number(text) : text)
+
 export interface ReviewDraft {
   content: string
   score: number
@@ -93,9 +96,9 @@ export function orderReviewScreen(app: App) {
       app.ui.loading('Loading...')
       await app.api.postJson('/selfGoodsComment/save', {
         content: form.content,
-        goodsId: form.goodsId,
+        goodsId: asId(form.goodsId),
         img: form.img,
-        orderId: form.orderId,
+        orderId: asId(form.orderId),
         score: form.score,
         scoreType: form.scoreType,
       })

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
 import type { OrderReview } from '@/contract/order-reviews'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export type { OrderReview }
 
@@ -19,7 +20,6 @@ export function reviewDetailScreen(app: App) {
 
   async function onLoad(query: Query) {
     state.id = query.id ?? ''
-    if (!state.id) return
     app.ui.loading('Loading...')
     const review = await app.api.get('/selfGoodsComment/find', { id: state.id })
     app.ui.hideLoading()
@@ -30,5 +30,9 @@ export function reviewDetailScreen(app: App) {
     app.images.preview(pictures.value, index)
   }
 
-  return { state, pictures, defaultAvatar: app.config.pictures.defaultAvatar, onLoad, preview }
+  return withNeeds(
+    app,
+    { signIn: true, has: queryHas('id'), missing: '此评价不存在' },
+    { state, pictures, defaultAvatar: app.config.pictures.defaultAvatar, onLoad, preview },
+  )
 }

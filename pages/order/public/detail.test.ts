@@ -17,6 +17,7 @@ const base: OrderLike = {
 
 function setup(order: OrderLike = base): TestApp {
   const t = createTestApp()
+  t.store('token', 'tok')
   t.server
     .on('/orders/find', ok(order))
     .on('/orders/confirm', () => {

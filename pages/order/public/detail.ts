@@ -14,6 +14,7 @@ import {
   type OrderAction,
   type OrderLike,
 } from './order'
+import { queryHas, withNeeds } from '@/core/needs'
 
 export interface InfoRow {
   label: string
@@ -81,5 +82,9 @@ export function orderDetailScreen(app: App) {
     }
   }
 
-  return { state, rows, onLoad, onShow: getDetail, act }
+  return withNeeds(
+    app,
+    { signIn: true, has: queryHas('orderId'), missing: '此订单不存在' },
+    { state, rows, onLoad, onShow: getDetail, act },
+  )
 }

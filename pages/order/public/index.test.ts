@@ -19,6 +19,7 @@ const order = (id: number, extra: Partial<OrderLike> = {}): OrderLike => ({
 
 function setup(orders: OrderLike[] = [order(1), order(2, { status: 3 })]): TestApp {
   const t = createTestApp()
+  t.store('token', 'tok')
   t.store('userId', 7)
   t.server
     .on('/orders/count', ok({ count1: 2, count3: 1 }))

@@ -17,6 +17,7 @@ import {
   type OrderAction,
   type OrderLike,
 } from './order'
+import { withNeeds } from '@/core/needs'
 
 const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '待评价']
 
@@ -98,17 +99,21 @@ export function myOrdersScreen(app: App) {
     }
   }
 
-  return {
-    state,
-    list,
-    tabs,
-    pictures: app.config.pictures,
-    onLoad,
-    onShow,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.load(),
-    changeTab,
-    toDetail,
-    act,
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      tabs,
+      pictures: app.config.pictures,
+      onLoad,
+      onShow,
+      onPullDownRefresh: reload,
+      onReachBottom: () => list.load(),
+      changeTab,
+      toDetail,
+      act,
+    },
+  )
 }

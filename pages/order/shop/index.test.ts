@@ -65,6 +65,7 @@ describe('provider state lines and buttons', () => {
 
 function setup(): TestApp {
   const t = createTestApp()
+  t.store('token', 'tok')
   t.server
     .on('/need/serverNeedByUserId', (req) =>
       ok([1, 2, 3].map((i) => need({ id: i, status: Number(req.params.status) }))),

@@ -12,6 +12,7 @@ import {
   type Need,
   type ProviderButton,
 } from '@/pages/publish/need'
+import { withNeeds } from '@/core/needs'
 
 type ProviderTab = 4 | 1 | 2
 
@@ -94,20 +95,24 @@ export function providerOrdersScreen(app: App) {
     }
   }
 
-  return {
-    state,
-    list,
-    tabs: PROVIDER_TABS,
-    pictures: app.config.pictures,
-    onLoad,
-    onShow,
-    onPullDownRefresh: () => list.reset(),
-    onReachBottom: () => list.load(),
-    changeTab,
-    label: providerLabel,
-    line: providerLine,
-    buttons: providerButtons,
-    tapButton,
-    toDetail: (need: Need) => app.nav.push(buildUrl('/pages/order/shop/detail', { id: need.id })),
-  }
+  return withNeeds(
+    app,
+    { signIn: true },
+    {
+      state,
+      list,
+      tabs: PROVIDER_TABS,
+      pictures: app.config.pictures,
+      onLoad,
+      onShow,
+      onPullDownRefresh: () => list.reset(),
+      onReachBottom: () => list.load(),
+      changeTab,
+      label: providerLabel,
+      line: providerLine,
+      buttons: providerButtons,
+      tapButton,
+      toDetail: (need: Need) => app.nav.push(buildUrl('/pages/order/shop/detail', { id: need.id })),
+    },
+  )
 }
