@@ -8,12 +8,13 @@ function setup() {
   const t = createTestApp()
   const answer = held()
   t.server.on('/message/add', answer.respond)
+  const post = (title: string) => t.app.api.postJson('/message/add', { state: 2, title, content: '' })
   const done: string[] = []
   const save = guarded(async (label: string) => {
-    await t.app.api.postJson('/message/add', { title: label })
+    await post(label)
     done.push(label)
   })
-  return { t, answer, save, done }
+  return { t, answer, post, save, done }
 }
 
 describe('guarded action', () => {
@@ -67,10 +68,18 @@ describe('guarded action', () => {
     expect(act.pending).toBe(false)
   })
 
+  it('is free at once after a handler that is done at once (a push, a call)', () => {
+    const pushed: number[] = []
+    const open = guarded((n: number) => void pushed.push(n))
+    void open(1)
+    void open(2)
+    expect([pushed, open.pending]).toEqual([[1, 2], false])
+  })
+
   it('stays pending after a success that leaves the screen, but not after a failure', async () => {
-    const { t, answer } = setup()
+    const { t, answer, post } = setup()
     const pay = guarded(async () => {
-      await t.app.api.postJson('/message/add', {})
+      await post('pay')
       return LEAVING
     })
     void pay()
@@ -97,10 +106,10 @@ describe('guarded action', () => {
   })
 
   it('shares one slot among the handlers of one guard', async () => {
-    const { t, answer } = setup()
+    const { t, answer, post } = setup()
     const taps = actionGuard()
-    const collect = taps.guard(() => t.app.api.postJson('/message/add', { title: 'collect' }))
-    const cart = taps.guard(() => t.app.api.postJson('/message/add', { title: 'cart' }))
+    const collect = taps.guard(() => post('collect'))
+    const cart = taps.guard(() => post('cart'))
     void collect()
     void cart()
     await flush()

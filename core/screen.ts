@@ -25,6 +25,9 @@ export interface ActionGuard {
 
 const actions = new WeakSet<object>()
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  !!value && typeof (value as { then?: unknown }).then === 'function'
+
 export function actionGuard(): ActionGuard {
   const busy = shallowRef(false)
   return {
@@ -32,18 +35,29 @@ export function actionGuard(): ActionGuard {
       return busy.value
     },
     guard<A extends unknown[]>(run: (...args: A) => unknown): Action<A> {
-      const action = async (...args: A): Promise<void> => {
+      const action = (...args: A): Promise<void> => {
         // taken before the handler's first line runs: a tap in the same tick finds it taken
-        if (busy.value) return
+        if (busy.value) return Promise.resolve()
         busy.value = true
-        let leaving = false
-        try {
-          leaving = (await run(...args)) === LEAVING
-        } catch (error) {
-          ignoreFailure(error)
-        } finally {
-          if (!leaving) busy.value = false
+        const settle = (result: unknown) => {
+          if (result !== LEAVING) busy.value = false
         }
+        let result: unknown
+        try {
+          result = run(...args)
+        } catch (error) {
+          busy.value = false
+          return Promise.reject(error)
+        }
+        // a handler that is done at once (a push, a call) frees the slot at once
+        if (!isThenable(result)) {
+          settle(result)
+          return Promise.resolve()
+        }
+        return Promise.resolve(result).then(settle, (error: unknown) => {
+          busy.value = false
+          ignoreFailure(error)
+        })
       }
       Object.defineProperty(action, 'pending', { get: () => busy.value })
       actions.add(action)

@@ -5,6 +5,7 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
+import { LEAVING, guarded } from '@/core/screen'
 import { type CartItem, type OrderParams, idText, lineUnitCents, postageCents, quantity } from './records'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
 
@@ -35,10 +36,10 @@ export function cartSubmitScreen(app: App) {
     await co.loadAddress()
   }
 
-  async function submit() {
+  // after the orders are in, the checkout is on its way out: it stays pending until replaced
+  const submit = guarded(async () => {
     const address = co.shipTo()
     if (!address) return
-    if (state.submitting) return
     const orders: OrderParams[] = state.list.map((line) => ({
       ...address,
       goodsId: line.goodsId,
@@ -61,7 +62,8 @@ export function cartSubmitScreen(app: App) {
         money: state.showPrice,
       }),
     )
-  }
+    return LEAVING
+  })
 
   return {
     state,
