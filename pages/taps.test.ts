@@ -582,3 +582,29 @@ describe('ten taps at once on a control that sends a change', () => {
     expect(sent()).toHaveLength(2)
   })
 })
+
+// after a success these screens are on their way out: nothing is sent again before they go
+const LEAVING_AFTER_SUCCESS: Array<[control: string, answer: unknown]> = [
+  ['提交订单 (buy now)', { id: 31, payNum: 'PN1' }],
+  ['提交订单 (cart)', [{ id: 41, payNum: 'PN9' }]],
+  ['确认支付 (balance)', null],
+  ['提交 (report)', null],
+  ['确认 (save an address)', null],
+]
+
+describe('a control whose screen leaves after a success', () => {
+  it.each(LEAVING_AFTER_SUCCESS)('%s stays pending once it has succeeded', async (control, data) => {
+    const { path, open } = CASES.find((c) => c.control === control)!
+    const t = createTestApp()
+    t.store('token', 'tk')
+    t.store('userId', 1)
+    const tap = (await open(t)) as { (): unknown; pending?: boolean }
+    t.server.on(path, ok(data)).on('/selfCart/deleteAll', ok(null))
+    await tap()
+    await t.clock.tick(1000)
+    void tap()
+    await flush()
+    expect(t.server.calls(path as string)).toHaveLength(1)
+    expect(tap.pending).toBe(true)
+  })
+})
