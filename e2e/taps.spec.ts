@@ -185,8 +185,14 @@ const CONTROLS: Control[] = [
     who: '13800000002',
     method: 'GET',
     path: /^\/need\/serverReceiving$/,
-    async open(page) {
-      await page.goto('/pages/publish/detail?id=1')
+    async open(page, token) {
+      // the farthest open demand: other journeys take the nearest ones
+      const hall = await api<{ id: number }[]>(
+        page,
+        '/need/findAll?page=0&size=50&latitude=23.02067&longitude=113.751793',
+        token,
+      )
+      await page.goto(`/pages/publish/detail?id=${hall.at(-1)!.id}`)
       await expect(screen(page).getByText('接单后才可查看地址')).toBeVisible()
       return screen(page).getByRole('button', { name: /接单/ })
     },
