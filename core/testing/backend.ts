@@ -30,6 +30,17 @@ export const body = (value: unknown): Reply => ({
 export const noAnswer = (): Reply => ({ kind: 'none' })
 export const hang = (): Reply => ({ kind: 'hang' })
 
+/** An answer held back: every request on its route waits until `release` answers them all. */
+export function held(): { respond: Responder; release(reply: Reply): void } {
+  const waiting: Array<(reply: Reply) => void> = []
+  return {
+    respond: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
+    release: (reply) => {
+      for (const answer of waiting.splice(0)) answer(reply)
+    },
+  }
+}
+
 /** A scripted backend behind the Transport port that records every request. */
 export class FakeBackend implements Transport {
   readonly requests: RecordedRequest[] = []

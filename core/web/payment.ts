@@ -2,14 +2,15 @@
 // order information; paying here tells it the charge went through.
 import { reactive } from 'vue'
 import type { PlatformPayment } from '../platform'
+import { guarded } from '../screen'
 
 export const cashierState = reactive({
   open: null as null | {
     provider: 'wxpay' | 'alipay'
     amount: string
-    busy: boolean
+    readonly busy: boolean
     error: string
-    decide: (pay: boolean) => void
+    decide: (pay: boolean) => unknown
   },
 })
 
@@ -35,25 +36,27 @@ export const webPayment: PlatformPayment = {
       return false
     }
     return new Promise<boolean>((resolve) => {
-      const view = {
+      // one decision: a second tap on "确认支付" would charge twice
+      const decide = guarded(async (pay: boolean) => {
+        if (!pay) {
+          cashierState.open = null
+          void post('/sandbox/cashier/cancel', orderInfo)
+          resolve(false)
+          return
+        }
+        const paid = await post('/sandbox/cashier/pay', orderInfo).catch(() => false)
+        cashierState.open = null
+        resolve(paid)
+      })
+      cashierState.open = {
         provider,
         amount,
-        busy: false,
-        error: '',
-        decide: async (pay: boolean) => {
-          if (!pay) {
-            cashierState.open = null
-            void post('/sandbox/cashier/cancel', orderInfo)
-            resolve(false)
-            return
-          }
-          view.busy = true
-          const paid = await post('/sandbox/cashier/pay', orderInfo).catch(() => false)
-          cashierState.open = null
-          resolve(paid)
+        get busy() {
+          return decide.pending
         },
+        error: '',
+        decide,
       }
-      cashierState.open = view
     })
   },
 }

@@ -5,6 +5,7 @@ import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
+import { LEAVING, guarded } from '@/core/screen'
 import { type AddressDraft, provincesOf } from './address'
 import { withNeeds } from '@/core/needs'
 
@@ -19,7 +20,7 @@ const empty = (): AddressDraft => ({
 })
 
 export function addressFormScreen(app: App) {
-  const state = reactive({ type: 'add', id: '', address: empty(), saving: false })
+  const state = reactive({ type: 'add', id: '', address: empty() })
 
   async function onLoad(query: Query) {
     state.type = query.type ?? ''
@@ -60,28 +61,23 @@ export function addressFormScreen(app: App) {
     return null
   }
 
-  async function submit() {
-    // a second tap while the first save is on its way would add the address twice
-    if (state.saving) return
+  // a second tap while the first save is on its way would add the address twice
+  const submit = guarded(async () => {
     const a = state.address
     const toast = problem(a)
     if (toast) {
       app.ui.toast({ title: toast, icon: 'none' })
       return
     }
-    state.saving = true
-    try {
-      app.ui.loading('Loading...')
-      a.userId = readUserId(app.storage)
-      await app.api.postJson('/address/save', a)
-      app.ui.hideLoading()
-    } catch (error) {
-      state.saving = false
-      throw error
-    }
+    app.ui.loading('Loading...')
+    a.userId = readUserId(app.storage)
+    await app.api.postJson('/address/save', a)
+    app.ui.hideLoading()
     await app.ui.dialog({ content: state.type === 'add' ? '添加成功' : '编辑成功', showCancel: false })
     app.nav.back()
-  }
+    // saved: the form is on its way out and takes no second tap
+    return LEAVING
+  })
 
   return withNeeds(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
 }

@@ -5,6 +5,7 @@ import type { Query } from '@/core/nav/url'
 import { buildUrl } from '@/core/nav/url'
 import { pagedList } from '@/core/api/paged'
 import { readText } from '@/core/storage'
+import { actionGuard } from '@/core/screen'
 import { ADDRESS_FORM, type Address } from './address'
 import { withNeeds } from '@/core/needs'
 
@@ -32,15 +33,18 @@ export function addressListScreen(app: App) {
     app.nav.back()
   }
 
-  async function makeDefault(address: Address) {
+  // one change of the list at a time
+  const changes = actionGuard()
+
+  const makeDefault = changes.guard(async (address: Address) => {
     app.ui.loading('Loading...')
     address.isDefault = 1
     await app.api.postJson('/address/save', address)
     app.ui.hideLoading()
     await list.reset()
-  }
+  })
 
-  async function remove(address: Address) {
+  const remove = changes.guard(async (address: Address) => {
     const sure = await app.ui.dialog({ content: '请问是否删除此地址？', confirmText: '确定' })
     if (!sure) return
     app.ui.loading('Loading...')
@@ -48,7 +52,7 @@ export function addressListScreen(app: App) {
     app.ui.hideLoading()
     const at = list.lists.indexOf(address)
     if (at >= 0) list.lists.splice(at, 1)
-  }
+  })
 
   return withNeeds(
     app,

@@ -14,6 +14,7 @@ import {
 } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
 import { readRecord, writeValue } from '@/core/storage'
+import { actionGuard } from '@/core/screen'
 import cityList from '@/static/city.json'
 
 export interface CityGroup {
@@ -35,8 +36,9 @@ export function cityPickerScreen(app: App) {
     indexList: [] as CityGroup[],
     currentCity: '' as CityParams | '',
     scrollTop: 0,
-    busy: false,
   })
+  // one lookup at a time: relocating and picking both end in a stored city
+  const lookups = actionGuard()
 
   function onLoad(query: Query) {
     state.type = query.type || 'index'
@@ -53,37 +55,25 @@ export function cityPickerScreen(app: App) {
     writeValue(app.storage, 'cityParams', city)
   }
 
-  async function relocate(): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      const position = await devicePosition(app, PICKER_FALLBACK)
-      app.ui.loading('Loading...')
-      const place = await reverseGeocode(app, position, KEY)
-      app.ui.hideLoading()
-      if (!place) return
-      const city = pickerCity(place, position)
-      state.currentCity = city
-      keep(city)
-    } finally {
-      state.busy = false
-    }
-  }
+  const relocate = lookups.guard(async () => {
+    const position = await devicePosition(app, PICKER_FALLBACK)
+    app.ui.loading('Loading...')
+    const place = await reverseGeocode(app, position, KEY)
+    app.ui.hideLoading()
+    if (!place) return
+    const city = pickerCity(place, position)
+    state.currentCity = city
+    keep(city)
+  })
 
-  async function pick(name: string): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      app.ui.loading('Loading...')
-      const place = await geocode(app, `${name}市政府`, KEY)
-      app.ui.hideLoading()
-      if (!place) return
-      keep(placeCity(place))
-      app.nav.relaunch(state.type === 'index' ? '/pages/index/index' : '/pages/facilitator/index')
-    } finally {
-      state.busy = false
-    }
-  }
+  const pick = lookups.guard(async (name: string) => {
+    app.ui.loading('Loading...')
+    const place = await geocode(app, `${name}市政府`, KEY)
+    app.ui.hideLoading()
+    if (!place) return
+    keep(placeCity(place))
+    app.nav.relaunch(state.type === 'index' ? '/pages/index/index' : '/pages/facilitator/index')
+  })
 
   function onPageScroll(event: { scrollTop: number }): void {
     state.scrollTop = event.scrollTop

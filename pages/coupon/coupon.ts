@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
 import { readText, readUserId } from '@/core/storage'
+import { guarded } from '@/core/screen'
 import type { CouponIssue } from './cards'
 
 export function couponHallScreen(app: App) {
-  const state = reactive({ lists: [] as CouponIssue[], loaded: false, claiming: false })
+  const state = reactive({ lists: [] as CouponIssue[], loaded: false })
 
   async function getList(): Promise<void> {
     app.ui.loading('Loading...')
@@ -16,37 +17,32 @@ export function couponHallScreen(app: App) {
     state.loaded = true
   }
 
-  async function claim(issue: CouponIssue): Promise<void> {
-    if (state.claiming) return
+  // one claim at a time, over every ticket of the hall
+  const claim = guarded(async (issue: CouponIssue) => {
     if (numeric(issue.remainNumber) <= 0) {
       app.ui.toast({ title: '优惠券被领完了~', icon: 'success' })
       return
     }
-    state.claiming = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.postJson('/selfCouponUser/save', {
-        couponId: issue.couponId,
-        couponIssueId: Number(issue.couponIssueId),
-        couponName: issue.couponName,
-        createTime: issue.createTime,
-        goodsIds: issue.goodsIds,
-        lessMoney: issue.coupon?.lessMoney,
-        minMoney: issue.coupon?.minMoney,
-        nickName: readText(app.storage, 'nickName'),
-        status: issue.status,
-        type: issue.type,
-        userId: readUserId(app.storage),
-        merchantId: issue.merchantId,
-        storeId: issue.storeId,
-        storeName: issue.storeName,
-      })
-      app.ui.hideLoading()
-    } finally {
-      state.claiming = false
-    }
+    app.ui.loading('Loading...')
+    await app.api.postJson('/selfCouponUser/save', {
+      couponId: issue.couponId,
+      couponIssueId: Number(issue.couponIssueId),
+      couponName: issue.couponName,
+      createTime: issue.createTime,
+      goodsIds: issue.goodsIds,
+      lessMoney: issue.coupon?.lessMoney,
+      minMoney: issue.coupon?.minMoney,
+      nickName: readText(app.storage, 'nickName'),
+      status: issue.status,
+      type: issue.type,
+      userId: readUserId(app.storage),
+      merchantId: issue.merchantId,
+      storeId: issue.storeId,
+      storeName: issue.storeName,
+    })
+    app.ui.hideLoading()
     await Promise.all([getList(), app.ui.dialog({ content: '领取成功', showCancel: false })])
-  }
+  })
 
   return { state, onLoad: getList, onPullDownRefresh: getList, claim }
 }

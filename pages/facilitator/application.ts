@@ -3,6 +3,7 @@
 import type { ComputedRef } from 'vue'
 import type { App } from '@/core/platform'
 import { singleImageUpload } from '@/core/api/upload'
+import { guarded } from '@/core/screen'
 
 /** A record field as text: numbers count as their digits, absent as empty. */
 export function fieldText(value: unknown): string {
@@ -44,7 +45,7 @@ export function applicationProblem(p: Record<string, unknown>, fields: Applicati
 /** The licence upload and the checked submit of an application form; `send` posts the record. */
 export function applicationHandlers(
   app: App,
-  state: { params: Record<string, unknown>; submitting: boolean },
+  state: { params: Record<string, unknown> },
   editable: ComputedRef<boolean>,
   fields: ApplicationFields,
   send: () => Promise<unknown>,
@@ -55,21 +56,16 @@ export function applicationHandlers(
     if (url !== null) state.params[fields.licence] = url
   }
 
-  async function submit() {
-    if (state.submitting || !editable.value) return
+  const submit = guarded(async () => {
+    if (!editable.value) return
     const problem = applicationProblem(state.params, fields)
     if (problem) return app.ui.toast({ title: problem, icon: 'none' })
-    state.submitting = true
-    try {
-      app.ui.loading('Loading...')
-      await send()
-      app.ui.hideLoading()
-      await app.ui.dialog({ content: '提交成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      state.submitting = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await send()
+    app.ui.hideLoading()
+    await app.ui.dialog({ content: '提交成功', showCancel: false })
+    app.nav.back()
+  })
 
   return { chooseImg, submit }
 }

@@ -165,7 +165,7 @@ describe('provider application form', () => {
     await screen.submit()
     expect(screen.state.params.companyName).toBe(FILLED.companyName)
     expect(t.nav.log).toEqual([])
-    expect(screen.state.submitting).toBe(false)
+    expect(screen.submit.pending).toBe(false)
   })
 
   it('replaces itself with the deposit screen', async () => {

@@ -51,7 +51,6 @@ export function providerFormScreen(app: App) {
     /** 1: no application yet, 2: an application was loaded */
     type: 1 as 1 | 2,
     params: blank(),
-    submitting: false,
   })
 
   const status = computed(() => (state.type === 2 ? numeric(state.params.status) : null))

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { loadBalance, payWithSheet } from '@/core/pay'
+import { guarded } from '@/core/screen'
 import { fetchProfile } from '@/core/storage'
 import { ignoreFailure } from '@/core/api/client'
 import { isRecord } from './application'
@@ -12,7 +13,6 @@ export function providerDepositScreen(app: App) {
   const state = reactive({
     params: '' as ProviderApplication | '',
     money: 0 as number | string,
-    paying: false,
   })
 
   const payText = computed(() => `支付(￥${state.params ? (state.params.guaranteeMoney ?? '') : ''})`)
@@ -43,21 +43,16 @@ export function providerDepositScreen(app: App) {
     app.nav.relaunch(toHall ? '/pages/publish/index' : '/pages/index/index')
   }
 
-  async function pay() {
-    if (state.paying) return
+  // one payment at a time: a second tap would start a second charge
+  const pay = guarded(async () => {
     const id = state.params ? state.params.id : undefined
-    state.paying = true
-    try {
-      await payWithSheet(
-        app,
-        state.money,
-        (payWay) => app.api.get('/userServerEnter/payGuaranteeMoney', { id: id ?? '', payWay }),
-        afterPay,
-      )
-    } finally {
-      state.paying = false
-    }
-  }
+    await payWithSheet(
+      app,
+      state.money,
+      (payWay) => app.api.get('/userServerEnter/payGuaranteeMoney', { id: id ?? '', payWay }),
+      afterPay,
+    )
+  })
 
   return withNeeds(
     app,

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
 import { readText } from '@/core/storage'
 import { fixed2 } from '@/core/format'
+import { guarded } from '@/core/screen'
 import type { PointsGood } from './goods'
 import type { Address as WireAddress } from '@/contract/address'
 import { queryHas, withNeeds } from '@/core/needs'
@@ -18,7 +19,6 @@ export function pointsExchangeScreen(app: App) {
     list: [] as PointsGood[],
     showPrice: 0 as number | string,
     defaultAddress: null as Address | null,
-    busy: false,
   })
 
   async function getProduct(): Promise<void> {
@@ -57,8 +57,7 @@ export function pointsExchangeScreen(app: App) {
     app.store.chooseAddress = ''
   }
 
-  async function submit(): Promise<void> {
-    if (state.busy) return
+  const submit = guarded(async () => {
     const address = state.defaultAddress
     if (!address) {
       app.ui.toast({ title: '请设置收货地址信息', icon: 'none' })
@@ -66,34 +65,29 @@ export function pointsExchangeScreen(app: App) {
     }
     const good = state.list[0]
     if (!good) return
-    state.busy = true
-    try {
-      app.ui.loading('Loading...')
-      const order = await app.api.postJson('/orders/save', {
-        consignee: address.consignee ?? '',
-        mobile: address.mobile ?? '',
-        provinces: address.provinces ?? '',
-        detail: address.detail ?? '',
-        goodsId: good.id,
-        skuId: good.sku?.[0]?.id ?? '',
-        storeId: good.storeId ?? '',
-        merchantId: good.merchantId ?? '',
-        orderType: 4,
-        number: 1,
-        payMoney: fixed2(state.showPrice),
-      })
-      app.ui.hideLoading()
-      app.ui.loading('支付中...')
-      await app.api.get('/orders/jiFenPay', { ordersId: order.id })
-      app.ui.hideLoading()
-      app.ui.loading('支付成功')
-      await new Promise<void>((resolve) => app.clock.setTimeout(resolve, 1000))
-      app.ui.hideLoading()
-      app.nav.replace(MY_ORDERS)
-    } finally {
-      state.busy = false
-    }
-  }
+    app.ui.loading('Loading...')
+    const order = await app.api.postJson('/orders/save', {
+      consignee: address.consignee ?? '',
+      mobile: address.mobile ?? '',
+      provinces: address.provinces ?? '',
+      detail: address.detail ?? '',
+      goodsId: good.id,
+      skuId: good.sku?.[0]?.id ?? '',
+      storeId: good.storeId ?? '',
+      merchantId: good.merchantId ?? '',
+      orderType: 4,
+      number: 1,
+      payMoney: fixed2(state.showPrice),
+    })
+    app.ui.hideLoading()
+    app.ui.loading('支付中...')
+    await app.api.get('/orders/jiFenPay', { ordersId: order.id })
+    app.ui.hideLoading()
+    app.ui.loading('支付成功')
+    await new Promise<void>((resolve) => app.clock.setTimeout(resolve, 1000))
+    app.ui.hideLoading()
+    app.nav.replace(MY_ORDERS)
+  })
 
   const good = computed(() => state.list[0] ?? null)
 

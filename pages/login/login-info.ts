@@ -1,10 +1,10 @@
 // WeChat authorisation: signs in with the WeChat nickname and avatar for the phone of the query.
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
-import { ignoreFailure } from '@/core/api/client'
 import { LOGIN, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
 import type { Query } from '@/core/nav/url'
+import { guarded } from '@/core/screen'
 import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
 
 export function loginInfoScreen(app: App) {
@@ -43,27 +43,19 @@ export function loginInfoScreen(app: App) {
     return askCredential()
   }
 
-  let busy = false
-  async function authorize(): Promise<void> {
-    if (busy || !state.credential) return
-    busy = true
-    try {
-      const profile = await app.wechat.getUserProfile('LED申请获取您的个人信息')
-      if (!profile) return
-      const answer = await app.api.post('/wxApp/wx-login', {
-        phone: state.phone,
-        headImg: profile.avatarUrl,
-        nickName: profile.nickName,
-        openId: state.credential.openid,
-        invitation: state.inviteCode,
-      })
-      await finishSignIn(app, answer, state.phone)
-    } catch (error) {
-      ignoreFailure(error)
-    } finally {
-      busy = false
-    }
-  }
+  const authorize = guarded(async () => {
+    if (!state.credential) return
+    const profile = await app.wechat.getUserProfile('LED申请获取您的个人信息')
+    if (!profile) return
+    const answer = await app.api.post('/wxApp/wx-login', {
+      phone: state.phone,
+      headImg: profile.avatarUrl,
+      nickName: profile.nickName,
+      openId: state.credential.openid,
+      invitation: state.inviteCode,
+    })
+    await finishSignIn(app, answer, state.phone)
+  })
 
   /** Goes on without a login. */
   function decline(): void {

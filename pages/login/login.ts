@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { isPhone } from '@/core/format'
+import { guarded } from '@/core/screen'
 import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
 
 export const COUNTDOWN = 60
@@ -66,7 +67,8 @@ export function loginScreen(app: App) {
     state.code_text = `${n}秒`
   }
 
-  async function getCode(): Promise<void> {
+  // the countdown keeps the button off for its minute; the guard covers the request itself
+  const getCode = guarded(async () => {
     // the phone tests run even while the countdown runs
     if (!phoneOk()) return
     if (state.code_dis) return
@@ -85,59 +87,42 @@ export function loginScreen(app: App) {
       return
     }
     app.ui.toast({ title: '获取成功', icon: 'success' })
-  }
+  })
 
   function openid(): string {
     return state.credential ? state.credential.openid : ''
-  }
-
-  let busy = false
-  /** one sign-in at a time: a second tap while the first is on its way sends nothing */
-  async function once(run: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
-    }
   }
 
   async function smsLogin(): Promise<void> {
     const { phone, code } = state.params
     if (!phoneOk()) return
     if (code === '') return hint('请输入验证码')
-    await once(async () => {
-      app.ui.loading('Loading')
-      const answer = await app.api.get('/user/loginOrSign', {
-        phone,
-        msg: code,
-        invitation: state.inviteCode,
-        openid: openid(),
-      })
-      await finishSignIn(app, answer, phone)
+    app.ui.loading('Loading')
+    const answer = await app.api.get('/user/loginOrSign', {
+      phone,
+      msg: code,
+      invitation: state.inviteCode,
+      openid: openid(),
     })
+    await finishSignIn(app, answer, phone)
   }
 
   async function pwdLogin(): Promise<void> {
     const { phone, pwd } = state.params
     if (!phoneOk()) return
     if (pwd === '') return hint('请输入密码')
-    await once(async () => {
-      app.ui.loading('Loading')
-      const answer = await app.api.get('/user/loginByPwd', {
-        phone,
-        pwd,
-        invitation: state.inviteCode,
-        openid: openid(),
-      })
-      await finishSignIn(app, answer, phone)
+    app.ui.loading('Loading')
+    const answer = await app.api.get('/user/loginByPwd', {
+      phone,
+      pwd,
+      invitation: state.inviteCode,
+      openid: openid(),
     })
+    await finishSignIn(app, answer, phone)
   }
 
-  function loginSubmit(): Promise<void> {
-    return state.active === 1 ? pwdLogin() : smsLogin()
-  }
+  /** one sign-in at a time: a second tap while the first is on its way sends nothing */
+  const loginSubmit = guarded(() => (state.active === 1 ? pwdLogin() : smsLogin()))
 
   return { state, onLoad, onUnload, choose, getCode, loginSubmit }
 }

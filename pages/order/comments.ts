@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
+import { guarded } from '@/core/screen'
 
 export const COMMENT_MAX = 300
 
@@ -19,7 +20,6 @@ export function commentsScreen(app: App) {
     needId: '',
     params: { serverManner: 0, arrivePunctually: 0, serverQuality: 0, content: '' },
   })
-  let sending = false
 
   function onLoad(query: Query) {
     state.id = query.id ?? ''
@@ -34,8 +34,7 @@ export function commentsScreen(app: App) {
     state.params.content = [...text].slice(0, COMMENT_MAX).join('')
   }
 
-  async function submit() {
-    if (sending) return
+  const submit = guarded(async () => {
     if (state.id === '') {
       app.ui.toast({ title: '请选择需要评价的服务', icon: 'none' })
       return
@@ -44,22 +43,17 @@ export function commentsScreen(app: App) {
       app.ui.toast({ title: '请输入评价', icon: 'none' })
       return
     }
-    sending = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.get('/serverUserComment/addUserComment', {
-        ...state.params,
-        serverUserId: state.id,
-        needId: state.needId,
-      })
-      app.ui.hideLoading()
-      app.store.serviceReset = true
-      await app.ui.dialog({ content: '评价成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      sending = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await app.api.get('/serverUserComment/addUserComment', {
+      ...state.params,
+      serverUserId: state.id,
+      needId: state.needId,
+    })
+    app.ui.hideLoading()
+    app.store.serviceReset = true
+    await app.ui.dialog({ content: '评价成功', showCancel: false })
+    app.nav.back()
+  })
 
   return { state, rows: SCORE_ROWS, onLoad, setScore, setContent, submit }
 }

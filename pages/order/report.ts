@@ -2,12 +2,12 @@
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
+import { LEAVING, guarded } from '@/core/screen'
 
 export const REPORT_REASONS = ['色情/低俗', '政治相关', '谣言/与事实不符', '敏感事件', '其它问题']
 
 export function reportScreen(app: App) {
   const state = reactive({ id: '', check: REPORT_REASONS[0], value: '' })
-  let sending = false
 
   function onLoad(query: Query) {
     if (!query.id) {
@@ -17,21 +17,15 @@ export function reportScreen(app: App) {
     state.id = query.id
   }
 
-  async function submit() {
-    if (sending) return
-    sending = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.post('/needReport/save', { needId: state.id, content: state.check + state.value })
-      app.ui.hideLoading()
-      app.ui.toast({ title: '举报成功', icon: 'success', mask: true })
-      // the screen stays blocked until it closes
-      app.clock.setTimeout(() => app.nav.back(), 300)
-    } catch (error) {
-      sending = false
-      throw error
-    }
-  }
+  const submit = guarded(async () => {
+    app.ui.loading('Loading...')
+    await app.api.post('/needReport/save', { needId: state.id, content: state.check + state.value })
+    app.ui.hideLoading()
+    app.ui.toast({ title: '举报成功', icon: 'success', mask: true })
+    app.clock.setTimeout(() => app.nav.back(), 300)
+    // the screen stays blocked until it closes
+    return LEAVING
+  })
 
   return {
     state,

@@ -8,6 +8,7 @@ import type { Product, Sku } from '@/contract/goods'
 import { getContent } from '@/core/api/content'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { loginGate, readText, readUserId } from '@/core/storage'
+import { actionGuard } from '@/core/screen'
 import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
 import { reviewPictures } from './comment'
@@ -56,9 +57,9 @@ export function productDetailScreen(app: App) {
     /** the first reviews have answered (or failed): the sections under them may be drawn without
      * being pushed down later */
     commentsAnswered: false,
-    /** a tap is being answered: the buttons ignore a second one */
-    busy: false,
   })
+  // a tap is being answered: the buttons ignore a second one
+  const taps = actionGuard()
 
   const media = computed(() => parseMedia(state.params?.img))
   const isPoints = computed(() => Number(state.params?.isJiFenGoods) === 1)
@@ -113,31 +114,26 @@ export function productDetailScreen(app: App) {
     return load()
   }
 
-  async function toCollect(): Promise<void> {
+  const toCollect = taps.guard(async () => {
     if (!(await loginGate(app, { push: true }))) return
     const product = state.params
-    if (!product || state.busy) return
-    state.busy = true
-    try {
-      app.ui.loading('Loading...')
-      if (state.collect.isCollect) {
-        await app.api.get('/selfUserCollect/delete', { id: state.collect.collectId })
-        app.ui.toast({ title: '取消收藏成功' })
-      } else {
-        await app.api.postJson('/selfUserCollect/save', {
-          coverImg: product.coverImg ?? '',
-          goodsId: product.id,
-          price: product.price ?? 0,
-          title: product.title ?? '',
-          userId: readUserId(app.storage),
-        })
-        app.ui.toast({ title: '收藏成功' })
-      }
-      await collectCheck()
-    } finally {
-      state.busy = false
+    if (!product) return
+    app.ui.loading('Loading...')
+    if (state.collect.isCollect) {
+      await app.api.get('/selfUserCollect/delete', { id: state.collect.collectId })
+      app.ui.toast({ title: '取消收藏成功' })
+    } else {
+      await app.api.postJson('/selfUserCollect/save', {
+        coverImg: product.coverImg ?? '',
+        goodsId: product.id,
+        price: product.price ?? 0,
+        title: product.title ?? '',
+        userId: readUserId(app.storage),
+      })
+      app.ui.toast({ title: '收藏成功' })
     }
-  }
+    await collectCheck()
+  })
 
   /** the first Sku when it has stock; otherwise the toast */
   function inStock(): Sku | null {
@@ -149,32 +145,27 @@ export function productDetailScreen(app: App) {
     return sku
   }
 
-  async function addCart(): Promise<void> {
+  const addCart = taps.guard(async () => {
     if (!(await loginGate(app, { push: true }))) return
     const product = state.params
-    if (!product || state.busy) return
+    if (!product) return
     const sku = inStock()
     if (!sku) return
-    state.busy = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.postJson('/selfCart/save', {
-        userId: readUserId(app.storage),
-        skuId: sku.id,
-        goodsId: product.id,
-        number: 1,
-        merchantId: product.merchantId ?? '',
-        storeId: product.storeId ?? '',
-        storeName: product.store?.storeName ?? '',
-      })
-      app.ui.hideLoading()
-      app.store.addShop = true
-      sku.stock = Number(sku.stock) - 1
-      app.ui.toast({ title: '加入购物车成功', icon: 'none' })
-    } finally {
-      state.busy = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await app.api.postJson('/selfCart/save', {
+      userId: readUserId(app.storage),
+      skuId: sku.id,
+      goodsId: product.id,
+      number: 1,
+      merchantId: product.merchantId ?? '',
+      storeId: product.storeId ?? '',
+      storeName: product.store?.storeName ?? '',
+    })
+    app.ui.hideLoading()
+    app.store.addShop = true
+    sku.stock = Number(sku.stock) - 1
+    app.ui.toast({ title: '加入购物车成功', icon: 'none' })
+  })
 
   async function buyNow(): Promise<void> {
     if (!(await loginGate(app, { push: true }))) return
@@ -190,53 +181,52 @@ export function productDetailScreen(app: App) {
   }
 
   let drawn = false
-  async function share(): Promise<void> {
-    if (state.firendsShow) {
-      state.firendsShow = false
-      return
-    }
+  const drawShare = taps.guard(async () => {
     const product = state.params
-    if (!product || state.busy) return
+    if (!product) return
     // the poster is drawn once per screen: a second "分享" shows it again
     if (state.shareUrl) {
       state.firendsShow = true
       return
     }
     if (drawn) return
-    state.busy = true
-    try {
-      app.ui.loading('生成中...')
-      state.qrcode =
-        (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
-      drawn = true
-      const result = await drawPoster(app, {
-        coverImg: product.coverImg ?? '',
-        qrcodeImg: state.qrcode,
-        title: product.title ?? '',
-        twoLines: false,
-        price: priceText(product.price),
-      })
-      if (result.kind === 'unread') {
-        // nothing to show; a later tap may try again
-        drawn = false
-        return
-      }
-      app.ui.hideLoading()
-      if (result.kind === 'file' && result.path) {
-        state.shareUrl = result.path
-        state.firendsShow = true
-      } else {
-        drawn = false
-        app.ui.toast({ title: '海报生成失败,请稍后再试', icon: 'none' })
-      }
-    } finally {
-      state.busy = false
+    app.ui.loading('生成中...')
+    state.qrcode =
+      (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
+    drawn = true
+    const result = await drawPoster(app, {
+      coverImg: product.coverImg ?? '',
+      qrcodeImg: state.qrcode,
+      title: product.title ?? '',
+      twoLines: false,
+      price: priceText(product.price),
+    })
+    if (result.kind === 'unread') {
+      // nothing to show; a later tap may try again
+      drawn = false
+      return
     }
+    app.ui.hideLoading()
+    if (result.kind === 'file' && result.path) {
+      state.shareUrl = result.path
+      state.firendsShow = true
+    } else {
+      drawn = false
+      app.ui.toast({ title: '海报生成失败,请稍后再试', icon: 'none' })
+    }
+  })
+
+  /** "分享" closes the poster when it is shown, and otherwise shows it, drawn the first time. */
+  function share(): Promise<void> | void {
+    if (state.firendsShow) {
+      state.firendsShow = false
+      return
+    }
+    return drawShare()
   }
 
-  async function savePoster(): Promise<void> {
-    if (!state.shareUrl || state.busy) return
-    state.busy = true
+  const savePoster = taps.guard(async () => {
+    if (!state.shareUrl) return
     try {
       await app.images.saveToAlbum(state.shareUrl)
       state.firendsShow = false
@@ -247,10 +237,8 @@ export function productDetailScreen(app: App) {
       } else {
         app.ui.toast({ title: '保存失败', icon: 'none' })
       }
-    } finally {
-      state.busy = false
     }
-  }
+  })
 
   function previewReview(review: ProductReview, index: number): void {
     const urls = reviewPictures(review)

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { fixed2, fromCents, isNumberPattern, isPhone, toCents } from '@/core/format'
+import { guarded } from '@/core/screen'
 
 export interface BudgetPriceNode {
   name: string
@@ -54,8 +55,6 @@ export function budgetScreen(app: App) {
       unitPrice: '',
     } as BudgetParams,
     price: 0 as number | string,
-    /** a calculation is on its way: the button ignores further taps */
-    calculating: false,
   })
 
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
@@ -123,8 +122,8 @@ export function budgetScreen(app: App) {
     state.params.unitPrice = fixed2(fromCents(toCents(node.price) + toCents(model.price)))
   }
 
-  async function calculate() {
-    if (state.calculating) return
+  // a calculation is on its way: the button ignores further taps
+  const calculate = guarded(async () => {
     const p = state.params
     if (!p.interiorOutdoor) return toast('请选择室内外')
     if (!p.model) return toast('请选择型号')
@@ -135,18 +134,13 @@ export function budgetScreen(app: App) {
     if (!(Number(p.area) > 0.01)) return toast('请正确输入面积')
     if (!p.phone) return toast('请输入联系方式')
     if (!isPhone(p.phone)) return toast('请输入正确的联系方式')
-    state.calculating = true
-    try {
-      app.ui.loading('正在计算...')
-      const answer: { totalPrice?: number | string } | null = await app.api.post('/budgetRecord/calculate', {
-        ...p,
-      })
-      app.ui.hideLoading()
-      state.price = answer?.totalPrice ?? 0
-    } finally {
-      state.calculating = false
-    }
-  }
+    app.ui.loading('正在计算...')
+    const answer: { totalPrice?: number | string } | null = await app.api.post('/budgetRecord/calculate', {
+      ...p,
+    })
+    app.ui.hideLoading()
+    state.price = answer?.totalPrice ?? 0
+  })
 
   return {
     state,

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
 import { ignoreFailure } from '@/core/api/client'
 import { loginGate } from '@/core/storage'
+import { guarded } from '@/core/screen'
 import { budgetText, fullAddress, imageList, isTaken, type Need } from './need'
 
 export const PROVIDER_ORDERS = '/pages/order/shop/index'
@@ -13,9 +14,6 @@ export function demandDetailScreen(app: App) {
     id: '',
     params: '' as Need | '',
   })
-  // a second tap while the take is under way would send it twice
-  let taking = false
-
   async function getDetail() {
     app.ui.loading('Loading...')
     const need = await app.api.get('/need/findOne', { needId: state.id })
@@ -70,17 +68,13 @@ export function demandDetailScreen(app: App) {
     app.phone.call(need.phone ?? '')
   }
 
-  async function take() {
-    if (!state.params || taken.value || taking) return
+  // a second tap while the take is under way would send it twice
+  const take = guarded(async () => {
+    if (!state.params || taken.value) return
     if (!(await loginGate(app))) return
-    taking = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.get('/need/serverReceiving', { needId: state.id })
-      app.ui.hideLoading()
-    } finally {
-      taking = false
-    }
+    app.ui.loading('Loading...')
+    await app.api.get('/need/serverReceiving', { needId: state.id })
+    app.ui.hideLoading()
     await getDetail().catch(ignoreFailure)
     const go = await app.ui.dialog({
       content: '您已成功接单',
@@ -94,7 +88,7 @@ export function demandDetailScreen(app: App) {
       app.store.publishReset = true
       app.nav.back()
     }
-  }
+  })
 
   function preview(index: number) {
     const urls = view.value?.images ?? []

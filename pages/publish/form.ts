@@ -7,6 +7,7 @@ import { addressText, reverseGeocode } from '@/core/geo'
 import { isNumberPattern } from '@/core/format'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { isSignedIn } from '@/core/storage'
+import { guarded } from '@/core/screen'
 import { asList } from '@/pages/index/catalogue'
 import type { NeedType } from './need'
 
@@ -74,9 +75,6 @@ export function publishFormScreen(app: App) {
     typeList: [] as PickerItem[],
     money: 0 as number | string,
   })
-  // "立即发布" stays dead from the tap until the outcome is shown
-  let publishing = false
-
   function onLoad() {
     void app.api.get('/needType/findAll').then((t) => {
       state.categoryList = items(asList<NeedType>(t))
@@ -139,29 +137,24 @@ export function publishFormScreen(app: App) {
     }
   }
 
-  async function submit() {
-    if (publishing) return
+  // "立即发布" stays dead from the tap until the outcome is shown
+  const submit = guarded(async () => {
     const failed = publishCheck(state.params)
     if (failed) {
       app.ui.toast({ title: failed, icon: 'none' })
       return
     }
-    publishing = true
-    try {
-      app.ui.loading('Loading...')
-      state.params.imgs = state.imageList.join(',')
-      const needId = await app.api.get('/need/add', { ...state.params })
-      app.ui.hideLoading()
-      await payWithSheet(
-        app,
-        state.money,
-        (payWay) => app.api.get('/need/addNeedOrder', { needId, payWay }),
-        afterPay,
-      )
-    } finally {
-      publishing = false
-    }
-  }
+    app.ui.loading('Loading...')
+    state.params.imgs = state.imageList.join(',')
+    const needId = await app.api.get('/need/add', { ...state.params })
+    app.ui.hideLoading()
+    await payWithSheet(
+      app,
+      state.money,
+      (payWay) => app.api.get('/need/addNeedOrder', { needId, payWay }),
+      afterPay,
+    )
+  })
 
   return {
     state,

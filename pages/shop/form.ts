@@ -56,7 +56,6 @@ export function merchantFormScreen(app: App) {
     /** -1 until the server has answered */
     status: -1,
     params: blank(),
-    submitting: false,
   })
 
   const editable = computed(() => state.status === 0 || state.status === 4)

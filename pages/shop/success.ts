@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { loadBalance, payWithSheet } from '@/core/pay'
+import { guarded } from '@/core/screen'
 import { isRecord } from '@/pages/facilitator/application'
 import type { MerchantApplication } from './form'
 import { withNeeds } from '@/core/needs'
@@ -10,7 +11,6 @@ export function merchantDepositScreen(app: App) {
   const state = reactive({
     params: '' as MerchantApplication | '',
     money: 0 as number | string,
-    paying: false,
   })
 
   const payText = computed(() => `支付(￥${state.params ? (state.params.needDeposit ?? '') : ''})`)
@@ -31,21 +31,16 @@ export function merchantDepositScreen(app: App) {
     app.nav.relaunch('/pages/index/index')
   }
 
-  async function pay() {
-    if (state.paying) return
+  // one payment at a time: a second tap would start a second charge
+  const pay = guarded(async () => {
     const id = state.params ? state.params.merchantId : undefined
-    state.paying = true
-    try {
-      await payWithSheet(
-        app,
-        state.money,
-        (payWay) => app.api.get('/self/merchantApply/merchantApplyPayDeposit', { id: id ?? '', payWay }),
-        afterPay,
-      )
-    } finally {
-      state.paying = false
-    }
-  }
+    await payWithSheet(
+      app,
+      state.money,
+      (payWay) => app.api.get('/self/merchantApply/merchantApplyPayDeposit', { id: id ?? '', payWay }),
+      afterPay,
+    )
+  })
 
   return withNeeds(
     app,

@@ -1,5 +1,5 @@
 // What the two checkouts share: the address, the coupon picker against a running total in cents,
-// and a submit that cannot create orders twice. Each checkout keeps its own lines and orders.
+// and the order placing behind a submit that cannot create orders twice. Each checkout keeps its own lines and orders.
 import type { Address } from '@/contract/address'
 import type { App } from '@/core/platform'
 import { buildUrl } from '@/core/nav/url'
@@ -16,7 +16,6 @@ export interface CheckoutState<Line> extends PickerState {
   showPrice: number
   showCount: number
   defaultAddress: Address | ''
-  submitting: boolean
 }
 
 /** The fields every checkout starts with. */
@@ -28,7 +27,6 @@ export const checkoutStart = <Line>(): CheckoutState<Line> => ({
   couponShow: false,
   couponList: [],
   defaultAddress: '',
-  submitting: false,
 })
 
 /** The checkouts start from the user's default address and take one chosen in the list. */
@@ -97,18 +95,12 @@ export function checkout<Line extends { couponParams?: Coupon }>(
     }
   }
 
-  /** Sends the orders once; taps while they are on their way find the checkout busy. */
+  /** Sends the orders under the loading indicator; the submit around it is a guarded action. */
   async function place<T>(send: () => Promise<T>): Promise<T> {
-    state.submitting = true
-    try {
-      app.ui.loading('Loading...')
-      const created = await send()
-      app.ui.hideLoading()
-      return created
-    } catch (error) {
-      state.submitting = false
-      throw error
-    }
+    app.ui.loading('Loading...')
+    const created = await send()
+    app.ui.hideLoading()
+    return created
   }
 
   return {

@@ -7,6 +7,7 @@ import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { resetFlag } from '@/core/store'
 import { isSignedIn, readText, readUserId } from '@/core/storage'
+import { actionGuard } from '@/core/screen'
 import { PRODUCT_DETAIL } from '@/pages/index/catalogue'
 import { type CartItem, lineUnitCents, postageCents, quantity } from './records'
 
@@ -60,7 +61,10 @@ export function cartScreen(app: App) {
     setCents(line.isCheck ? cents + amount : cents - amount)
   }
 
-  function add(line: CartItem) {
+  // one change of the cart at a time: a "+" while the last one is on its way counts once
+  const changes = actionGuard()
+
+  const add = changes.guard((line: CartItem) => {
     line.number = quantity(line.number) + 1
     if (line.isCheck) setCents(cents + lineUnitCents(line))
     // the local change stays whatever the call's outcome
@@ -73,7 +77,7 @@ export function cartScreen(app: App) {
       storeId: line.storeId ?? '',
       storeName: line.storeName ?? '',
     })
-  }
+  })
 
   function del(line: CartItem) {
     const n = quantity(line.number)
@@ -83,7 +87,7 @@ export function cartScreen(app: App) {
     if (line.isCheck) setCents(cents - lineUnitCents(line))
   }
 
-  async function deleteProduct(line: CartItem) {
+  const deleteProduct = changes.guard(async (line: CartItem) => {
     const sure = await app.ui.dialog({ title: '温馨提示', content: '请问您是否删除此商品' })
     if (!sure) return
     app.ui.loading('Loading...')
@@ -98,7 +102,7 @@ export function cartScreen(app: App) {
       if (at >= 0) list.lists.splice(at, 1)
     }
     await app.ui.dialog({ content: '删除成功', showCancel: false })
-  }
+  })
 
   function submit(): void {
     if (cents <= 0) {

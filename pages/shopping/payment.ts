@@ -6,6 +6,7 @@ import { numeric, toCents } from '@/core/format'
 import { PAY_WAY, dispatchPayment, loadBalance } from '@/core/pay'
 import { readText } from '@/core/storage'
 import { withNeeds } from '@/core/needs'
+import { LEAVING, guarded } from '@/core/screen'
 
 export const MY_ORDERS = '/pages/order/public/index'
 
@@ -22,7 +23,6 @@ export function paymentScreen(app: App) {
     /** the wallet balance */
     money: 0,
     current: 0,
-    paying: false,
   })
 
   // equal is enough
@@ -59,18 +59,18 @@ export function paymentScreen(app: App) {
     return app.api.post('/pay/wxPayApp', { payNum: state.payNum, userId, payMoney })
   }
 
-  async function confirm() {
-    // one payment at a time: a second tap would start a second charge
-    if (state.paying) return
-    state.paying = true
-    let paid = false
-    try {
-      paid = await dispatchPayment(app, WAYS[state.current] ?? PAY_WAY.wechat, payCall, success, '支付中...')
-    } finally {
-      // after a success the screen is on its way out; stay busy until it is replaced
-      if (!paid) state.paying = false
-    }
-  }
+  // one payment at a time: a second tap would start a second charge
+  const confirm = guarded(async () => {
+    const paid = await dispatchPayment(
+      app,
+      WAYS[state.current] ?? PAY_WAY.wechat,
+      payCall,
+      success,
+      '支付中...',
+    )
+    // after a success the screen is on its way out; it stays pending until it is replaced
+    if (paid) return LEAVING
+  })
 
   return withNeeds(
     app,

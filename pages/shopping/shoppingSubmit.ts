@@ -6,6 +6,7 @@ import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
 import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from './records'
+import { LEAVING, guarded } from '@/core/screen'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
 import { withNeeds } from '@/core/needs'
 
@@ -39,10 +40,10 @@ export function cartSubmitScreen(app: App) {
     await co.loadAddress()
   }
 
-  async function submit() {
+  // after the orders are in, the checkout is on its way out: it stays pending until replaced
+  const submit = guarded(async () => {
     const address = co.shipTo()
     if (!address) return
-    if (state.submitting) return
     const orders: OrderParams[] = state.list.map((line) => ({
       ...address,
       goodsId: line.goodsId,
@@ -65,7 +66,8 @@ export function cartSubmitScreen(app: App) {
         money: state.showPrice,
       }),
     )
-  }
+    return LEAVING
+  })
 
   return withNeeds(
     app,

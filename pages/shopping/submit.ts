@@ -6,6 +6,7 @@ import type { App } from '@/core/platform'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
+import { LEAVING, guarded } from '@/core/screen'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
 import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from './records'
 import { queryHas, withNeeds } from '@/core/needs'
@@ -62,11 +63,12 @@ export function submitScreen(app: App) {
     co.setCents(co.cents() - price)
   }
 
-  async function submit() {
+  // after the order is in, the checkout is on its way out: it stays pending until replaced
+  const submit = guarded(async () => {
     const address = co.shipTo()
     if (!address) return
     const item = state.list[0]
-    if (!state.goodId || !item || state.submitting) return
+    if (!state.goodId || !item) return
     const params: OrderParams = {
       ...address,
       goodsId: item.id,
@@ -81,7 +83,8 @@ export function submitScreen(app: App) {
     }
     const order = await co.place(() => app.api.postJson('/orders/save', params))
     app.nav.replace(buildUrl(PAYMENT, { orderId: order.id, payNum: order.payNum, money: state.showPrice }))
-  }
+    return LEAVING
+  })
 
   return withNeeds(
     app,

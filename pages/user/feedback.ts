@@ -1,6 +1,7 @@
 // Feedback: a text of up to 300 characters, a contact, a star score; quick texts to start from.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
+import { guarded } from '@/core/screen'
 
 export const MAX_CONTENT = 300
 
@@ -25,28 +26,21 @@ export function feedbackScreen(app: App) {
     state.params.content = state.msgContents[index]
   }
 
-  let busy = false
-  async function submit(): Promise<void> {
+  const submit = guarded(async () => {
     const { score, content, contact } = state.params
     if (content === '') return hint('请输入内容')
     if (contact === '') return hint('请输入联系方式')
     if (score === 0) return hint('请给我们打分')
-    if (busy) return
-    busy = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.postJson('/message/add', {
-        state: 2,
-        title: content,
-        content: JSON.stringify({ score, content, contact }),
-      })
-      app.ui.hideLoading()
-      await app.ui.dialog({ content: '提交成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      busy = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await app.api.postJson('/message/add', {
+      state: 2,
+      title: content,
+      content: JSON.stringify({ score, content, contact }),
+    })
+    app.ui.hideLoading()
+    await app.ui.dialog({ content: '提交成功', showCancel: false })
+    app.nav.back()
+  })
 
   return { state, length, setContent, quickType, submit }
 }

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { singleImageUpload } from '@/core/api/upload'
 import { fetchProfile, readText, type UserProfile } from '@/core/storage'
 import { withNeeds } from '@/core/needs'
+import { actionGuard } from '@/core/screen'
 
 export function infoScreen(app: App) {
   const state = reactive({
@@ -28,33 +29,23 @@ export function infoScreen(app: App) {
     if (url !== null) state.params.image_url = url
   }
 
-  let busy = false
-  async function once(run: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
-    }
-  }
+  // the profile and the password are saved one at a time
+  const saving = actionGuard()
 
-  async function submit(): Promise<void> {
+  const submit = saving.guard(async () => {
     const { image_url, nickName } = state.params
     if (!image_url) return hint('请上传头像')
     if (!nickName) return hint('请输入昵称')
-    await once(async () => {
-      app.ui.loading('Loading...')
-      await app.api.post('/user/updateNickNameAndImgUrl', {
-        nickName,
-        imgUrl: image_url,
-        userId: readText(app.storage, 'userId'),
-      })
-      app.ui.hideLoading()
-      await app.ui.dialog({ content: '更新成功', showCancel: false })
-      app.nav.back()
+    app.ui.loading('Loading...')
+    await app.api.post('/user/updateNickNameAndImgUrl', {
+      nickName,
+      imgUrl: image_url,
+      userId: readText(app.storage, 'userId'),
     })
-  }
+    app.ui.hideLoading()
+    await app.ui.dialog({ content: '更新成功', showCancel: false })
+    app.nav.back()
+  })
 
   function openPwd(): void {
     state.pwdShow = true
@@ -64,21 +55,19 @@ export function infoScreen(app: App) {
     state.pwdShow = false
   }
 
-  async function submitPwd(): Promise<void> {
+  const submitPwd = saving.guard(async () => {
     const { pwd, confirmPwd } = state.pwdParams
     if (pwd === '') return hint('请输入密码')
     if (pwd.length < 6) return hint('密码最小六位字符')
     if (confirmPwd === '') return hint('请确认密码')
     if (pwd !== confirmPwd) return hint('二次密码输入不一致')
-    await once(async () => {
-      app.ui.loading('Loading...')
-      await app.api.post('/user/updPwd', { pwd, confirmPwd })
-      app.ui.hideLoading()
-      state.pwdShow = false
-      await getInfo()
-      await app.ui.dialog({ content: '更新成功', showCancel: false })
-    })
-  }
+    app.ui.loading('Loading...')
+    await app.api.post('/user/updPwd', { pwd, confirmPwd })
+    app.ui.hideLoading()
+    state.pwdShow = false
+    await getInfo()
+    await app.ui.dialog({ content: '更新成功', showCancel: false })
+  })
 
   return withNeeds(
     app,

@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { PermissionRefused } from '@/core/platform'
 import { readText } from '@/core/storage'
 import { withNeeds } from '@/core/needs'
+import { guarded } from '@/core/screen'
 
 /** Layout units: the screen is 750 wide. */
 export const LAYOUT_WIDTH = 750
@@ -79,17 +80,12 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
     app.ui.toast({ title: '保存成功', icon: 'success', duration: 2000 })
   }
 
-  let sheetOpen = false
-  async function longPress(): Promise<void> {
-    if (!state.imgurl || sheetOpen) return
-    sheetOpen = true
-    try {
-      const index = await app.ui.actionSheet(['保存图片'])
-      if (index === 0) await save()
-    } finally {
-      sheetOpen = false
-    }
-  }
+  // a second long press while the sheet is open would open it twice
+  const longPress = guarded(async () => {
+    if (!state.imgurl) return
+    const index = await app.ui.actionSheet(['保存图片'])
+    if (index === 0) await save()
+  })
 
   return withNeeds(app, { signIn: true }, { state, onLoad, longPress, surface })
 }

@@ -5,6 +5,7 @@ import type { PublishedNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
+import { guarded } from '@/core/screen'
 import {
   commentsUrl,
   mayComment,
@@ -38,7 +39,6 @@ export function publisherLine(need: Need): StateLine {
 export function myPublishScreen(app: App) {
   const state = reactive({ active: 0 })
   const reset = resetFlag(app.store, 'serviceReset')
-  let busy = false
 
   const list = pagedList<PublishedNeed>({
     ui: app.ui,
@@ -61,37 +61,26 @@ export function myPublishScreen(app: App) {
     return list.reset()
   }
 
-  async function once(run: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
-    }
+  async function cancel(need: Need) {
+    if (!(await app.ui.dialog({ content: '请问是否取消此订单？', confirmText: '确定' }))) return
+    app.ui.loading('Loading...')
+    await app.api.get('/need/cancelNeed', { needId: need.id })
+    app.ui.hideLoading()
+    app.ui.toast({ title: '取消成功', icon: 'success' })
+    void list.reset()
   }
 
-  const cancel = (need: Need) =>
-    once(async () => {
-      if (!(await app.ui.dialog({ content: '请问是否取消此订单？', confirmText: '确定' }))) return
-      app.ui.loading('Loading...')
-      await app.api.get('/need/cancelNeed', { needId: need.id })
-      app.ui.hideLoading()
-      app.ui.toast({ title: '取消成功', icon: 'success' })
-      void list.reset()
-    })
+  async function confirm(need: Need) {
+    if (!(await app.ui.dialog({ content: '请问此订单是否已完成？', confirmText: '已完成' }))) return
+    app.ui.loading('Loading...')
+    await app.api.get('/need/affirmNeed', { needId: need.id, type: 0 })
+    app.ui.hideLoading()
+    app.ui.toast({ title: '订单已完成', icon: 'success' })
+    void list.reset()
+  }
 
-  const confirm = (need: Need) =>
-    once(async () => {
-      if (!(await app.ui.dialog({ content: '请问此订单是否已完成？', confirmText: '已完成' }))) return
-      app.ui.loading('Loading...')
-      await app.api.get('/need/affirmNeed', { needId: need.id, type: 0 })
-      app.ui.hideLoading()
-      app.ui.toast({ title: '订单已完成', icon: 'success' })
-      void list.reset()
-    })
-
-  function tapButton(button: PublisherButton, need: Need) {
+  // one step at a time, over every card of the list
+  const tapButton = guarded((button: PublisherButton, need: Need) => {
     switch (button) {
       case '取消发布':
         return cancel(need)
@@ -102,7 +91,7 @@ export function myPublishScreen(app: App) {
       case '确认完成':
         return confirm(need)
     }
-  }
+  })
 
   return withNeeds(
     app,

@@ -1,6 +1,7 @@
 // Settings: the information pages, account cancellation and logout.
 import type { App } from '@/core/platform'
 import { readText, signOut } from '@/core/storage'
+import { guarded } from '@/core/screen'
 
 export const SETTING_ROWS = [
   { label: '用户协议', url: '/pages/user/agreement' },
@@ -9,8 +10,6 @@ export const SETTING_ROWS = [
 ]
 
 export function settingScreen(app: App) {
-  let busy = false
-
   async function logout(): Promise<void> {
     const sure = await app.ui.dialog({
       title: '温馨提示',
@@ -20,24 +19,19 @@ export function settingScreen(app: App) {
     if (sure) signOut(app)
   }
 
-  async function cancelAccount(): Promise<void> {
-    if (busy) return
+  // taken from the first tap: ten taps ask once and cancel once
+  const cancelAccount = guarded(async () => {
     const sure = await app.ui.dialog({
       title: '温馨提示',
       content: '请问您是否确定注销此账号',
       showCancel: true,
     })
     if (!sure) return
-    busy = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.post('/user/updateState/{userId}', { userId: readText(app.storage, 'userId') })
-      app.ui.hideLoading()
-      signOut(app)
-    } finally {
-      busy = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await app.api.post('/user/updateState/{userId}', { userId: readText(app.storage, 'userId') })
+    app.ui.hideLoading()
+    signOut(app)
+  })
 
   return {
     rows: SETTING_ROWS,

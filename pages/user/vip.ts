@@ -4,6 +4,7 @@ import type { App } from '@/core/platform'
 import { fetchProfile, type UserProfile } from '@/core/storage'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { fixed2, numeric } from '@/core/format'
+import { guarded } from '@/core/screen'
 import { asList } from '@/pages/index/catalogue'
 import type { MemberPlan } from '@/contract/member'
 import { withNeeds } from '@/core/needs'
@@ -17,7 +18,6 @@ export function vipScreen(app: App) {
     vipParams: null as Plan | null,
     userParams: null as Partial<UserProfile> | null,
     money: 0 as number | string,
-    busy: false,
   })
 
   async function getProfile(): Promise<void> {
@@ -53,26 +53,22 @@ export function vipScreen(app: App) {
     await Promise.all([getProfile(), getBalance()])
   }
 
-  async function submit(): Promise<void> {
+  // one purchase at a time: a second tap would start a second charge
+  const submit = guarded(async () => {
     const plan = state.vipParams
-    if (!plan || state.busy) return
-    state.busy = true
-    try {
-      await payWithSheet(
-        app,
-        state.money,
-        (payWay) =>
-          app.api.post('/memberCombo/openMember', {
-            memberComboId: plan.id,
-            money: plan.currentPrice ?? 0,
-            payWay,
-          }),
-        afterPay,
-      )
-    } finally {
-      state.busy = false
-    }
-  }
+    if (!plan) return
+    await payWithSheet(
+      app,
+      state.money,
+      (payWay) =>
+        app.api.post('/memberCombo/openMember', {
+          memberComboId: plan.id,
+          money: plan.currentPrice ?? 0,
+          payWay,
+        }),
+      afterPay,
+    )
+  })
 
   const isMember = computed(() => numeric(state.userParams?.isRelation) === 1)
 

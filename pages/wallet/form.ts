@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { isPhone } from '@/core/format'
 import { readText } from '@/core/storage'
+import { guarded } from '@/core/screen'
 import { loadAccount } from './records'
 import { withNeeds } from '@/core/needs'
 
@@ -11,7 +12,6 @@ export function accountFormScreen(app: App) {
     zhifubao: '',
     zhifubaoName: '',
     userId: readText(app.storage, 'userId'),
-    busy: false,
   })
 
   async function onLoad(): Promise<void> {
@@ -27,28 +27,22 @@ export function accountFormScreen(app: App) {
     return null
   }
 
-  async function submit(): Promise<void> {
-    if (state.busy) return
+  const submit = guarded(async () => {
     const problem = check()
     if (problem) {
       app.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    state.busy = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.post('/cash/userinfo', {
-        zhifubao: state.zhifubao,
-        zhifubaoName: state.zhifubaoName,
-        userId: state.userId,
-      })
-      app.ui.hideLoading()
-      await app.ui.dialog({ content: '设置成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      state.busy = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await app.api.post('/cash/userinfo', {
+      zhifubao: state.zhifubao,
+      zhifubaoName: state.zhifubaoName,
+      userId: state.userId,
+    })
+    app.ui.hideLoading()
+    await app.ui.dialog({ content: '设置成功', showCancel: false })
+    app.nav.back()
+  })
 
   return withNeeds(app, { signIn: true }, { state, onLoad, submit })
 }

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { getContent } from '@/core/api/content'
 import { fixed2, isNumberPattern, numeric } from '@/core/format'
+import { guarded } from '@/core/screen'
 import { loadAccount, userIdOf } from './records'
 import { withNeeds } from '@/core/needs'
 
@@ -13,8 +14,6 @@ export function withdrawalScreen(app: App) {
     minMoney: 0,
     zhifubao: '',
     zhifubaoName: '',
-    /** the confirmation or the request is under way: a second tap must not ask twice */
-    busy: false,
   })
 
   async function getMinMoney(): Promise<void> {
@@ -48,41 +47,36 @@ export function withdrawalScreen(app: App) {
     return null
   }
 
-  async function submit(): Promise<void> {
-    if (state.busy) return
+  // the confirmation or the request is under way: a second tap must not ask twice
+  const submit = guarded(async () => {
     const amount = state.walletAmount
     const problem = check(amount)
     if (problem) {
       app.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    state.busy = true
-    try {
-      const confirmed = await app.ui.dialog({
-        title: '提现申请提示',
-        content: [
-          '请仔细确认收款人信息',
-          '',
-          `姓名:${state.zhifubaoName}\t\t金额:${fixed2(amount)}`,
-          '',
-          `收款账号：${state.zhifubao}`,
-        ].join('\n'),
-        showCancel: true,
-      })
-      if (!confirmed) return
-      app.ui.loading('Loading...')
-      // the amount goes as typed; the server reads and checks it itself
-      await app.api.get('/cash/out/{userId}/{walletAmount}', { userId: userIdOf(app), walletAmount: amount })
-      app.ui.hideLoading()
-      app.ui.toast({ title: '申请提现成功', icon: 'success', mask: true })
-      app.clock.setTimeout(() => {
-        state.walletAmount = ''
-        void getAccount().catch(() => undefined)
-      }, 1000)
-    } finally {
-      state.busy = false
-    }
-  }
+    const confirmed = await app.ui.dialog({
+      title: '提现申请提示',
+      content: [
+        '请仔细确认收款人信息',
+        '',
+        `姓名:${state.zhifubaoName}\t\t金额:${fixed2(amount)}`,
+        '',
+        `收款账号：${state.zhifubao}`,
+      ].join('\n'),
+      showCancel: true,
+    })
+    if (!confirmed) return
+    app.ui.loading('Loading...')
+    // the amount goes as typed; the server reads and checks it itself
+    await app.api.get('/cash/out/{userId}/{walletAmount}', { userId: userIdOf(app), walletAmount: amount })
+    app.ui.hideLoading()
+    app.ui.toast({ title: '申请提现成功', icon: 'success', mask: true })
+    app.clock.setTimeout(() => {
+      state.walletAmount = ''
+      void getAccount().catch(() => undefined)
+    }, 1000)
+  })
 
   const accountText = computed(() =>
     state.zhifubao && state.zhifubaoName ? `${state.zhifubao}(${state.zhifubaoName})` : '去设置',

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import type { Query } from '@/core/nav/url'
 import { MAX_IMAGES, multiImageUpload, removeImage } from '@/core/api/upload'
+import { guarded } from '@/core/screen'
 
 export const CONTENT_MAX = 300
 
@@ -32,7 +33,6 @@ export function orderReviewScreen(app: App) {
     goodsId: '',
     imageList: [] as string[],
     form: { content: '', score: 0, scoreType: 3, img: '', orderId: '', goodsId: '' } as ReviewDraft,
-    submitting: false,
   })
 
   const scoreText = computed(() => `${state.form.score}.0`)
@@ -51,18 +51,12 @@ export function orderReviewScreen(app: App) {
     state.form.content = text.slice(0, CONTENT_MAX)
   }
 
-  let picking = false
-  /** the add tile: picks up to the room left, uploads them and appends them as they arrive */
-  async function addImages(): Promise<void> {
-    // a second tap while the album is open would ask for more than there is room for
-    if (picking || state.imageList.length >= MAX_IMAGES) return
-    picking = true
-    try {
-      await multiImageUpload(app, state.imageList)
-    } finally {
-      picking = false
-    }
-  }
+  /** the add tile: picks up to the room left, uploads them and appends them as they arrive (a
+   * second tap while the album is open would ask for more than there is room for) */
+  const addImages = guarded(async () => {
+    if (state.imageList.length >= MAX_IMAGES) return
+    await multiImageUpload(app, state.imageList)
+  })
 
   function deleteImage(index: number): void {
     removeImage(state.imageList, index)
@@ -79,8 +73,7 @@ export function orderReviewScreen(app: App) {
     return ''
   }
 
-  async function submit(): Promise<void> {
-    if (state.submitting) return
+  const submit = guarded(async () => {
     const problem = check()
     if (problem) {
       app.ui.toast({ title: problem, icon: 'none' })
@@ -91,25 +84,20 @@ export function orderReviewScreen(app: App) {
     form.orderId = state.orderId
     form.goodsId = state.goodsId
     form.img = state.imageList.join(',')
-    state.submitting = true
-    try {
-      app.ui.loading('Loading...')
-      await app.api.postJson('/selfGoodsComment/save', {
-        content: form.content,
-        goodsId: asId(form.goodsId),
-        img: form.img,
-        orderId: asId(form.orderId),
-        score: form.score,
-        scoreType: form.scoreType,
-      })
-      app.ui.hideLoading()
-      app.store.listReset = true
-      await app.ui.dialog({ content: '评价成功', showCancel: false })
-      app.nav.back()
-    } finally {
-      state.submitting = false
-    }
-  }
+    app.ui.loading('Loading...')
+    await app.api.postJson('/selfGoodsComment/save', {
+      content: form.content,
+      goodsId: asId(form.goodsId),
+      img: form.img,
+      orderId: asId(form.orderId),
+      score: form.score,
+      scoreType: form.scoreType,
+    })
+    app.ui.hideLoading()
+    app.store.listReset = true
+    await app.ui.dialog({ content: '评价成功', showCancel: false })
+    app.nav.back()
+  })
 
   return {
     state,

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { fixed2, toCents } from '@/core/format'
 import type { Query } from '@/core/nav/url'
+import { guarded } from '@/core/screen'
 import {
   commentDetailUrl,
   commentUrl,
@@ -62,7 +63,8 @@ export function orderDetailScreen(app: App) {
     await Promise.all([reloaded, receivedDialog(app)])
   }
 
-  function act(action: OrderAction) {
+  // one next step at a time: a points payment or a receipt is sent once
+  const act = guarded((action: OrderAction) => {
     const order = state.params
     if (!order) return
     switch (action) {
@@ -80,7 +82,7 @@ export function orderDetailScreen(app: App) {
       case 'viewComment':
         return app.nav.push(commentDetailUrl(state.id))
     }
-  }
+  })
 
   return withNeeds(
     app,

@@ -7,6 +7,7 @@ import { numeric } from '@/core/format'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { readText } from '@/core/storage'
+import { guarded } from '@/core/screen'
 import {
   commentDetailUrl,
   commentUrl,
@@ -86,7 +87,8 @@ export function myOrdersScreen(app: App) {
     await Promise.all([reload(), receivedDialog(app)])
   }
 
-  function act(order: OrderLike, action: OrderAction) {
+  // one next step at a time: a points payment or a receipt is sent once
+  const act = guarded((order: OrderLike, action: OrderAction) => {
     switch (action) {
       case 'pay':
         return payOrder(app, order, { afterPause: reload })
@@ -97,7 +99,7 @@ export function myOrdersScreen(app: App) {
       case 'viewComment':
         return app.nav.push(commentDetailUrl(order.id))
     }
-  }
+  })
 
   return withNeeds(
     app,

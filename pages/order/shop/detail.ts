@@ -17,6 +17,7 @@ import {
   type Need,
   type StateLine,
 } from '@/pages/publish/need'
+import { guarded } from '@/core/screen'
 
 export type DetailButton =
   '拒绝订单' | '接受订单' | '联系客户' | '联系服务商' | '评论' | '确认完成' | '取消发布'
@@ -47,7 +48,6 @@ export function detailBar(need: Need): DetailBar | null {
 
 export function orderDetailScreen(app: App) {
   const state = reactive({ id: '', params: '' as Need | '' })
-  let busy = false
 
   async function getDetail() {
     app.ui.loading('Loading...')
@@ -81,18 +81,13 @@ export function orderDetailScreen(app: App) {
   })
 
   async function act(question: { content: string; confirmText?: string }, run: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      if (!(await app.ui.dialog(question))) return
-      app.ui.loading('Loading...')
-      await run()
-    } finally {
-      busy = false
-    }
+    if (!(await app.ui.dialog(question))) return
+    app.ui.loading('Loading...')
+    await run()
   }
 
-  function tapButton(button: DetailButton) {
+  // one answer at a time: a second tap would send the same step twice
+  const tapButton = guarded((button: DetailButton) => {
     const need = state.params
     if (!need) return
     const needId = need.id
@@ -136,7 +131,7 @@ export function orderDetailScreen(app: App) {
       case '评论':
         return app.nav.push(commentsUrl(need))
     }
-  }
+  })
 
   function toMap() {
     const need = state.params

@@ -5,6 +5,7 @@ import type { ProviderNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
+import { guarded } from '@/core/screen'
 import {
   providerButtons,
   providerLabel,
@@ -25,7 +26,6 @@ export const PROVIDER_TABS = [
 export function providerOrdersScreen(app: App) {
   const state = reactive({ active: 4 as ProviderTab })
   const reset = resetFlag(app.store, 'serviceReset')
-  let busy = false
 
   const list = pagedList<ProviderNeed>({
     ui: app.ui,
@@ -56,18 +56,13 @@ export function providerOrdersScreen(app: App) {
   }
 
   async function act(question: { content: string; confirmText?: string }, run: () => Promise<void>) {
-    if (busy) return
-    busy = true
-    try {
-      if (!(await app.ui.dialog(question))) return
-      app.ui.loading('Loading...')
-      await run()
-    } finally {
-      busy = false
-    }
+    if (!(await app.ui.dialog(question))) return
+    app.ui.loading('Loading...')
+    await run()
   }
 
-  function tapButton(button: ProviderButton, need: Need) {
+  // one answer to a demand at a time, over every card of the list
+  const tapButton = guarded((button: ProviderButton, need: Need) => {
     switch (button) {
       case '拒绝订单':
         return act({ content: '请问您确定拒绝此订单吗？' }, async () => {
@@ -93,7 +88,7 @@ export function providerOrdersScreen(app: App) {
           void list.reset()
         })
     }
-  }
+  })
 
   return withNeeds(
     app,
