@@ -1,7 +1,9 @@
 // The overlays from the keyboard: focus moves into the dialog when it opens, Tab and Shift+Tab
-// stay inside it, Esc closes it and focus goes back to the control that opened it.
+// stay inside it, Esc closes it and focus goes back to the control that opened it; an open
+// overlay passes the accessibility check.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signIn, topScreen } from './fixtures'
+import { expectAccessible } from './axe'
 
 async function focusStaysInside(page: Page, dialog: Locator) {
   const inside = () => dialog.evaluate((d) => d.contains(document.activeElement))
@@ -27,6 +29,7 @@ for (const { screen, opener, dialog: name } of overlays) {
     const dialog = page.getByRole('dialog', { name })
     await expect(dialog).toBeVisible()
     await expect(dialog).toBeFocused()
+    await expectAccessible(page)
     await focusStaysInside(page, dialog)
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
