@@ -34,7 +34,7 @@ async function pick(page: Page, row: string) {
   await topScreen(page)
     .getByRole('button', { name: new RegExp(row) })
     .click()
-  await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
+  await page.getByRole('dialog', { name: row }).getByRole('option').first().click()
 }
 
 test('a customer publishes and pays, the provider takes it, both confirm, the customer rates', async ({

@@ -101,7 +101,7 @@ test('the share poster is drawn from the scan code and shown in the popup', asyn
   }, codes[0])
   expect(match).toBeLessThan(8)
   // closed and opened again: the same poster, no second drawing
-  await page.locator('.detail__overlay').click({ position: { x: 5, y: 5 } })
+  await page.locator('.overlay').click({ position: { x: 5, y: 5 } })
   await expect(poster).toHaveCount(0)
   await screen(page).getByRole('button', { name: '分享' }).click()
   await expect(poster).toBeVisible()
