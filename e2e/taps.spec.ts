@@ -29,9 +29,11 @@ interface Control {
 const screen = topScreen
 const dialog = (page: Page) => page.locator('.fb-dialog')
 
-async function pickColumn(page: Page, row: RegExp) {
-  await screen(page).getByRole('button', { name: row }).click()
-  await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).click()
+async function pickColumn(page: Page, row: string) {
+  await screen(page)
+    .getByRole('button', { name: new RegExp(row) })
+    .click()
+  await page.getByRole('dialog', { name: row }).getByRole('option').first().click()
 }
 
 async function pickPlace(page: Page, row: RegExp) {
@@ -170,8 +172,8 @@ const CONTROLS: Control[] = [
     path: /^\/need\/add$/,
     async open(page) {
       await page.goto('/pages/publish/form')
-      await pickColumn(page, /需求类型/)
-      await pickColumn(page, /屏幕类型/)
+      await pickColumn(page, '需求类型')
+      await pickColumn(page, '屏幕类型')
       await screen(page).getByPlaceholder('请输入预算').fill('8800')
       await screen(page).getByPlaceholder('请输入需求内容').fill('商场中庭装一块室内全彩屏')
       await screen(page).getByPlaceholder('请输入手机号码').fill('13800000001')
