@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { contract } from '../contract/index.ts'
-import { openApiText } from './openapi.ts'
+import { openApiText } from './openapi-document.ts'
 
 describe('the OpenAPI document', () => {
   it('is current: run `npm run contract:openapi` after changing the contract', async () => {

@@ -18,23 +18,3 @@ export const openApiOptions: SwaggerOptions = {
   },
   hideUntagged: true,
 }
-
-/** The OpenAPI document of the routes as this build registers them, as committed text. */
-export async function openApiText(): Promise<string> {
-  const { mkdtempSync, rmSync } = await import('node:fs')
-  const { tmpdir } = await import('node:os')
-  const { join } = await import('node:path')
-  const { buildApp } = await import('./app.ts')
-  const { openDatabase } = await import('./db/open.ts')
-  const dir = mkdtempSync(join(tmpdir(), 'veltrano-openapi-'))
-  const db = openDatabase({ file: ':memory:', filesDir: dir, password: 'unused-here' })
-  const app = await buildApp({ db, filesDir: dir, log: () => {} })
-  try {
-    await app.ready()
-    return JSON.stringify(app.swagger(), null, 2) + '\n'
-  } finally {
-    await app.close()
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
-}
