@@ -37,6 +37,8 @@ interface Server {
   description?: string
 }
 interface Document {
+  openapi: string
+  info: unknown
   servers?: Server[]
   paths: Record<string, Record<string, Operation> & { servers?: Server[] }>
   components: { schemas?: Record<string, unknown> }
@@ -60,9 +62,6 @@ function successOrRefusal(op: Operation): void {
 }
 
 function complete(doc: Document, serverUrl: string): Document {
-  doc.servers = [
-    { url: serverUrl, description: 'The API base; the demo backend serves it on its own origin' },
-  ]
   doc.components.schemas = { ...doc.components.schemas, Refusal }
   for (const [path, item] of Object.entries(doc.paths)) {
     const mapped = (map as Record<string, Endpoint>)[path]
@@ -83,7 +82,12 @@ function complete(doc: Document, serverUrl: string): Document {
     if (e.raw) op.responses['200'].description = 'The answer as it is, outside the envelope'
     else successOrRefusal(op)
   }
-  return doc
+  // the server right after the info, where a reader looks for it
+  const { openapi, info, ...rest } = doc
+  const servers = [
+    { url: serverUrl, description: 'The API base; the demo backend serves it on its own origin' },
+  ]
+  return { openapi, info, servers, ...rest }
 }
 
 /** The options of the document, naming `serverUrl` as the API base its paths are under. */
