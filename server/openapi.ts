@@ -84,9 +84,9 @@ function complete(doc: Document, serverUrl: string): Document {
   }
   // the server right after the info, where a reader looks for it
   const { openapi, info, ...rest } = doc
-  const servers = [
-    { url: serverUrl, description: 'The API base; the demo backend serves it on its own origin' },
-  ]
+  const description =
+    serverUrl === API_PREFIX ? 'The API base, on the origin the document came from' : 'The API base'
+  const servers = [{ url: serverUrl, description }]
   return { openapi, info, servers, ...rest }
 }
 
