@@ -51,6 +51,7 @@ export const collect = {
   }),
   '/selfUserCollect/delete': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '取消收藏',
     auth: true,
     query: Type.Object({ id: Id }),
@@ -72,6 +73,7 @@ export const collect = {
   }),
   '/selfUserBrowse/delete': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '删除足迹',
     auth: true,
     query: Type.Object({ id: Id }),

@@ -69,6 +69,11 @@ export interface Endpoint {
   encoding?: 'form' | 'json' | 'multipart'
   /** the parts of a multipart body, for the OpenAPI document: the handler reads them from the stream */
   parts?: TObject
+  /**
+   * a GET that changes state (signs in, sends, pays, deletes): not to be prefetched or repeated;
+   * the contract check leaves it alone
+   */
+  changesState?: true
   /** needs the `token` header of a signed-in user */
   auth?: boolean
   /** the `data` of a good answer, or the whole answer when `raw` */

@@ -113,6 +113,7 @@ export const orders = {
   }),
   '/orders/changePay': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '余额支付订单',
     auth: true,
     query: Type.Object({ ordersId: IdList }),
@@ -120,6 +121,7 @@ export const orders = {
   }),
   '/orders/jiFenPay': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '积分支付积分订单',
     auth: true,
     query: Type.Object({ ordersId: Id }),
@@ -135,6 +137,7 @@ export const orders = {
   }),
   '/aliPay/payApp': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '支付宝支付下单：支付宝订单字符串',
     auth: true,
     query: Type.Object(PayParams),

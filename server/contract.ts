@@ -129,6 +129,8 @@ export function registerEndpoint(
   }
   // parts left out rather than undefined: Fastify warns about an undefined part
   if (tag) schema.tags = [tag]
+  if (e.changesState)
+    schema.description = 'Changes state, though a GET: not to be prefetched, cached or repeated.'
   if (e.params) schema.params = e.params
   if (e.query) schema.querystring = e.query
   // multipart bodies are read as a stream by the handler
