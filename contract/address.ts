@@ -51,6 +51,7 @@ export const address = {
   }),
   '/address/delete': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '删除地址',
     auth: true,
     query: Type.Object({ id: Id }),

@@ -73,6 +73,7 @@ export const cart = {
   }),
   '/selfCart/deleteAll': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '删除购物车行（只删除本人的行）',
     auth: true,
     query: Type.Object({ ids: IdList }),

@@ -86,6 +86,7 @@ export const cash = {
   }),
   '/cash/out/{userId}/{walletAmount}': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '申请提现；余额即时冻结，到账或失败后更新状态',
     auth: true,
     // the amount is read as MoneyText by the handler, which answers in the user's words

@@ -52,6 +52,7 @@ export const collect = {
   }),
   '/selfUserCollect/delete': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '取消收藏',
     auth: true,
     query: Type.Object({ id: Id }),
@@ -73,6 +74,7 @@ export const collect = {
   }),
   '/selfUserBrowse/delete': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '删除足迹',
     auth: true,
     query: Type.Object({ id: Id }),

@@ -54,6 +54,10 @@ export const MONEY_TEXT = `^([0-9]{1,${YUAN_DIGITS}})(?:\\.([0-9]{1,2}))?$`
  */
 export const MoneyText = Type.Unsafe<string | number>(Type.String({ pattern: MONEY_TEXT }))
 
+/** A file part of a multipart body: its bytes, whatever the client names their type. */
+export const FilePart = (description: string) =>
+  Type.Unsafe<Blob>({ type: 'string', contentMediaType: 'application/octet-stream', description })
+
 /** A session as the login calls answer it. */
 export const Session = Type.Object({ uuid: Type.String(), userId: Id })
 export type Session = Static<typeof Session>
@@ -69,6 +73,13 @@ export interface Endpoint {
   body?: TSchema
   /** how a POST body is sent: form (the default), json, or multipart for uploads */
   encoding?: 'form' | 'json' | 'multipart'
+  /** the parts of a multipart body, for the OpenAPI document: the handler reads them from the stream */
+  parts?: TObject
+  /**
+   * a GET that changes state (signs in, sends, pays, deletes): not to be prefetched or repeated;
+   * the contract check leaves it alone
+   */
+  changesState?: true
   /** needs the `token` header of a signed-in user */
   auth?: boolean
   /** the `data` of a good answer, or the whole answer when `raw` */

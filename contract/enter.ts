@@ -87,6 +87,7 @@ export const enter = {
   }),
   '/userServerEnter/save': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '提交服务商入驻申请',
     auth: true,
     query: Type.Object(ProviderFields),
@@ -94,6 +95,7 @@ export const enter = {
   }),
   '/userServerEnter/updEnter': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '重新提交被驳回的服务商入驻申请',
     auth: true,
     query: Type.Object({ id: Id, ...ProviderFields }),
@@ -101,6 +103,7 @@ export const enter = {
   }),
   '/userServerEnter/payGuaranteeMoney': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '支付服务商保证金',
     auth: true,
     query: Type.Object({ id: Id, payWay: PayWay }),

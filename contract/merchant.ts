@@ -53,6 +53,7 @@ export const merchant = {
   }),
   '/self/merchantApply/merchantApplyPayDeposit': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '支付商家保证金',
     auth: true,
     query: Type.Object({ id: Id, payWay: PayWay }),

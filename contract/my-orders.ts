@@ -40,6 +40,7 @@ export const myOrders = {
   }),
   '/orders/confirm': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '确认收货（本人已发货的订单）',
     auth: true,
     query: Type.Object({ id: Id }),

@@ -115,6 +115,7 @@ export const need = {
   '/need/findOne': endpoint({ method: 'GET', summary: '需求详情', query: NeedId, data: NeedDetail }),
   '/need/serverReceiving': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '服务商接单（或接受派给自己的需求）',
     auth: true,
     query: NeedId,
@@ -122,6 +123,7 @@ export const need = {
   }),
   '/need/add': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '发布需求（支付发布费后进入需求大厅）',
     auth: true,
     query: Type.Object({
@@ -143,6 +145,7 @@ export const need = {
   }),
   '/need/addNeedOrder': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '支付需求发布费',
     auth: true,
     query: Type.Object({
@@ -160,6 +163,7 @@ export const need = {
   }),
   '/need/cancelNeed': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '发布者取消无人接单的需求',
     auth: true,
     query: NeedId,
@@ -184,6 +188,7 @@ export const need = {
   }),
   '/need/affirmNeed': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '确认完成：type 0 发布者，1 服务商',
     auth: true,
     query: Type.Object({ needId: Id, type: Type.Union([Type.Literal(0), Type.Literal(1)]) }),
@@ -191,6 +196,7 @@ export const need = {
   }),
   '/serverUserComment/addUserComment': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '发布者评价服务商（每个需求一次）',
     auth: true,
     query: Type.Object({

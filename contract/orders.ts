@@ -114,6 +114,7 @@ export const orders = {
   }),
   '/orders/changePay': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '余额支付订单',
     auth: true,
     query: Type.Object({ ordersId: IdList }),
@@ -121,6 +122,7 @@ export const orders = {
   }),
   '/orders/jiFenPay': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '积分支付积分订单',
     auth: true,
     query: Type.Object({ ordersId: Id }),
@@ -136,6 +138,7 @@ export const orders = {
   }),
   '/aliPay/payApp': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '支付宝支付下单：支付宝订单字符串',
     auth: true,
     query: Type.Object(PayParams),

@@ -27,6 +27,7 @@ export type UserProfile = Static<typeof UserProfile>
 export const user = {
   '/user/loginByPwd': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '密码登录',
     query: Type.Object({
       phone: Phone,
@@ -38,12 +39,14 @@ export const user = {
   }),
   '/user/sendMsg/{phone}/login': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '发送登录验证码',
     params: Type.Object({ phone: Phone }),
     data: Type.Null(),
   }),
   '/user/loginOrSign': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '验证码登录或注册',
     query: Type.Object({
       phone: Phone,
@@ -55,6 +58,7 @@ export const user = {
   }),
   '/wxApp/code-openId-sessionKey': endpoint({
     method: 'GET',
+    changesState: true,
     summary: '微信登录凭证换取 openid',
     query: Type.Object({
       code: Type.String({ minLength: 1, maxLength: 100 }),

@@ -1,6 +1,7 @@
 // npm run contract -- <base URL> [--phone P --password W]
 // Calls the read endpoints of a backend (and, with a test account, the signed-in reads) and
-// reports, endpoint by endpoint, whether its answers match the wire contract.
+// reports, endpoint by endpoint, whether its answers match the wire contract, and why it skipped
+// the ones it did not call.
 import { parseArgs } from 'node:util'
 import { checkBackend, formatResults, passed } from '../server/contract-check.ts'
 
@@ -17,6 +18,8 @@ if (!base) {
 }
 const results = await checkBackend(base, { phone: values.phone, password: values.password })
 console.log(formatResults(results))
-const bad = results.filter((r) => r.outcome !== 'ok' && r.outcome !== 'skipped').length
-console.log(`\n${results.length - bad} of ${results.length} endpoints as the contract says`)
+const count = (...outcomes: string[]) => results.filter((r) => outcomes.includes(r.outcome)).length
+console.log(
+  `\n${count('ok')} as the contract says, ${count('mismatch', 'refused', 'failed')} not, ${count('skipped')} skipped`,
+)
 process.exit(passed(results) ? 0 : 1)

@@ -46,7 +46,7 @@ import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { createPayments } from './payments.ts'
 import { finiteNumbers, schemaErrorFormatter } from './validation.ts'
-import { openApiOptions } from './openapi.ts'
+import { API_PREFIX, MAP_PREFIX, openApiOptions } from './openapi.ts'
 
 export interface AppOptions {
   db: Database
@@ -150,7 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   app.decorate('payments', ctx.payments)
 
-  await app.register(swagger, openApiOptions)
+  await app.register(swagger, openApiOptions(settings.openApiServerUrl))
 
   // the app's scripts, styles and pictures are text: compressed they are a quarter of the bytes
   await app.register(compress, {
@@ -249,14 +249,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
       notFoundAs(api, { status: REFUSED, msg: '接口不存在', data: null })
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   )
   await app.register(
     async (amap) => {
       amapRoutes(amap, ctx)
       notFoundAs(amap, { status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
     },
-    { prefix: '/amap' },
+    { prefix: MAP_PREFIX },
   )
   await app.register(
     async (sandbox) => {

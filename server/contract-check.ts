@@ -1,7 +1,9 @@
-// Checks a running backend against the wire contract: calls its read endpoints and compares each
-// answer with the endpoint's schema, reporting the first mismatch by its JSON path.
+// Checks a running backend against the wire contract: calls every GET endpoint that only reads,
+// with ids from the session and from the lists read before, and compares each answer with the
+// endpoint's schema, reporting the first mismatch by its JSON path. A GET that changes state is
+// never called (the password login excepted, which opens the session of a test account).
 import { Value } from 'typebox/value'
-import { type Endpoint, Envelope } from '../contract/common.ts'
+import { type Endpoint, Envelope, type Session } from '../contract/common.ts'
 import { contract } from '../contract/index.ts'
 
 export interface CheckResult {
@@ -12,27 +14,94 @@ export interface CheckResult {
   detail?: string
 }
 
-/** What the samples may use: ids found on the way. */
+/** What the reads find for the reads after them: the session's user and ids from the lists. */
 interface Found {
   userId?: number
   productId?: number
+  needId?: number
+  addressId?: number
+  orderId?: number
+  reviewedOrderId?: number
 }
 
-type Sample = (found: Found) => Record<string, unknown> | undefined
+/** Where each thing is found, for the line of a read that found none. */
+const FOUND_IN: Record<keyof Found, string> = {
+  userId: 'the session',
+  productId: 'the product lists',
+  needId: 'the demand lists',
+  addressId: 'the address list',
+  orderId: 'the order list',
+  reviewedOrderId: 'the order list (a reviewed order)',
+}
 
-// Parameters of the reads that need some; an endpoint whose sample answers undefined is skipped.
-const SAMPLES: Record<string, Sample> = {
-  '/goods/homeGoods': () => ({ page: 0, size: 5 }),
-  '/goods/recommend': () => ({ page: 0, size: 5, sort: 'createAt' }),
-  '/goods/userList': () => ({ page: 0, size: 5, sort: 'createAt', as: 'ASC' }),
-  '/goods/find': (f) => (f.productId ? { id: f.productId, userId: f.userId ?? '' } : undefined),
-  '/common/type/{n}': () => ({ n: 121 }),
-  '/user/{userId}': (f) => (f.userId ? { userId: f.userId } : undefined),
-  '/cash/money/{userId}': (f) => (f.userId ? { userId: f.userId } : undefined),
-  '/selfCart/sum': (f) => (f.userId ? { userId: f.userId } : undefined),
-  '/selfGoodsComment/list': (f) => (f.productId ? { goodsId: f.productId, page: 0, size: 5 } : undefined),
-  '/selfUserCollect/check': (f) => (f.productId ? { goodsId: f.productId } : undefined),
-  '/user/getImg': () => ({ page: 'pages/index/index', scene: 'VT8K2M', width: 200 }),
+type Params = Record<string, unknown>
+
+const LOGIN = '/user/loginByPwd'
+
+interface Read {
+  /** what the parameters are made of; the read waits for the reads that find them */
+  needs?: (keyof Found)[]
+  params: (found: Found) => Params
+  /** what its answer's data gives the reads after it */
+  finds?: (data: unknown, found: Found) => void
+}
+
+type Row = { id?: unknown; status?: unknown }
+const rowsOf = (data: unknown): Row[] => {
+  const rows = Array.isArray(data) ? data : (data as { content?: unknown } | null)?.content
+  return Array.isArray(rows) ? rows.filter((r): r is Row => typeof r === 'object' && r !== null) : []
+}
+const idOf = (row: Row | undefined) => (typeof row?.id === 'number' ? row.id : undefined)
+/** Keeps the id of the first row of a list as `key`, unless one is kept already. */
+const first =
+  (key: keyof Found) =>
+  (data: unknown, found: Found): void => {
+    found[key] ??= idOf(rowsOf(data)[0])
+  }
+
+const PAGE = { page: 0, size: 5 }
+/** A point the demand hall and the provider list are asked around (Dongguan). */
+const HERE = { latitude: 23.02067, longitude: 113.751793 }
+const REVIEWED = 10
+
+// The reads that take parameters; any other read is called with none. Lists come first by
+// themselves: a read waits until what it needs is found.
+const READS: Record<string, Read> = {
+  '/goods/homeGoods': { params: () => PAGE, finds: first('productId') },
+  '/goods/recommend': { params: () => ({ ...PAGE, sort: 'createAt' }), finds: first('productId') },
+  '/goods/userList': {
+    params: () => ({ ...PAGE, sort: 'createAt', as: 'ASC' }),
+    finds: first('productId'),
+  },
+  // asked as a visitor: a signed-in view would leave a footprint in the account
+  '/goods/find': { needs: ['productId'], params: (f) => ({ id: f.productId, userId: '' }) },
+  '/common/type/{n}': { params: () => ({ n: 121 }) },
+  '/user/{userId}': { needs: ['userId'], params: (f) => ({ userId: f.userId }) },
+  '/cash/money/{userId}': { needs: ['userId'], params: (f) => ({ userId: f.userId }) },
+  '/cash/list/{userId}': { needs: ['userId'], params: (f) => ({ userId: f.userId, ...PAGE }) },
+  '/cash/userinfo/{userId}': { needs: ['userId'], params: (f) => ({ userId: f.userId }) },
+  '/selfCart/sum': { needs: ['userId'], params: (f) => ({ userId: f.userId }) },
+  '/selfGoodsComment/list': { needs: ['productId'], params: (f) => ({ goodsId: f.productId, ...PAGE }) },
+  '/selfUserCollect/check': { needs: ['productId'], params: (f) => ({ goodsId: f.productId }) },
+  '/selfCouponUser/useList': { needs: ['productId'], params: (f) => ({ goodsId: f.productId }) },
+  '/user/getImg': { params: () => ({ page: 'pages/index/index', scene: 'VT8K2M', width: 200 }) },
+  '/need/findAll': { params: () => ({ ...HERE, ...PAGE }), finds: first('needId') },
+  '/need/issueNeedByUserId': { params: () => ({ type: 0, ...PAGE }), finds: first('needId') },
+  '/need/serverNeedByUserId': { params: () => ({ status: 4, ...PAGE }) },
+  '/need/findOne': { needs: ['needId'], params: (f) => ({ needId: f.needId }) },
+  '/userServerEnter/highServer': { params: () => ({ ...HERE, ...PAGE }) },
+  '/address/findByUserId': { params: () => PAGE, finds: first('addressId') },
+  '/address/find': { needs: ['addressId'], params: (f) => ({ id: f.addressId }) },
+  '/orders/findMyList': {
+    params: () => ({ page: 0, size: 20, status: 0 }),
+    finds: (data, f) => {
+      const rows = rowsOf(data)
+      f.orderId ??= idOf(rows[0])
+      f.reviewedOrderId ??= idOf(rows.find((r) => r.status === REVIEWED))
+    },
+  },
+  '/orders/find': { needs: ['orderId'], params: (f) => ({ id: f.orderId }) },
+  '/selfGoodsComment/find': { needs: ['reviewedOrderId'], params: (f) => ({ id: f.reviewedOrderId }) },
 }
 
 function urlOf(base: string, path: string, params: Record<string, unknown>): string {
@@ -59,7 +128,7 @@ export function firstMismatch(e: Endpoint, answer: unknown): { at: string; detai
 export interface CheckOptions {
   phone?: string
   password?: string
-  /** first ids to try when the lists give none */
+  /** how long one call may take, in ms (10 s unless given) */
   timeoutMs?: number
 }
 
@@ -77,60 +146,71 @@ export async function checkBackend(base: string, opts: CheckOptions = {}): Promi
     return JSON.parse(await res.text())
   }
 
-  if (opts.phone && opts.password) {
-    const session = (await call('/user/loginByPwd', { phone: opts.phone, pwd: opts.password })) as {
-      status?: number
-      msg?: string
-      data?: { uuid?: string; userId?: number }
-    }
-    if (session.status !== 0 || !session.data?.uuid) {
-      results.push({ path: '/user/loginByPwd', outcome: 'refused', detail: session.msg ?? 'no session' })
-    } else {
-      token = session.data.uuid
-      found.userId = session.data.userId
-      results.push({ path: '/user/loginByPwd', outcome: 'ok' })
+  const signsIn = Boolean(opts.phone && opts.password)
+  if (signsIn) {
+    // the one call that changes state: the session the signed-in reads are made in
+    const login = (contract as Record<string, Endpoint>)[LOGIN]
+    const { result, data } = await check(LOGIN, login, { phone: opts.phone, pwd: opts.password })
+    results.push(result)
+    const session = data as Session | undefined
+    if (session) {
+      token = session.uuid
+      found.userId = session.userId
     }
   }
 
-  // the lists first, so the detail reads find ids in them
-  const reads = Object.entries(contract as Record<string, Endpoint>)
-    .filter(([path, e]) => e.method === 'GET' && path !== '/user/loginByPwd')
-    .sort(
-      ([a], [b]) =>
-        Number(a.includes('{') || a.endsWith('find')) - Number(b.includes('{') || b.endsWith('find')),
-    )
+  // the skipped ones are told after the checked ones, each with why
+  const skipped: CheckResult[] = []
+  const skip = (path: string, detail: string) => skipped.push({ path, outcome: 'skipped', detail })
+  let pending: [string, Endpoint][] = []
+  for (const [path, e] of Object.entries(contract as Record<string, Endpoint>)) {
+    if (e.method !== 'GET' || (path === LOGIN && signsIn)) continue
+    if (e.changesState) skip(path, `changes state: ${e.summary}`)
+    else if (e.auth && !token) skip(path, 'needs a test account (--phone, --password)')
+    else if (!READS[path] && !needsNothing(e)) skip(path, 'takes parameters the check has no sample of')
+    else pending.push([path, e])
+  }
 
-  for (const [path, e] of reads) {
-    if (e.auth && !token) {
-      results.push({ path, outcome: 'skipped', detail: 'needs a test account (--phone, --password)' })
-      continue
+  // round by round, the reads whose needs are found: the lists come before the details
+  for (;;) {
+    const ready = pending.filter(([path]) => (READS[path]?.needs ?? []).every((k) => found[k] !== undefined))
+    if (ready.length === 0) break
+    pending = pending.filter((p) => !ready.includes(p))
+    for (const [path, e] of ready) {
+      const read = READS[path]
+      const { result, data } = await check(path, e, read ? read.params(found) : {})
+      results.push(result)
+      if (data !== undefined) read?.finds?.(data, found)
     }
-    const sample = SAMPLES[path]
-    const params = sample ? sample(found) : needsNothing(e) ? {} : undefined
-    if (!params) {
-      results.push({ path, outcome: 'skipped', detail: 'no sample parameters' })
-      continue
-    }
+  }
+  for (const [path] of pending) {
+    const missing = (READS[path]?.needs ?? []).filter((k) => found[k] === undefined)
+    skip(path, `nothing to ask about: none found in ${missing.map((k) => FOUND_IN[k]).join(', ')}`)
+  }
+  results.push(...skipped)
+  return results
+
+  async function check(
+    path: string,
+    e: Endpoint,
+    params: Params,
+  ): Promise<{ result: CheckResult; data?: unknown }> {
     let answer: unknown
     try {
       answer = await call(path, params)
     } catch (error) {
-      results.push({ path, outcome: 'failed', detail: (error as Error).message })
-      continue
+      return { result: { path, outcome: 'failed', detail: (error as Error).message } }
     }
     const status = (answer as { status?: unknown } | null)?.status
     if (!e.raw && status !== 0) {
-      results.push({ path, outcome: 'refused', detail: String((answer as { msg?: unknown })?.msg ?? '') })
-      continue
+      return {
+        result: { path, outcome: 'refused', detail: String((answer as { msg?: unknown })?.msg ?? '') },
+      }
     }
     const mismatch = firstMismatch(e, answer)
-    results.push(mismatch ? { path, outcome: 'mismatch', ...mismatch } : { path, outcome: 'ok' })
-    const content = (answer as { data?: { content?: { id?: number }[] } }).data?.content
-    if (!found.productId && Array.isArray(content) && typeof content[0]?.id === 'number') {
-      found.productId = content[0].id
-    }
+    if (mismatch) return { result: { path, outcome: 'mismatch', ...mismatch } }
+    return { result: { path, outcome: 'ok' }, data: (answer as { data?: unknown }).data }
   }
-  return results
 }
 
 function needsNothing(e: Endpoint): boolean {

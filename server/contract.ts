@@ -61,6 +61,29 @@ export function fastifyPath(path: string): string {
   return path.replace(/\{(\w+)\}/g, ':$1')
 }
 
+/**
+ * The OpenAPI operation id of a path: its words in camel case, a path part as `By` and its name
+ * (`/selfCart/save` → `selfCartSave`, `/user/{userId}` → `userByUserId`). Made from the path alone,
+ * so it stays while the endpoint does.
+ */
+export function operationIdOf(path: string): string {
+  const words = path
+    .split('/')
+    .filter(Boolean)
+    .flatMap((part) => {
+      const param = /^\{(\w+)\}$/.exec(part)
+      return param ? ['by', param[1]] : part.split(/[^A-Za-z0-9]+/).filter(Boolean)
+    })
+  return words.map((w, i) => (i === 0 ? w[0].toLowerCase() : w[0].toUpperCase()) + w.slice(1)).join('')
+}
+
+/** How each encoding of a POST body is sent. */
+const MEDIA_TYPES = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+  multipart: 'multipart/form-data',
+} as const
+
 /** Calls per client address allowed in a time window (ms, a minute unless given), counted per endpoint. */
 export interface RateLimit {
   max: number
@@ -96,19 +119,23 @@ export function registerEndpoint(
   if (e.auth && !app.hasDecorator('signedInUser')) throw new Error(`${path} needs sign-in: no sessions`)
   if (opts.rateLimit && !app.hasDecorator('rateLimit')) throw new Error(`${path} is limited: no rate limiter`)
   const raw = e.raw === true
+  // summary, operationId, consumes and security are for the OpenAPI document only
   const schema: FastifySchema & Record<string, unknown> = {
     summary: e.summary,
+    operationId: operationIdOf(path),
     response: { 200: raw ? e.data : Envelope(e.data) },
+    // an open call says so, rather than leaving the document to guess
+    security: e.auth ? [{ token: [] }] : [],
   }
   // parts left out rather than undefined: Fastify warns about an undefined part
   if (tag) schema.tags = [tag]
+  if (e.changesState)
+    schema.description = 'Changes state, though a GET: not to be prefetched, cached or repeated.'
   if (e.params) schema.params = e.params
   if (e.query) schema.querystring = e.query
   // multipart bodies are read as a stream by the handler
   if (e.body && e.encoding !== 'multipart') schema.body = e.body
-  if (e.encoding === 'json') schema.consumes = ['application/json']
-  if (e.encoding === 'multipart') schema.consumes = ['multipart/form-data']
-  if (e.auth) schema.security = [{ token: [] }]
+  if (e.method === 'POST') schema.consumes = [MEDIA_TYPES[e.encoding ?? 'form']]
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: e.method,
     url: fastifyPath(path),

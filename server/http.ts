@@ -2,31 +2,10 @@ import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './config.ts'
 import type { Payments } from './payments.ts'
+import { refuse } from './refusal.ts'
 import { usersRepo } from './repos/users.ts'
 
-/** Status of an answer whose call needs a signed-in user and has no valid token. */
-export const NEED_LOGIN = -102
-/** Status of every other refusal. */
-export const REFUSED = -1
-
-/** A refusal: answered as `{ status, msg, data: null }` by the error handler. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly msg: string,
-  ) {
-    super(msg)
-  }
-}
-
-export function refuse(msg: string): never {
-  throw new ApiError(REFUSED, msg)
-}
-
-/** The refusal of a call that needs a signed-in user and has no valid token. */
-export function needLogin(): ApiError {
-  return new ApiError(NEED_LOGIN, '请先登录')
-}
+export { ApiError, NEED_LOGIN, REFUSED, needLogin, refuse } from './refusal.ts'
 
 /** What every route module gets: the database and the settings. */
 export interface Ctx {

@@ -1,4 +1,4 @@
-import { refuse } from './http.ts'
+import { refuse } from './refusal.ts'
 import { type Book, walletRepo } from './repos/wallet.ts'
 import { repository } from './repos/repository.ts'
 

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
-import { refuse } from './http.ts'
+import { refuse } from './refusal.ts'
 import { ledgerOf } from './ledger.ts'
 import { yuanOf, yuanText } from './money.ts'
 import { type ChargeRow, type PayableRow, type PayableState, payablesRepo } from './repos/payables.ts'

@@ -1,10 +1,9 @@
-import type { Verb } from './index.ts'
 // The audit of partner applications, done by hand on a demo database: approve (with the deposit
 // to pay), reject with a reason, or ban. Each answers a line for the console.
 import type { Database } from 'better-sqlite3'
 import { centsOf, yuanText } from '../../server/money.ts'
 import { merchantApplicationsRepo, providerApplicationsRepo } from '../../server/repos/applications.ts'
-import { usersRepo } from '../../server/repos/users.ts'
+import { type Verb, userIdOf } from './verb.ts'
 
 export type Kind = 'provider' | 'merchant'
 
@@ -16,12 +15,6 @@ function depositCents(yuan: string | undefined, fallback: number): number {
   return c
 }
 
-function userOf(db: Database, phone: string): number {
-  const row = usersRepo(db).accountByPhone(phone)
-  if (!row) throw new Error(`没有手机号为 ${phone} 的用户`)
-  return row.id
-}
-
 function applicationOf(db: Database, kind: Kind, userId: number, phone: string): number {
   const row = (kind === 'provider' ? providerApplicationsRepo(db) : merchantApplicationsRepo(db)).mine(userId)
   if (!row) throw new Error(`${phone} 没有${kind === 'provider' ? '服务商' : '商家'}入驻申请`)
@@ -30,7 +23,7 @@ function applicationOf(db: Database, kind: Kind, userId: number, phone: string):
 
 /** Approves; the deposit defaults to 2000 yuan for a provider and 500 for a merchant. */
 export function approve(db: Database, kind: Kind, phone: string, deposit?: string): string {
-  const userId = userOf(db, phone)
+  const userId = userIdOf(db, phone)
   const id = applicationOf(db, kind, userId, phone)
   const now = Date.now()
   if (kind === 'provider') {
@@ -45,7 +38,7 @@ export function approve(db: Database, kind: Kind, phone: string, deposit?: strin
 
 export function reject(db: Database, kind: Kind, phone: string, reason: string): string {
   if (reason.trim() === '') throw new Error('请写明驳回原因')
-  const userId = userOf(db, phone)
+  const userId = userIdOf(db, phone)
   const id = applicationOf(db, kind, userId, phone)
   const now = Date.now()
   if (kind === 'provider') {
@@ -60,7 +53,7 @@ export function reject(db: Database, kind: Kind, phone: string, reason: string):
 
 /** A banned provider keeps the application but can no longer take demands. */
 export function ban(db: Database, kind: Kind, phone: string): string {
-  const userId = userOf(db, phone)
+  const userId = userIdOf(db, phone)
   if (kind === 'provider') {
     providerApplicationsRepo(db).ban(userId)
     return `服务商账号已禁用: ${phone}`

@@ -8,8 +8,7 @@ import { enterVerbs } from './enter.ts'
 import { needVerbs } from './need.ts'
 import { walletVerbs } from './wallet.ts'
 import { orderVerbs } from './orders.ts'
-
-export type Verb = { help: string; run: (db: Database.Database, args: string[]) => string }
+import type { Verb } from './verb.ts'
 
 const verbs: Record<string, Verb> = {
   ...enterVerbs,

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { needsRepo } from '../../server/repos/needs.ts'
 import { usersRepo } from '../../server/repos/users.ts'
-import type { Verb } from './index.ts'
+import type { Verb } from './verb.ts'
 
 const PROVIDER_PHONE = '13800000002'
 const OFFER_HOURS = 24

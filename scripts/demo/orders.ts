@@ -1,10 +1,9 @@
 // Orders on a demo database: ship a paid order at once, or list a user's orders to find one.
 import type Database from 'better-sqlite3'
-import type { Verb } from './index.ts'
 import { checkoutRepo } from '../../server/repos/checkout.ts'
 import { buyerOrdersRepo } from '../../server/repos/orders.ts'
-import { usersRepo } from '../../server/repos/users.ts'
 import { shipper } from '../../server/shipping.ts'
+import { type Verb, userIdOf } from './verb.ts'
 
 const STATES: Record<number, string> = {
   1: '待付款',
@@ -31,10 +30,8 @@ function ship(db: Database.Database, id: string | undefined): string {
 
 function orders(db: Database.Database, phone: string | undefined): string {
   if (!phone || !/^\d{11}$/.test(phone)) throw new Error(`手机号不正确: ${phone ?? ''}`)
-  const user = usersRepo(db).accountByPhone(phone)
-  if (!user) throw new Error(`用户 ${phone} 不存在`)
   // the newest 50 of every status
-  const rows = buyerOrdersRepo(db).page(user.id, 0, 50, 0)
+  const rows = buyerOrdersRepo(db).page(userIdOf(db, phone), 0, 50, 0)
   if (rows.length === 0) return `用户 ${phone} 还没有订单`
   return rows
     .map(

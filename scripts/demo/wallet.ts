@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { settleWithdrawal, type Outcome } from '../../server/withdrawals.ts'
 import { ApiError } from '../../server/http.ts'
-import type { Verb } from './index.ts'
+import type { Verb } from './verb.ts'
 
 function settle(db: Database, id: string | undefined, outcome: string | undefined, reason: string): string {
   if (!id || !/^\d{1,15}$/.test(id)) throw new Error(`提现编号不正确: ${id ?? ''}`)
