@@ -6,7 +6,7 @@ import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
-import { type AddressDraft, provincesOf } from './address'
+import { type AddressDraft, provincesOf } from '@/models/address'
 import { withNeeds } from '@/core/needs'
 
 const empty = (): AddressDraft => ({

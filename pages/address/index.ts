@@ -6,7 +6,7 @@ import { buildUrl } from '@/core/nav/url'
 import { pagedList } from '@/core/api/paged'
 import { readText } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
-import { ADDRESS_FORM, type Address } from './address'
+import { ADDRESS_FORM, type Address } from '@/models/address'
 import { withNeeds } from '@/core/needs'
 
 export function addressListScreen(app: App) {

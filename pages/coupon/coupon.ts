@@ -4,7 +4,7 @@ import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
 import { readText, readUserId } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import type { CouponIssue } from './cards'
+import type { CouponIssue } from '@/models/couponCards'
 
 export function couponHallScreen(app: App) {
   const state = reactive({ lists: [] as CouponIssue[], loaded: false })

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
 import type { ProviderApplication as WireApplication } from '@/contract/enter'
-import { applicationHandlers, isRecord, type ApplicationFields } from './application'
+import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withNeeds } from '@/core/needs'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */

@@ -5,7 +5,7 @@ import { loadBalance, payWithSheet } from '@/core/pay'
 import { guarded } from '@/core/screen'
 import { fetchProfile } from '@/core/storage'
 import { ignoreFailure } from '@/core/api/client'
-import { isRecord } from './application'
+import { isRecord } from '@/models/application'
 import type { ProviderApplication } from './form'
 import { withNeeds } from '@/core/needs'
 

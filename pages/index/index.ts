@@ -23,7 +23,7 @@ import {
   type Category,
   type ProductSummary,
   type CardProduct,
-} from './catalogue'
+} from '@/models/catalogue'
 
 /** categories on one page of the grid: 4 in a row, 2 rows */
 export const GRID_PAGE = 8

@@ -5,7 +5,7 @@ import { pagedList } from '@/core/api/paged'
 import { fetchProfile } from '@/core/storage'
 import { buildUrl } from '@/core/nav/url'
 import { fixed2, numeric } from '@/core/format'
-import { openProduct, productPage } from '@/pages/index/catalogue'
+import { openProduct, productPage } from '@/models/catalogue'
 import { canExchange, inStock, type PointsGood } from './goods'
 import { withNeeds } from '@/core/needs'
 

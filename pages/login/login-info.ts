@@ -5,7 +5,7 @@ import { LOGIN, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'
-import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
+import { finishSignIn, storedInviteCode, type WeChatCredential } from '@/models/signin'
 
 export function loginInfoScreen(app: App) {
   const state = reactive({

@@ -4,7 +4,7 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { isPhone } from '@/core/format'
 import { guarded } from '@/core/screen'
-import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
+import { finishSignIn, storedInviteCode, type WeChatCredential } from '@/models/signin'
 
 export const COUNTDOWN = 60
 

@@ -11,7 +11,7 @@ import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
-import { reviewPictures } from './comment'
+import { reviewPictures } from '@/models/reviews'
 import type { ProductReview } from '@/contract/reviews'
 import { queryHas, withNeeds } from '@/core/needs'
 

@@ -5,7 +5,7 @@ import type { Query } from '@/core/nav/url'
 import { ignoreFailure } from '@/core/api/client'
 import { loginGate } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import { budgetText, fullAddress, imageList, isTaken, type Need } from './need'
+import { budgetText, fullAddress, imageList, isTaken, type Need } from '@/models/need'
 
 export const PROVIDER_ORDERS = '/pages/order/shop/index'
 

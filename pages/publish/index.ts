@@ -8,8 +8,8 @@ import { readRecord } from '@/core/storage'
 import { resetFlag } from '@/core/store'
 import { DEFAULT_POSITION, type CityParams } from '@/core/geo'
 import type { HallNeed } from '@/contract/need'
-import { asList } from '@/pages/index/catalogue'
-import type { Need, NeedType } from './need'
+import { asList } from '@/models/catalogue'
+import type { Need, NeedType } from '@/models/need'
 
 export const PUBLISH_FORM = '/pages/publish/form'
 

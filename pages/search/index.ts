@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { clearKey } from '@/core/storage'
 import { buildUrl } from '@/core/nav/url'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import { addHistory, readHistory } from './history'
 import type { HotSearch } from '@/contract/need'
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { numeric } from '@/core/format'
-import { applicationHandlers, isRecord, type ApplicationFields } from '@/pages/facilitator/application'
+import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withNeeds } from '@/core/needs'
 
 export interface MerchantApplication {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { guarded } from '@/core/screen'
-import { isRecord } from '@/pages/facilitator/application'
+import { isRecord } from '@/models/application'
 import type { MerchantApplication } from './form'
 import { withNeeds } from '@/core/needs'
 

@@ -8,8 +8,8 @@ import { fromCents } from '@/core/format'
 import { resetFlag } from '@/core/store'
 import { isSignedIn, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
-import { PRODUCT_DETAIL } from '@/pages/index/catalogue'
-import { type CartItem, lineUnitCents, postageCents, quantity } from './records'
+import { PRODUCT_DETAIL } from '@/models/catalogue'
+import { type CartItem, lineUnitCents, postageCents, quantity } from '@/models/cart'
 
 export const CART_CHECKOUT = '/pages/shopping/shoppingSubmit'
 

@@ -5,9 +5,9 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
-import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from './records'
+import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from '@/models/cart'
 import { LEAVING, guarded } from '@/core/screen'
-import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
+import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
 import { withNeeds } from '@/core/needs'
 
 interface CartSubmitState extends CheckoutState<CartItem> {

@@ -7,8 +7,8 @@ import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
-import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
-import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from './records'
+import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
+import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from '@/models/cart'
 import { queryHas, withNeeds } from '@/core/needs'
 
 export interface OrderItem extends Product {

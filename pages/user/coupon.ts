@@ -6,7 +6,7 @@ import { pagedList } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { buildUrl } from '@/core/nav/url'
 import { readText } from '@/core/storage'
-import type { Coupon } from '@/pages/coupon/cards'
+import type { Coupon } from '@/models/couponCards'
 import { withNeeds } from '@/core/needs'
 
 export const COUPON_TABS = ['全部', '待使用', '已使用', '已过期']

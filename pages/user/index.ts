@@ -5,7 +5,7 @@ import type { App } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import { numeric } from '@/core/format'
 import { LOGIN, fetchProfile, isSignedIn, loginGate, readText, type UserProfile } from '@/core/storage'
-import { storeProfileKeys } from '@/pages/login/signin'
+import { storeProfileKeys } from '@/models/signin'
 
 export interface Entry {
   label: string

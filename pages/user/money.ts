@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/platform'
 import { fetchProfile, readText, type UserProfile } from '@/core/storage'
 import { numeric } from '@/core/format'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import type { GuaranteeEntry } from '@/contract/cash'
 import { withNeeds } from '@/core/needs'
 

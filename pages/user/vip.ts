@@ -5,7 +5,7 @@ import { fetchProfile, type UserProfile } from '@/core/storage'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { fixed2, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import type { MemberPlan } from '@/contract/member'
 import { withNeeds } from '@/core/needs'
 

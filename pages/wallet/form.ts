@@ -4,7 +4,7 @@ import type { App } from '@/core/platform'
 import { isPhone } from '@/core/format'
 import { readText } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import { loadAccount } from './records'
+import { loadAccount } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
 export function accountFormScreen(app: App) {

@@ -4,7 +4,7 @@ import type { App } from '@/core/platform'
 import { getContent } from '@/core/api/content'
 import { fixed2, isNumberPattern, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
-import { loadAccount, userIdOf } from './records'
+import { loadAccount, userIdOf } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
 export function withdrawalScreen(app: App) {

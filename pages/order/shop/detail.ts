@@ -16,7 +16,7 @@ import {
   statusOf,
   type Need,
   type StateLine,
-} from '@/pages/publish/need'
+} from '@/models/need'
 import { guarded } from '@/core/screen'
 
 export type DetailButton =

@@ -6,13 +6,7 @@ import { pagedList } from '@/core/api/paged'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { guarded } from '@/core/screen'
-import {
-  providerButtons,
-  providerLabel,
-  providerLine,
-  type Need,
-  type ProviderButton,
-} from '@/pages/publish/need'
+import { providerButtons, providerLabel, providerLine, type Need, type ProviderButton } from '@/models/need'
 import { withNeeds } from '@/core/needs'
 
 type ProviderTab = 4 | 1 | 2

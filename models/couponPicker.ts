@@ -3,7 +3,7 @@
 import type { App } from '@/core/platform'
 import { toCents } from '@/core/format'
 import { readText } from '@/core/storage'
-import type { Coupon } from './records'
+import type { Coupon } from './cart'
 
 export interface PickerState {
   goodsIndex: number

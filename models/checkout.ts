@@ -5,9 +5,9 @@ import type { App } from '@/core/platform'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
-import { ADDRESS_LIST, asAddress } from '@/pages/address/address'
-import { openCoupons, useCoupon, type PickerState } from './coupons'
-import type { Coupon, OrderParams } from './records'
+import { ADDRESS_LIST, asAddress } from './address'
+import { openCoupons, useCoupon, type PickerState } from './couponPicker'
+import type { Coupon, OrderParams } from './cart'
 
 export const PAYMENT = '/pages/shopping/payment'
 
