@@ -1,5 +1,5 @@
 // Records of products the user met (favourites, footprints): their cards, lists and links.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import type { ProductRecord } from '@/contract/collect'
 import { buildUrl } from '@/core/nav/url'

@@ -1,6 +1,6 @@
 // The address form: add or edit one address, with a map pick that fills the region.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'

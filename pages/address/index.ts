@@ -1,6 +1,6 @@
 // The address list: managing the user's addresses, or choosing one for a checkout (type "order").
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { buildUrl } from '@/core/nav/url'
 import { pagedList } from '@/core/api/paged'

@@ -1,6 +1,6 @@
 // Category screen: the categories down the left, the chosen category's products as an endless grid.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
 import { openProduct, productPage, asList, type Category, type ProductSummary } from '@/models/catalogue'

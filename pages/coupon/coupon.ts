@@ -1,6 +1,6 @@
 // The coupon hall: the coupons on offer and claiming one.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import { readText, readUserId } from '@/core/storage'
 import { guarded } from '@/core/screen'

@@ -1,6 +1,6 @@
 // Points ledger: every movement of the user's points, in the order the server sends them.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { asList } from '@/models/catalogue'
 import { userIdOf } from '@/models/wallet'
 import type { PointsEntry } from '@/contract/member'

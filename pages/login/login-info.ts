@@ -1,6 +1,6 @@
 // WeChat authorisation: signs in with the WeChat nickname and avatar for the phone of the query.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { LOGIN, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
 import type { Query } from '@/core/nav/url'

@@ -1,6 +1,6 @@
 // Product reviews: all reviews of one product by rating class, as an endless list.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { reviewPictures, type ProductReview } from '@/models/reviews'
 import type { Query } from '@/core/nav/url'

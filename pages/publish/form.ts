@@ -1,6 +1,6 @@
 // The publish form: describe the work, create the demand, pay its publishing fee.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
 import { addressText, reverseGeocode } from '@/core/geo'

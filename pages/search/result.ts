@@ -1,6 +1,6 @@
 // Search results: the keyword box, the sort bar and the matching products as an endless grid.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
 import { openProduct, productPage, type ProductSummary, type CardProduct } from '@/models/catalogue'

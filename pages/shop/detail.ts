@@ -1,7 +1,7 @@
 // Shop detail: the merchant's card and address, navigation and call, and its products by the
 // shop's own categories.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { geocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'

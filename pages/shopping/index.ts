@@ -1,7 +1,7 @@
 // The cart tab: the user's lines, ticks and quantities with a running total kept in cents, the
 // delete flow and the hand-off of the ticked lines to the cart checkout.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'

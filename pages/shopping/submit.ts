@@ -2,7 +2,7 @@
 // running total in cents, and the order that leads to the payment screen.
 import { reactive } from 'vue'
 import type { Product } from '@/contract/goods'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'

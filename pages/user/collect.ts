@@ -1,5 +1,5 @@
 // Favourites: the products the user marked, as an endless grid with pull-down refresh.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { openRecord, userRecordList, type ProductRecord } from '@/models/productRecords'
 import { withNeeds } from '@/core/needs'
 

@@ -1,7 +1,7 @@
 // My coupons: the coupons the user holds, by state, reloaded every time the screen is shown,
 // and the way to where each one can be used.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { buildUrl } from '@/core/nav/url'

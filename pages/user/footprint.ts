@@ -1,5 +1,5 @@
 // Footprint: the products the user has viewed, newest first, each with "删除足迹".
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { openRecord, userRecordList, type ProductRecord } from '@/models/productRecords'
 import { withNeeds } from '@/core/needs'
 import { guarded } from '@/core/screen'

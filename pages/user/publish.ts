@@ -1,6 +1,6 @@
 // My published demands: the publisher's demands by tab, with cancel, call, confirm and rate.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { PublishedNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'

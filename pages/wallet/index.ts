@@ -1,6 +1,6 @@
 // Wallet: the balance, the withdrawal history (one whole list) and the wallet history (paged by 30).
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { loadBalance } from '@/core/pay'
 import { asList } from '@/models/catalogue'

@@ -1,6 +1,6 @@
 // Service-provider orders: the demands offered to or taken by the signed-in provider, by state.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { ProviderNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl, type Query } from '@/core/nav/url'
