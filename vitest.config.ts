@@ -19,7 +19,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['core/**/*.test.ts', 'pages/**/*.test.ts', 'components/**/*.test.ts'],
+          include: [
+            'core/**/*.test.ts',
+            'pages/**/*.test.ts',
+            'components/**/*.test.ts',
+            'models/**/*.test.ts',
+          ],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,8 +1,15 @@
-// Builds the App: the ports plus the settings, the AppStore and the Server API client.
+// The App: the ports plus the settings, the AppStore and the Server API client, and its making.
 import { config as defaultConfig, type Config } from './config'
-import { createServerApi } from './api/client'
-import { createStore } from './store'
-import type { App, DialogOptions, Feedback, Ports } from './platform'
+import { createServerApi, type ServerApi } from './api/client'
+import { createStore, type AppStore } from './store'
+import type { DialogOptions, Feedback, Ports } from './platform'
+
+/** Everything a screen model receives. */
+export interface App extends Ports {
+  config: Config
+  store: AppStore
+  api: ServerApi
+}
 
 /** Dialogs wait for the one before to close, so two refusals in a row show two dialogs. */
 export function queueDialogs(ui: Feedback): Feedback {

@@ -1,16 +1,9 @@
 // Map geocoding: straight to the map web service (GET, JSON, no token, a map key).
 import type { Geo, Regeo } from '@/contract/map'
-import type { App, Position } from './platform'
-import { withTimeout } from './api/client'
-
-export interface CityParams {
-  province: string
-  city: string
-  district?: string
-  area?: string
-  latitude: number
-  longitude: number
-}
+import type { App } from './app'
+import type { Position } from './platform'
+import type { CityParams } from './store'
+import { withTimeout } from './timeout'
 
 export interface AddressComponent {
   province: string

@@ -1,7 +1,7 @@
 // What a screen must have before it may call the backend: a signed-in user, the record its query
 // names. A stale link or a cleared store opens it without them; it then calls nothing and says why.
 import { reactive } from 'vue'
-import type { App } from './platform'
+import type { App } from './app'
 import type { Query } from './nav/url'
 import { isSignedIn, showLoginGate } from './storage'
 

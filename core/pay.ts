@@ -1,5 +1,5 @@
 // The payment handoff: pay-way codes, the balance, the pay-method sheet and the payment dispatch.
-import type { App } from './platform'
+import type { App } from './app'
 import { readText } from './storage'
 import { ignoreFailure } from './api/client'
 

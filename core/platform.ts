@@ -1,8 +1,5 @@
 // The ports: everything a screen model needs from the phone or the browser. Models reach the
 // outside world only through these, so a test can drive a whole screen with fakes.
-import type { Config } from './config'
-import type { AppStore } from './store'
-import type { ServerApi } from './api/client'
 
 export interface DialogOptions {
   title?: string
@@ -179,11 +176,4 @@ export interface Ports {
   wechat: WeChat
   clock: Clock
   nav: Navigator
-}
-
-/** Everything a screen model receives. */
-export interface App extends Ports {
-  config: Config
-  store: AppStore
-  api: ServerApi
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok } from './testing'
+import { fetchProfile } from './profile'
 import {
   clearKey,
-  fetchProfile,
   isSignedIn,
   loginGate,
   readList,

@@ -1,6 +1,6 @@
+// The stored keys, the sign-in state, the login gate and sign-out.
 import type { UserProfile } from '@/contract/user'
-// The stored keys, the sign-in state, the login gate, sign-out and the profile fetch.
-import type { App, KeyValueStore } from './platform'
+import type { KeyValueStore, Ports } from './platform'
 
 export type StorageKey =
   | 'token'
@@ -60,7 +60,7 @@ export function readList<T = string>(store: KeyValueStore, key: StorageKey): T[]
   return Array.isArray(value) ? value : []
 }
 
-export function isSignedIn(app: Pick<App, 'storage'>): boolean {
+export function isSignedIn(app: Pick<Ports, 'storage'>): boolean {
   return readText(app.storage, 'token') !== ''
 }
 
@@ -70,18 +70,20 @@ export type CachedProfile = Partial<Omit<UserProfile, 'pwd'>>
 
 export const LOGIN = '/pages/login/login'
 
+type Gate = Pick<Ports, 'ui' | 'nav' | 'storage'>
+
 /**
  * The login gate. Resolves true when the user is signed in; otherwise asks, and on confirm
  * relaunches (or pushes) the login screen. The guarded action runs only on true.
  */
-export async function loginGate(app: App, opts: { push?: boolean } = {}): Promise<boolean> {
+export async function loginGate(app: Gate, opts: { push?: boolean } = {}): Promise<boolean> {
   if (isSignedIn(app)) return true
   await showLoginGate(app, opts)
   return false
 }
 
 /** The gate's dialog itself, for callers whose test is more than the token. */
-export async function showLoginGate(app: App, opts: { push?: boolean } = {}): Promise<void> {
+export async function showLoginGate(app: Gate, opts: { push?: boolean } = {}): Promise<void> {
   const go = await app.ui.dialog({
     title: '温馨提示',
     content: '您还未登录',
@@ -95,19 +97,7 @@ export async function showLoginGate(app: App, opts: { push?: boolean } = {}): Pr
 
 const SIGN_IN_KEYS: StorageKey[] = ['userParams', 'nickName', 'token', 'userPhone', 'userId', 'myInviteCode']
 
-export function signOut(app: App): void {
+export function signOut(app: Pick<Ports, 'storage' | 'nav'>): void {
   for (const key of SIGN_IN_KEYS) clearKey(app.storage, key)
   app.nav.relaunch(LOGIN)
-}
-
-/** GET /user/{userId}; caches the profile without `pwd` and resolves the whole answer. */
-export async function fetchProfile(app: App): Promise<Partial<UserProfile>> {
-  app.ui.loading('Loading...')
-  const profile: Partial<UserProfile> | null = await app.api.get('/user/{userId}', {
-    userId: readText(app.storage, 'userId'),
-  })
-  app.ui.hideLoading()
-  const { pwd: _pwd, ...cached } = profile ?? {}
-  writeValue(app.storage, 'userParams', cached)
-  return profile ?? {}
 }

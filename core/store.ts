@@ -1,16 +1,34 @@
 // The AppStore: values handed between screens and the reset flags. Lives for the run, never persisted.
-import type { CityParams } from './geo'
+import type { Address } from '@/contract/address'
+import type { CartItem } from '@/contract/cart'
+import type { DataOf } from './api/client'
+
+/** The city chosen on the home screen, the city picker or the provider directory. */
+export interface CityParams {
+  province: string
+  city: string
+  district?: string
+  area?: string
+  latitude: number
+  longitude: number
+}
+
+/** The WeChat sign-in credential; only `openid` is read after it is handed on. */
+type WeChatCredential = Pick<DataOf<'/wxApp/code-openId-sessionKey'>, 'openid'> &
+  Partial<DataOf<'/wxApp/code-openId-sessionKey'>>
 
 export interface AppStore {
   baseUrl: string
   cityParams: CityParams | ''
-  chooseAddress: Record<string, unknown> | ''
+  /** the address tapped in the address book for a checkout or the points exchange, taken once */
+  chooseAddress: Address | ''
   publishReset: boolean
   listReset: boolean
   addShop: boolean
   serviceReset?: boolean
-  credential?: { openid: string; session_key?: string }
-  shoppingList?: unknown[]
+  credential?: WeChatCredential
+  /** the ticked cart lines the cart checkout takes, once */
+  shoppingList: CartItem[]
 }
 
 export function createStore(baseUrl: string): AppStore {
@@ -18,6 +36,7 @@ export function createStore(baseUrl: string): AppStore {
     baseUrl,
     cityParams: '',
     chooseAddress: '',
+    shoppingList: [],
     publishReset: false,
     listReset: false,
     addShop: false,

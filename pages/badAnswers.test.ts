@@ -30,7 +30,7 @@ import { walletScreen } from './wallet/index'
 import { withdrawalScreen } from './wallet/withdrawal'
 import { pointsMallScreen } from './integral/index'
 import { hallScreen } from './publish/index'
-import { distanceText, imageList, type Need } from './publish/need'
+import { distanceText, imageList, type Need } from '@/models/need'
 import { addressLine, directoryScreen } from './facilitator/index'
 import { budgetScreen } from './project/index'
 

@@ -5,7 +5,7 @@ import type { TObject, TSchema } from 'typebox'
 import { contract } from '@/contract'
 import { ROUTES } from '@/core/routes'
 import { bindScreen } from '@/core/screen'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import type { NeedState } from '@/core/needs'
 import { createTestApp, flush, type TestApp } from '@/core/testing'
@@ -49,7 +49,7 @@ import { paymentScreen } from './shopping/payment'
 import { cartSubmitScreen } from './shopping/shoppingSubmit'
 import { submitScreen } from './shopping/submit'
 import { collectScreen } from './user/collect'
-import { ABOUT_US, AGREEMENT, PRIVACY, contentScreen } from './user/content'
+import { ABOUT_US, AGREEMENT, PRIVACY, contentScreen } from '@/models/content'
 import { myCouponsScreen } from './user/coupon'
 import { feedbackScreen } from './user/feedback'
 import { footprintScreen } from './user/footprint'
@@ -135,7 +135,17 @@ interface Hooks {
   need?: NeedState
 }
 
-const CART_LINE = { id: 1, goodsId: 3, skuId: 4, number: 1, merchantId: 2, storeId: 2, storeName: '店' }
+const CART_LINE = {
+  id: 1,
+  goodsId: 3,
+  skuId: 4,
+  number: 1,
+  merchantId: 2,
+  storeId: 2,
+  storeName: '店',
+  goods: { id: 3, title: '屏', size: '1㎡', price: 100, coverImg: '/a.png', postagePrice: 0 },
+  sku: { id: 4, size: '1㎡', price: 100, stock: 5 },
+}
 
 function signedIn(t: TestApp): void {
   t.store('token', 'tok')

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindScreen } from '@/core/screen'
 import { createTestApp, flush, held, noAnswer, ok, type TestApp } from '@/core/testing'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { addressFormScreen } from './address/form'
 import { addressListScreen } from './address/index'
 import { couponHallScreen } from './coupon/coupon'
@@ -66,9 +66,10 @@ const CART_LINE = {
   number: 2,
   storeId: 2,
   merchantId: 9,
+  storeName: '店',
   isCheck: true,
-  goods: { postagePrice: 0 },
-  sku: { price: 100 },
+  goods: { id: 5, title: '屏', size: '1㎡', price: 100, coverImg: '/a.png', postagePrice: 0 },
+  sku: { id: 51, size: '1㎡', price: 100, stock: 5 },
 }
 const NEED = { id: 3, needTypeName: '屏幕安装', imgs: '', money: 100, serverId: null, flage: false }
 const SERVING = { ...NEED, status: 1, serverId: 2, isIssueStatus: 0, isServerStatus: 0 }

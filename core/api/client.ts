@@ -4,6 +4,7 @@ import type { Static, TSchema } from 'typebox'
 import type { Contract } from '@/contract'
 import type { Clock, Feedback, KeyValueStore, Navigator, Transport } from '../platform'
 import { LOGIN, readText } from '../storage'
+import { withTimeout } from '../timeout'
 
 export type Params = Record<string, unknown>
 
@@ -138,31 +139,6 @@ export function readEnvelope(text: string): Envelope | null {
   if (!body || typeof body.status !== 'number' || !Number.isInteger(body.status)) return null
   const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : UNAVAILABLE
   return { status: body.status, msg, data: body.data }
-}
-
-/** Runs `send` with the time-out on the injected clock; rejects on no answer or time-out. */
-export function withTimeout<T>(
-  clock: Clock,
-  ms: number,
-  send: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
-  const controller = new AbortController()
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => {
-      controller.abort()
-      reject(new Error('time-out'))
-    }, ms)
-    send(controller.signal).then(
-      (value) => {
-        clock.clearTimeout(timer)
-        resolve(value)
-      },
-      (error) => {
-        clock.clearTimeout(timer)
-        reject(error)
-      },
-    )
-  })
 }
 
 export function createServerApi(deps: ApiDeps): ServerApi {

@@ -1,4 +1,4 @@
-import type { App } from '../platform'
+import type { App } from '../app'
 
 export type ContentType = 85 | 121 | 122 | 123 | 124
 

@@ -1,6 +1,8 @@
 // Image uploads: one file per multipart POST to /upload/img, field `file_data`, no token.
-import type { App, PickedImage } from '../platform'
-import { readEnvelope, UNAVAILABLE, withTimeout } from './client'
+import type { App } from '../app'
+import type { PickedImage } from '../platform'
+import { readEnvelope, UNAVAILABLE } from './client'
+import { withTimeout } from '../timeout'
 
 export interface UploadAnswer {
   status: number

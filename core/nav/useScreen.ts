@@ -1,6 +1,6 @@
 // Binds a screen model to the page it renders in: built once, on load with the query, then on show.
 import { inject, type InjectionKey } from 'vue'
-import type { App } from '../platform'
+import type { App } from '../app'
 import { bindScreen } from '../screen'
 import type { Page, PageHooks, PageStack } from './stack'
 

@@ -1,8 +1,7 @@
 // Fakes of every port, for unit tests of core/ and of the screen models.
 import { config as baseConfig, type Config } from '../config'
-import { createApp } from '../app'
+import { createApp, type App } from '../app'
 import type {
-  App,
   Canvas,
   Canvas2D,
   DialogOptions,

@@ -3,7 +3,7 @@ import { createTestApp, flush, ok, body, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { addressFormScreen } from './form'
 import { addressListScreen } from './index'
-import type { Address } from './address'
+import type { Address } from '@/models/address'
 
 const HOME: Address = {
   id: 7,

@@ -1,12 +1,12 @@
 // The address form: add or edit one address, with a map pick that fills the region.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
 import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
-import { type AddressDraft, provincesOf } from './address'
+import { type AddressDraft, provincesOf } from '@/models/address'
 import { withNeeds } from '@/core/needs'
 
 const empty = (): AddressDraft => ({

@@ -1,12 +1,12 @@
 // The address list: managing the user's addresses, or choosing one for a checkout (type "order").
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { buildUrl } from '@/core/nav/url'
 import { pagedList } from '@/core/api/paged'
 import { readText } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
-import { ADDRESS_FORM, type Address } from './address'
+import { ADDRESS_FORM, type Address } from '@/models/address'
 import { withNeeds } from '@/core/needs'
 
 export function addressListScreen(app: App) {

@@ -1,9 +1,9 @@
 // Category screen: the categories down the left, the chosen category's products as an endless grid.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
-import { openProduct, productPage, asList, type Category, type ProductSummary } from '@/pages/index/catalogue'
+import { openProduct, productPage, asList, type Category, type ProductSummary } from '@/models/catalogue'
 
 /** A whole number of at least 0, else 0. */
 function position(text: string | undefined): number {

@@ -2,20 +2,13 @@
 // of its pinyin. Picking one stores it as the current location and relaunches the screen that
 // asked: the home screen, or the provider directory in its facilitator mode.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
-import {
-  PICKER_FALLBACK,
-  devicePosition,
-  geocode,
-  pickerCity,
-  placeCity,
-  reverseGeocode,
-  type CityParams,
-} from '@/core/geo'
+import type { App } from '@/core/app'
+import { PICKER_FALLBACK, devicePosition, geocode, pickerCity, placeCity, reverseGeocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
 import { readRecord, writeValue } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import cityList from '@/static/city.json'
+import type { CityParams } from '@/core/store'
 
 export interface CityGroup {
   cityInitials: string

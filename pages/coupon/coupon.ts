@@ -1,10 +1,10 @@
 // The coupon hall: the coupons on offer and claiming one.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import { readText, readUserId } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import type { CouponIssue } from './cards'
+import type { CouponIssue } from '@/models/couponCards'
 
 export function couponHallScreen(app: App) {
   const state = reactive({ lists: [] as CouponIssue[], loaded: false })

@@ -1,10 +1,10 @@
 // The service-provider application: an empty form for a first application, otherwise the
 // application in its audit state, editable again only after a rejection.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import type { ProviderApplication as WireApplication } from '@/contract/enter'
-import { applicationHandlers, isRecord, type ApplicationFields } from './application'
+import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withNeeds } from '@/core/needs'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */

@@ -1,8 +1,8 @@
 // The provider directory: providers near the stored position in one of three orders.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
-import type { CityParams } from '@/core/geo'
+import type { CityParams } from '@/core/store'
 import { numeric } from '@/core/format'
 import { loginGate, readRecord, writeValue } from '@/core/storage'
 import type { ProviderListing } from '@/contract/enter'

@@ -1,11 +1,11 @@
 // The provider deposit screen: the approved data and the guarantee deposit payment.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { guarded } from '@/core/screen'
-import { fetchProfile } from '@/core/storage'
+import { fetchProfile } from '@/core/profile'
 import { ignoreFailure } from '@/core/api/client'
-import { isRecord } from './application'
+import { isRecord } from '@/models/application'
 import type { ProviderApplication } from './form'
 import { withNeeds } from '@/core/needs'
 

@@ -1,10 +1,11 @@
 // Home screen: city and search box, adverts, the category grid, the entries to the demand
 // marketplace and the budget calculator, "猜你喜欢" and the endless "推荐商品" list.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { pagedList } from '@/core/api/paged'
-import { DEFAULT_POSITION, devicePosition, homeCity, reverseGeocode, type CityParams } from '@/core/geo'
+import { DEFAULT_POSITION, devicePosition, homeCity, reverseGeocode } from '@/core/geo'
+import type { CityParams } from '@/core/store'
 import { numeric } from '@/core/format'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { openLink } from '@/core/nav/link'
@@ -23,7 +24,7 @@ import {
   type Category,
   type ProductSummary,
   type CardProduct,
-} from './catalogue'
+} from '@/models/catalogue'
 
 /** categories on one page of the grid: 4 in a row, 2 rows */
 export const GRID_PAGE = 8

@@ -1,11 +1,11 @@
 // Points mall: the user's points and the points goods as a two-column endless grid.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
-import { fetchProfile } from '@/core/storage'
+import { fetchProfile } from '@/core/profile'
 import { buildUrl } from '@/core/nav/url'
 import { fixed2, numeric } from '@/core/format'
-import { openProduct, productPage } from '@/pages/index/catalogue'
+import { openProduct, productPage } from '@/models/catalogue'
 import { canExchange, inStock, type PointsGood } from './goods'
 import { withNeeds } from '@/core/needs'
 

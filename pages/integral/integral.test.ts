@@ -147,6 +147,9 @@ describe('points exchange', () => {
     mobile: '13800000001',
     provinces: '广东省东莞市南城区',
     detail: '鸿福路88号',
+    userId: 1,
+    isDefault: 1,
+    createAt: '2024-05-01 10:00:00',
   }
 
   function exchangeSetup() {

@@ -1,8 +1,8 @@
 // Points ledger: every movement of the user's points, in the order the server sends them.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
-import { asList } from '@/pages/index/catalogue'
-import { userIdOf } from '@/pages/wallet/records'
+import type { App } from '@/core/app'
+import { asList } from '@/models/catalogue'
+import { userIdOf } from '@/models/wallet'
 import type { PointsEntry } from '@/contract/member'
 import { withNeeds } from '@/core/needs'
 

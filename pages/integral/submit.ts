@@ -1,6 +1,6 @@
 // Points exchange: one points good to the chosen address, ordered and paid with points at once.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { readText } from '@/core/storage'
 import { fixed2 } from '@/core/format'
@@ -53,7 +53,7 @@ export function pointsExchangeScreen(app: App) {
   function onShow(): void {
     const chosen = app.store.chooseAddress
     if (!chosen) return
-    state.defaultAddress = chosen as Address
+    state.defaultAddress = chosen
     app.store.chooseAddress = ''
   }
 

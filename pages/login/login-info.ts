@@ -1,11 +1,11 @@
 // WeChat authorisation: signs in with the WeChat nickname and avatar for the phone of the query.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { LOGIN, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'
-import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
+import { finishSignIn, storedInviteCode, type WeChatCredential } from '@/models/signin'
 
 export function loginInfoScreen(app: App) {
   const state = reactive({

@@ -1,10 +1,10 @@
 // Login screen: password or SMS code, one phone field for both; the SMS way also registers.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { isPhone } from '@/core/format'
 import { guarded } from '@/core/screen'
-import { finishSignIn, storedInviteCode, type WeChatCredential } from './signin'
+import { finishSignIn, storedInviteCode, type WeChatCredential } from '@/models/signin'
 
 export const COUNTDOWN = 60
 

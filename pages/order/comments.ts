@@ -1,6 +1,6 @@
 // The publisher rates the provider of a completed demand.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'
 

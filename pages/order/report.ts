@@ -1,6 +1,6 @@
 // Reporting a demand: one of five reasons and an optional description.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { LEAVING, guarded } from '@/core/screen'
 

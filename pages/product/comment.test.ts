@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, hang, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { productCommentScreen, reviewPictures } from './comment'
+import { productCommentScreen } from './comment'
+import { reviewPictures } from '@/models/reviews'
 
 const reviews = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({

@@ -1,12 +1,10 @@
 // Product reviews: all reviews of one product by rating class, as an endless list.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
-import type { ProductReview } from '@/contract/reviews'
+import { reviewPictures, type ProductReview } from '@/models/reviews'
 import type { Query } from '@/core/nav/url'
 import { queryHas, withNeeds } from '@/core/needs'
-
-export type { ProductReview }
 
 export const SCORE_TABS = [
   { value: 0, text: '全部' },
@@ -14,11 +12,6 @@ export const SCORE_TABS = [
   { value: 2, text: '中评' },
   { value: 3, text: '差评' },
 ] as const
-
-/** The pictures a review shows: none when `img` is empty, whatever `imgs` holds. */
-export function reviewPictures(review: Pick<ProductReview, 'img' | 'imgs'>): string[] {
-  return review.img ? (review.imgs ?? []) : []
-}
 
 export function productCommentScreen(app: App) {
   const state = reactive({ goodId: '', scoreType: 0 })

@@ -1,7 +1,7 @@
 // Product detail: media, prices, attributes, shop, the first reviews and the description, with
 // add to cart, buy now / exchange, favourite, customer service and the share poster.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { PermissionRefused } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import type { Product, Sku } from '@/contract/goods'
@@ -11,7 +11,7 @@ import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { drawPoster } from '@/components/detailCanvas/draw'
 import { priceText } from '@/components/detailCanvas/layout'
-import { reviewPictures } from './comment'
+import { reviewPictures } from '@/models/reviews'
 import type { ProductReview } from '@/contract/reviews'
 import { queryHas, withNeeds } from '@/core/needs'
 

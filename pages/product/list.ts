@@ -1,6 +1,6 @@
 // The placeholder product list: a fixed sort bar and sample cards; nothing loads, nothing reacts.
-import type { SortTab } from '@/pages/search/result'
-import type { CardProduct } from '@/pages/index/catalogue'
+import type { SortTab } from '@/models/sort'
+import type { CardProduct } from '@/models/catalogue'
 
 const SAMPLE_TITLE = '店面门头装修设计店面门头装修设计店面门头装修设计'
 

@@ -1,7 +1,7 @@
 // Budget calculator: indoor/outdoor, model and box picked level by level from the server's price
 // tree, an area and a phone; the server answers the total.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { fixed2, fromCents, isNumberPattern, isPhone, toCents } from '@/core/format'
 import { guarded } from '@/core/screen'
 

@@ -1,11 +1,11 @@
 // The demand detail: one demand, its address and phone hidden until it is taken, and the take button.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { ignoreFailure } from '@/core/api/client'
 import { loginGate } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import { budgetText, fullAddress, imageList, isTaken, type Need } from './need'
+import { budgetText, fullAddress, imageList, isTaken, type Need } from '@/models/need'
 
 export const PROVIDER_ORDERS = '/pages/order/shop/index'
 

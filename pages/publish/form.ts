@@ -1,6 +1,6 @@
 // The publish form: describe the work, create the demand, pay its publishing fee.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
 import { addressText, reverseGeocode } from '@/core/geo'
@@ -8,8 +8,8 @@ import { isNumberPattern } from '@/core/format'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { isSignedIn } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import { asList } from '@/pages/index/catalogue'
-import type { NeedType } from './need'
+import { asList } from '@/models/catalogue'
+import type { NeedType } from '@/models/need'
 
 export const MY_PUBLISHED = '/pages/user/publish'
 export const CONTENT_MAX = 300

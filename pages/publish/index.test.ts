@@ -3,7 +3,7 @@ import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { hallScreen } from './index'
 import { demandDetailScreen } from './detail'
-import { budgetText, distanceText, imageList } from './need'
+import { budgetText, distanceText, imageList } from '@/models/need'
 
 const needs = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, needTypeName: '屏幕安装', needConent: 'x', imgs: [] }))

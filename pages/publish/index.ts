@@ -1,15 +1,16 @@
 // The demand hall: open demands near the user's position, by demand type.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl } from '@/core/nav/url'
 import { readRecord } from '@/core/storage'
 import { resetFlag } from '@/core/store'
-import { DEFAULT_POSITION, type CityParams } from '@/core/geo'
+import { DEFAULT_POSITION } from '@/core/geo'
 import type { HallNeed } from '@/contract/need'
-import { asList } from '@/pages/index/catalogue'
-import type { Need, NeedType } from './need'
+import { asList } from '@/models/catalogue'
+import type { Need, NeedType } from '@/models/need'
+import type { CityParams } from '@/core/store'
 
 export const PUBLISH_FORM = '/pages/publish/form'
 

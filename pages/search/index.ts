@@ -1,9 +1,9 @@
 // Search screen: the keyword box, the search history and the hot searches.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { clearKey } from '@/core/storage'
 import { buildUrl } from '@/core/nav/url'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import { addHistory, readHistory } from './history'
 import type { HotSearch } from '@/contract/need'
 

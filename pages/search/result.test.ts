@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { searchResultScreen, type SortKey } from './result'
+import { searchResultScreen } from './result'
+import type { SortKey } from '@/models/sort'
 import { searchScreen } from './index'
 
 const products = (from: number, n: number) =>

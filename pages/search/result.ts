@@ -1,22 +1,11 @@
 // Search results: the keyword box, the sort bar and the matching products as an endless grid.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import type { Query } from '@/core/nav/url'
-import { openProduct, productPage, type ProductSummary, type CardProduct } from '@/pages/index/catalogue'
+import { openProduct, productPage, type ProductSummary, type CardProduct } from '@/models/catalogue'
 import { addHistory, readHistory } from './history'
-
-export type SortField = 'createAt' | 'sales' | 'price'
-export type SortDirection = 'ASC' | 'DESC'
-export type SortKey = 'all' | 'sales' | 'price' | 'new'
-
-export interface SortTab {
-  key: SortKey
-  text: string
-  on: boolean
-  /** the arrow picture of "销量" and "价格" */
-  arrow?: 'asc' | 'desc' | 'none'
-}
+import type { SortDirection, SortField, SortKey, SortTab } from '@/models/sort'
 
 export function searchResultScreen(app: App) {
   const state = reactive({

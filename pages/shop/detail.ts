@@ -1,12 +1,12 @@
 // Shop detail: the merchant's card and address, navigation and call, and its products by the
 // shop's own categories.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { geocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
 import type { MerchantDetail } from '@/contract/shop'
-import { asList, openProduct, type ProductSummary } from '@/pages/index/catalogue'
+import { asList, openProduct, type ProductSummary } from '@/models/catalogue'
 import { queryHas, withNeeds } from '@/core/needs'
 
 /** The detail with the position this screen adds once the address is placed. */

@@ -1,9 +1,9 @@
 // The merchant application: the state decides what the form shows, which fields may change
 // and which button is offered.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
-import { applicationHandlers, isRecord, type ApplicationFields } from '@/pages/facilitator/application'
+import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withNeeds } from '@/core/needs'
 
 export interface MerchantApplication {

@@ -1,9 +1,9 @@
 // The merchant deposit screen: the approved data and the deposit payment.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { guarded } from '@/core/screen'
-import { isRecord } from '@/pages/facilitator/application'
+import { isRecord } from '@/models/application'
 import type { MerchantApplication } from './form'
 import { withNeeds } from '@/core/needs'
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, hang, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { parseUrl } from '@/core/nav/url'
-import type { Coupon } from './records'
+import type { Coupon } from '@/models/cart'
 import { submitScreen } from './submit'
 import { cartSubmitScreen } from './shoppingSubmit'
-import type { CartItem } from './records'
+import type { CartItem } from '@/models/cart'
 
 const ADDRESS = {
   id: 7,

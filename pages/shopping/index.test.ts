@@ -3,7 +3,7 @@ import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { parseUrl } from '@/core/nav/url'
 import { cartScreen } from './index'
-import type { CartItem } from './records'
+import type { CartItem } from '@/models/cart'
 
 // a backend may send quantities and prices as numeric text: the fixtures may too
 function line(id: number, price: number | string, number: number | string, postagePrice?: number): CartItem {

@@ -1,15 +1,15 @@
 // The cart tab: the user's lines, ticks and quantities with a running total kept in cents, the
 // delete flow and the hand-off of the ticked lines to the cart checkout.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { resetFlag } from '@/core/store'
 import { isSignedIn, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
-import { PRODUCT_DETAIL } from '@/pages/index/catalogue'
-import { type CartItem, lineUnitCents, postageCents, quantity } from './records'
+import { PRODUCT_DETAIL } from '@/models/catalogue'
+import { type CartItem, lineUnitCents, postageCents, quantity } from '@/models/cart'
 
 export const CART_CHECKOUT = '/pages/shopping/shoppingSubmit'
 

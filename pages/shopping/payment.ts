@@ -1,6 +1,6 @@
 // The payment screen of shop orders: WeChat Pay, Alipay or the balance, then My orders.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { numeric, toCents } from '@/core/format'
 import { PAY_WAY, dispatchPayment, loadBalance } from '@/core/pay'

@@ -1,13 +1,13 @@
 // The cart checkout: the ticked cart lines as one order each, created together, with a coupon
 // and a note per line and one running total in cents.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents, toCents } from '@/core/format'
-import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from './records'
+import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from '@/models/cart'
 import { LEAVING, guarded } from '@/core/screen'
-import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
+import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
 import { withNeeds } from '@/core/needs'
 
 interface CartSubmitState extends CheckoutState<CartItem> {
@@ -22,7 +22,7 @@ export const lineCents = (line: CartItem) =>
 
 export function cartSubmitScreen(app: App) {
   // the lines come from the cart screen just before; a link or a reload opens the checkout without them
-  const handedLines = () => Array.isArray(app.store.shoppingList) && app.store.shoppingList.length > 0
+  const handedLines = () => app.store.shoppingList.length > 0
 
   const state = reactive<CartSubmitState>({ ...checkoutStart<CartItem>(), ids: '' })
   const co = checkout(app, state, {
@@ -32,7 +32,7 @@ export function cartSubmitScreen(app: App) {
 
   async function onLoad(query: Query) {
     // each hand-off from the cart is taken once
-    state.list = (app.store.shoppingList as CartItem[] | undefined) ?? []
+    state.list = app.store.shoppingList
     app.store.shoppingList = []
     co.setCents(toCents(query.money) + toCents(query.youFei))
     state.ids = query.ids ?? ''

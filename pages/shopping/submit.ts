@@ -2,13 +2,13 @@
 // running total in cents, and the order that leads to the payment screen.
 import { reactive } from 'vue'
 import type { Product } from '@/contract/goods'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { fixed2, fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
-import { PAYMENT, checkout, checkoutStart, type CheckoutState } from './checkout'
-import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from './records'
+import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
+import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from '@/models/cart'
 import { queryHas, withNeeds } from '@/core/needs'
 
 export interface OrderItem extends Product {

@@ -1,12 +1,12 @@
 // My coupons: the coupons the user holds, by state, reloaded every time the screen is shown,
 // and the way to where each one can be used.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { buildUrl } from '@/core/nav/url'
 import { readText } from '@/core/storage'
-import type { Coupon } from '@/pages/coupon/cards'
+import type { Coupon } from '@/models/couponCards'
 import { withNeeds } from '@/core/needs'
 
 export const COUPON_TABS = ['全部', '待使用', '已使用', '已过期']

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { feedbackScreen } from './feedback'
-import { contentScreen, PRIVACY } from './content'
+import { contentScreen, PRIVACY } from '@/models/content'
 
 function setup(): TestApp {
   const t = createTestApp()

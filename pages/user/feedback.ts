@@ -1,6 +1,6 @@
 // Feedback: a text of up to 300 characters, a contact, a star score; quick texts to start from.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { guarded } from '@/core/screen'
 
 export const MAX_CONTENT = 300

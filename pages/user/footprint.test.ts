@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { collectScreen, recordCard } from './collect'
+import { collectScreen } from './collect'
+import { recordCard } from '@/models/productRecords'
 import { footprintScreen } from './footprint'
 
 const records = (from: number, n: number) =>

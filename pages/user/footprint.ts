@@ -1,6 +1,6 @@
 // Footprint: the products the user has viewed, newest first, each with "删除足迹".
-import type { App } from '@/core/platform'
-import { openRecord, userRecordList, type ProductRecord } from './collect'
+import type { App } from '@/core/app'
+import { openRecord, userRecordList, type ProductRecord } from '@/models/productRecords'
 import { withNeeds } from '@/core/needs'
 import { guarded } from '@/core/screen'
 

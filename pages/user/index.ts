@@ -1,11 +1,12 @@
 // User centre: profile header, balance, points and coupons, membership, orders, provider cards
 // and the common entries. Refreshed on every show.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { numeric } from '@/core/format'
-import { LOGIN, fetchProfile, isSignedIn, loginGate, readText, type UserProfile } from '@/core/storage'
-import { storeProfileKeys } from '@/pages/login/signin'
+import { LOGIN, isSignedIn, loginGate, readText, type UserProfile } from '@/core/storage'
+import { storeProfileKeys } from '@/models/signin'
+import { fetchProfile } from '@/core/profile'
 
 export interface Entry {
   label: string

@@ -1,10 +1,11 @@
 // Profile: avatar, nickname, the bound phone and the login password.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { singleImageUpload } from '@/core/api/upload'
-import { fetchProfile, readText, type UserProfile } from '@/core/storage'
+import { readText, type UserProfile } from '@/core/storage'
 import { withNeeds } from '@/core/needs'
 import { actionGuard } from '@/core/screen'
+import { fetchProfile } from '@/core/profile'
 
 export function infoScreen(app: App) {
   const state = reactive({

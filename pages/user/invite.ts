@@ -1,6 +1,6 @@
 // Invite friends: a poster with the user's own invitation QR code, saved to the album on long press.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { PermissionRefused } from '@/core/platform'
 import { readText } from '@/core/storage'
 import { withNeeds } from '@/core/needs'

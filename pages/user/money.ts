@@ -1,11 +1,12 @@
 // Guarantee deposit: paid in, left, and every movement of the deposit.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
-import { fetchProfile, readText, type UserProfile } from '@/core/storage'
+import type { App } from '@/core/app'
+import { readText, type UserProfile } from '@/core/storage'
 import { numeric } from '@/core/format'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import type { GuaranteeEntry } from '@/contract/cash'
 import { withNeeds } from '@/core/needs'
+import { fetchProfile } from '@/core/profile'
 
 type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
 

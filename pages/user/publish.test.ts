@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import type { Need } from '@/pages/publish/need'
+import type { Need } from '@/models/need'
 import { myPublishScreen, publisherButtons, publisherLine } from './publish'
 
 const need = (over: Partial<Need>): Need => ({

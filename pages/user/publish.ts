@@ -1,19 +1,12 @@
 // My published demands: the publisher's demands by tab, with cancel, call, confirm and rate.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { PublishedNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { guarded } from '@/core/screen'
-import {
-  commentsUrl,
-  mayComment,
-  mayConfirm,
-  publisherWaits,
-  type Need,
-  type StateLine,
-} from '@/pages/publish/need'
+import { commentsUrl, mayComment, mayConfirm, publisherWaits, type Need, type StateLine } from '@/models/need'
 import { withNeeds } from '@/core/needs'
 
 export const PUBLISH_TABS = ['待处理', '服务中', '已完成', '已评论']

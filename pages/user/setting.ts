@@ -1,5 +1,5 @@
 // Settings: the information pages, account cancellation and logout.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { readText, signOut } from '@/core/storage'
 import { guarded } from '@/core/screen'
 

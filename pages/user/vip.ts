@@ -1,13 +1,14 @@
 // Membership centre: the user's VIP state, the plans, and buying one through the pay-method sheet.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
-import { fetchProfile, type UserProfile } from '@/core/storage'
+import type { App } from '@/core/app'
+import type { UserProfile } from '@/core/storage'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { fixed2, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import type { MemberPlan } from '@/contract/member'
 import { withNeeds } from '@/core/needs'
+import { fetchProfile } from '@/core/profile'
 
 export type Plan = Pick<MemberPlan, 'id'> & Partial<MemberPlan>
 

@@ -1,10 +1,10 @@
 // Withdrawal account: the payee's name and the Alipay account (an 11-character phone number).
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { isPhone } from '@/core/format'
 import { readText } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import { loadAccount } from './records'
+import { loadAccount } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
 export function accountFormScreen(app: App) {

@@ -1,11 +1,11 @@
 // Wallet: the balance, the withdrawal history (one whole list) and the wallet history (paged by 30).
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { loadBalance } from '@/core/pay'
-import { asList } from '@/pages/index/catalogue'
+import { asList } from '@/models/catalogue'
 import { numeric } from '@/core/format'
-import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from './records'
+import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
 export type WalletTab = 1 | 2

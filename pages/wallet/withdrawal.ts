@@ -1,10 +1,10 @@
 // Withdrawal to the bound Alipay account: the minimum, the account row and the checks in order.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { getContent } from '@/core/api/content'
 import { fixed2, isNumberPattern, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
-import { loadAccount, userIdOf } from './records'
+import { loadAccount, userIdOf } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
 export function withdrawalScreen(app: App) {

@@ -1,7 +1,7 @@
 // Order review: stars, a text of at most 300 characters and up to nine pictures for a received
 // order. Saving tells My orders to reload.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { MAX_IMAGES, multiImageUpload, removeImage } from '@/core/api/upload'
 import { guarded } from '@/core/screen'

@@ -1,6 +1,6 @@
 // Review detail: the review of one order as it was saved, with its pictures in the viewer.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import type { OrderReview } from '@/contract/order-reviews'
 import { queryHas, withNeeds } from '@/core/needs'

@@ -1,7 +1,7 @@
 // Order detail: one order in full, loaded again every time it is shown, with the next step of
 // its state. Changing the order here tells My orders below to reload.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { fixed2, toCents } from '@/core/format'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'

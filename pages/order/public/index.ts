@@ -1,7 +1,7 @@
 // My orders: the tab row with its counters, the orders of the chosen state as an endless list,
 // and each order's next step (pay, confirm receipt, review, read the review).
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { numeric } from '@/core/format'
 import { buildUrl, type Query } from '@/core/nav/url'

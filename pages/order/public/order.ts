@@ -1,6 +1,6 @@
 // The Order record, the state table shared by the order list and the order detail, and the
 // two next steps both screens offer: paying an order and confirming its receipt.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents, numeric, toCents } from '@/core/format'
 import type { Order } from '@/contract/my-orders'

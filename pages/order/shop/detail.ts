@@ -1,7 +1,7 @@
 // The demand detail shared by both sides: the provider view and, for the demand's publisher
 // (`flage`), the publisher view.
 import { computed, reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { buildUrl, type Query } from '@/core/nav/url'
 import {
   budgetText,
@@ -16,7 +16,7 @@ import {
   statusOf,
   type Need,
   type StateLine,
-} from '@/pages/publish/need'
+} from '@/models/need'
 import { guarded } from '@/core/screen'
 
 export type DetailButton =

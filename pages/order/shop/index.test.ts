@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { providerButtons, providerLabel, providerLine, type Need } from '@/pages/publish/need'
+import { providerButtons, providerLabel, providerLine, type Need } from '@/models/need'
 import { providerOrdersScreen } from './index'
 import { detailBar, orderDetailScreen } from './detail'
 

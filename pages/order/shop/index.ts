@@ -1,18 +1,12 @@
 // Service-provider orders: the demands offered to or taken by the signed-in provider, by state.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import type { ProviderNeed } from '@/contract/need'
 import { pagedList } from '@/core/api/paged'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { guarded } from '@/core/screen'
-import {
-  providerButtons,
-  providerLabel,
-  providerLine,
-  type Need,
-  type ProviderButton,
-} from '@/pages/publish/need'
+import { providerButtons, providerLabel, providerLine, type Need, type ProviderButton } from '@/models/need'
 import { withNeeds } from '@/core/needs'
 
 type ProviderTab = 4 | 1 | 2

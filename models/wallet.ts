@@ -1,5 +1,5 @@
 // Wallet records as the withdrawal and wallet histories answer them, and the account call.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { readText } from '@/core/storage'
 import type { WithdrawalAccount } from '@/contract/cash'
 

@@ -1,7 +1,7 @@
 // What the provider and the merchant application forms share: the text of a field that may
 // arrive as a number, the checks in their order, the licence upload and the submit flow.
 import type { ComputedRef } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { singleImageUpload } from '@/core/api/upload'
 import { guarded } from '@/core/screen'
 

@@ -1,8 +1,9 @@
 // What every way of signing in shares: the invitation code it carries and the steps after the answer.
-import type { App } from '@/core/platform'
-import { fetchProfile, readText, writeValue } from '@/core/storage'
+import type { App } from '@/core/app'
+import { readText, writeValue } from '@/core/storage'
 import { ENTRY_ROUTE } from '@/core/routes'
 import type { Session } from '@/contract/common'
+import { fetchProfile } from '@/core/profile'
 
 /** The WeChat credential of `/wxApp/code-openId-sessionKey`; the login screen's has an empty `openid`. */
 export interface WeChatCredential {

@@ -18,8 +18,3 @@ export function provincesOf(c: AddressComponent): string {
   const province = c.province === c.city ? '' : c.province
   return `${province}${c.city}${c.district || c.township}`
 }
-
-/** An Address held in the AppStore, or null when the field is empty. */
-export function asAddress(value: unknown): Address | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Address) : null
-}

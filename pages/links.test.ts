@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok } from '../testing'
-import { bindScreen } from '../screen'
-import { ENTRY_ROUTE } from '../routes'
+import { createTestApp, flush, ok } from '@/core/testing'
+import { bindScreen } from '@/core/screen'
+import { ENTRY_ROUTE } from '@/core/routes'
 import { homeScreen } from '@/pages/index/index'
 import { productDetailScreen } from '@/pages/product/detail'
-import { PageStack } from './stack'
-import { MAX_ROUTE_URL, appRoute, openLink } from './link'
+import { PageStack } from '@/core/nav/stack'
+import { MAX_ROUTE_URL, appRoute, openLink } from '@/core/nav/link'
 
 const HOSTILE: Array<[kind: string, link: string]> = [
   ['an external address', 'https://evil.example/pages/product/detail?id=1'],

@@ -1,6 +1,6 @@
 // The information pages: one configured rich text each, blank until it arrives.
 import { reactive } from 'vue'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { getContent, type ContentType } from '@/core/api/content'
 
 export const ABOUT_US = 121

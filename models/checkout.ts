@@ -1,13 +1,13 @@
 // What the two checkouts share: the address, the coupon picker against a running total in cents,
 // and the order placing behind a submit that cannot create orders twice. Each checkout keeps its own lines and orders.
 import type { Address } from '@/contract/address'
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
-import { ADDRESS_LIST, asAddress } from '@/pages/address/address'
-import { openCoupons, useCoupon, type PickerState } from './coupons'
-import type { Coupon, OrderParams } from './records'
+import { ADDRESS_LIST } from './address'
+import { openCoupons, useCoupon, type PickerState } from './couponPicker'
+import type { Coupon, OrderParams } from './cart'
 
 export const PAYMENT = '/pages/shopping/payment'
 
@@ -38,8 +38,9 @@ export async function loadDefaultAddress(app: App): Promise<Address | ''> {
 }
 
 export function takeChosenAddress(app: App): Address | null {
-  const chosen = asAddress(app.store.chooseAddress)
-  if (chosen) app.store.chooseAddress = ''
+  const chosen = app.store.chooseAddress
+  if (!chosen) return null
+  app.store.chooseAddress = ''
   return chosen
 }
 

@@ -1,9 +1,9 @@
 // The coupon picker of both checkouts: load the coupons usable for an item, and choose one
 // against the item's total at the moment of choosing.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { toCents } from '@/core/format'
 import { readText } from '@/core/storage'
-import type { Coupon } from './records'
+import type { Coupon } from './cart'
 
 export interface PickerState {
   goodsIndex: number

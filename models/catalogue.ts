@@ -1,5 +1,5 @@
 // Catalogue records as the product lists, the home screen and the category screen read them.
-import type { App } from '@/core/platform'
+import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
 import type { ProductSummary } from '@/contract/goods'
 import type { ProductQuery as WireQuery } from '@/contract/goods'

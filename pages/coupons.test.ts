@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { heldCard, issueCard, type Coupon, type CouponIssue } from './cards'
-import { couponHallScreen } from './coupon'
+import { heldCard, issueCard, type Coupon, type CouponIssue } from '@/models/couponCards'
+import { couponHallScreen } from '@/pages/coupon/coupon'
 import { myCouponsScreen } from '@/pages/user/coupon'
 
 const held = (extra: Partial<Coupon>): Coupon => ({
