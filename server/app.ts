@@ -45,7 +45,7 @@ import { myOrdersRoutes } from './routes/my-orders.ts'
 import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { createPayments } from './payments.ts'
-import { finiteNumbers, schemaErrorFormatter } from './validation.ts'
+import { finiteNumbers, schemaErrorFormatter, typedJsonBodies } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
 
 export interface AppOptions {
@@ -138,7 +138,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // query and form values arrive as text: the schemas' numbers are coerced from them
+    // query and form values arrive as text: the schemas' numbers are coerced from them (a JSON
+    // body is checked as typed first, below)
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
       // the coercion lets "Infinity" and "1e309" through as numbers; no number may be infinite
@@ -167,6 +168,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => new ApiError(REFUSED, '操作过于频繁，请稍后再试'),
   })
   useSessions(app, (req) => tokenUser(ctx, req))
+  typedJsonBodies(app)
 
   if (opts.logRequests) {
     const statusOf = new WeakMap<FastifyRequest, string>()
