@@ -47,6 +47,7 @@ import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { createPayments } from './payments.ts'
 import { finiteNumbers, schemaErrorFormatter, typedJsonBodies } from './validation.ts'
 import { openApiOptions } from './openapi.ts'
+import { checkWire } from './wire-check.ts'
 
 export interface AppOptions {
   db: Database
@@ -62,6 +63,8 @@ export interface AppOptions {
   logRequests?: boolean
   /** the console line writer; tests silence it */
   log?: (line: string) => void
+  /** the browser tests' watch: takes each request or answer that differs from the contract */
+  wireCheck?: (mismatch: string) => void
 }
 
 // The app's screens send the user to these routes; a reload or a shared link must find the app.
@@ -150,6 +153,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: answerError,
   })
   app.decorate('payments', ctx.payments)
+  // before compression, which turns a long answer into bytes
+  if (opts.wireCheck) checkWire(app, opts.wireCheck)
 
   await app.register(swagger, openApiOptions)
 

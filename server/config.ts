@@ -29,6 +29,7 @@
  *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
+ *   WIRE_CHECK           0                     1: note each API request or answer that differs from the contract in DATA_DIR/wire-check.log (the browser tests)
  */
 
 import { centsOf } from './money.ts'
@@ -61,6 +62,7 @@ export interface Settings {
   appUrl: string
   qrMaxCodes: number
   autoShipMs: number
+  wireCheck: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -118,6 +120,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
     qrMaxCodes: num(env, 'QR_MAX_CODES', 500),
     autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,
+    wireCheck: text(env, 'WIRE_CHECK', '0') === '1',
   }
 }
 
