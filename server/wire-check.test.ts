@@ -53,6 +53,17 @@ describe('the wire check', () => {
       'GET /goods/find query /id: must be integer (got "x")',
     ],
     [
+      'a JSON body that is no JSON',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/selfCart/save',
+          headers: { token, 'content-type': 'application/json' },
+          payload: '{"goodsId":8,',
+        }),
+      "POST /selfCart/save body: Body is not valid JSON but content-type is set to 'application/json'",
+    ],
+    [
       'an endpoint the contract lacks',
       () => api(t.app, '/api/goods/nope?id=1'),
       'GET /api/goods/nope: no such endpoint',

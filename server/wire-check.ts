@@ -72,10 +72,12 @@ export function checkWire(app: FastifyInstance, record: (line: string) => void):
   const name = (req: FastifyRequest, k: Known) => `${req.method} ${k.path}`
   const watched = (req: FastifyRequest) => /^\/(api|sandbox)(\/|$|\?)/.test(req.url)
 
-  // a request the route's schema refused: the contract does not allow it
+  // a request the route's schema refused, or whose body could not be read as its type says
   app.addHook('onError', async (req, _reply, err: FastifyError & { validation?: unknown }) => {
     const k = endpointOf(req)
-    if (!k || !Array.isArray(err.validation) || !err.validation.length) return
+    if (!k) return
+    if (err.code?.startsWith('FST_ERR_CTP_')) record(`${name(req, k)} body: ${err.message}`)
+    if (!Array.isArray(err.validation) || !err.validation.length) return
     const part = err.validationContext === 'querystring' ? 'query' : (err.validationContext ?? 'request')
     const value = part === 'query' || part === 'params' || part === 'body' ? req[part] : undefined
     record(told(`${name(req, k)} ${part}`, err.validation as FastifySchemaValidationError[], value))
