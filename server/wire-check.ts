@@ -59,11 +59,7 @@ function told(what: string, errors: FastifySchemaValidationError[], value: unkno
   return `${what} ${e.instancePath || '/'}: ${e.message}${valueAt(value, e.instancePath)}`
 }
 
-const PARTS = [
-  ['params', 'params'],
-  ['query', 'query'],
-  ['body', 'body'],
-] as const
+const PARTS = ['params', 'query', 'body'] as const
 
 /** Adds the check to an app whose routes are still to come; `record` takes each mismatch. */
 export function checkWire(app: FastifyInstance, record: (line: string) => void): void {
@@ -87,12 +83,12 @@ export function checkWire(app: FastifyInstance, record: (line: string) => void):
   app.addHook('preHandler', async (req) => {
     const k = endpointOf(req)
     if (!k) return
-    for (const [part, field] of PARTS) {
+    for (const part of PARTS) {
       const schema = k.e[part]
       // a multipart body is read by its handler, not parsed before it
       if (!schema || (part === 'body' && k.e.encoding === 'multipart')) continue
-      const errors = schemaErrors(schema, req[field])
-      if (errors.length) record(told(`${name(req, k)} ${part}`, errors, req[field]))
+      const errors = schemaErrors(schema, req[part])
+      if (errors.length) record(told(`${name(req, k)} ${part}`, errors, req[part]))
     }
   })
 
