@@ -48,9 +48,9 @@ export const YUAN_DIGITS = 9
 export const MONEY_TEXT = `^([0-9]{1,${YUAN_DIGITS}})(?:\\.([0-9]{1,2}))?$`
 
 /**
- * An amount the API takes ("110.00", "0.3"). A third decimal is refused, never rounded. The app
- * may hand a number: a form sends it as its text, and a JSON number is read as its text before
- * the pattern is checked, so 1e309 or 0.30000000000000004 is refused like any other bad text.
+ * An amount the API takes ("110.00", "0.3"). A third decimal is refused, never rounded. A form
+ * may be handed a number and sends its text; a JSON body must carry the text itself, so a JSON
+ * number (1e309, 0.30000000000000004) is refused like any other value that is no text.
  */
 export const MoneyText = Type.Unsafe<string | number>(Type.String({ pattern: MONEY_TEXT }))
 

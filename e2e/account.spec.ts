@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { readScanCode } from '../server/testing.ts'
 import { test, expect, signIn, topScreen } from './fixtures'
+import type { DemoServer } from './server'
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name, exact: true })
@@ -10,9 +11,9 @@ const tab = (page: Page, name: string) =>
 const dialogButton = (page: Page, name: string) =>
   page.locator('.fb-dialog').getByRole('button', { name, exact: true })
 
-/** The newest code the demo backend delivered to a phone. */
-async function smsCode(phone: string): Promise<string> {
-  const file = join(process.env.E2E_DATA_DIR!, 'sms-outbox.log')
+/** The newest code the worker's demo backend delivered to a phone. */
+async function smsCode(backend: DemoServer, phone: string): Promise<string> {
+  const file = join(backend.dataDir, 'sms-outbox.log')
   for (let i = 0; i < 50; i++) {
     let lines: { phone: string; code: string }[] = []
     try {
@@ -31,7 +32,7 @@ async function smsCode(phone: string): Promise<string> {
   throw new Error(`no code for ${phone}`)
 }
 
-// a phone no other journey uses, so parallel runs never meet
+// a phone not signed up yet: a worker's journeys share its database one after another
 const newPhone = () => `137${String(Date.now() % 1e8).padStart(8, '0')}`
 
 test('signing in by password opens home; the user centre then shows the profile', async ({ page }) => {
@@ -55,6 +56,7 @@ test('signing in by password opens home; the user centre then shows the profile'
 
 test('a new phone signs up by SMS code, with an empty invitation when it came by no link', async ({
   page,
+  backend,
 }) => {
   const phone = newPhone()
   await page.goto('/pages/login/login')
@@ -64,7 +66,7 @@ test('a new phone signs up by SMS code, with an empty invitation when it came by
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect(login.getByRole('button', { name: '60秒' })).toBeVisible()
   await expect(page.getByText('获取成功')).toBeVisible()
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(backend, phone))
   const sent = page.waitForRequest((r) => r.url().includes('/api/user/loginOrSign'))
   await login.getByRole('button', { name: '登录', exact: true }).click()
   const query = new URL((await sent).url()).searchParams
@@ -98,11 +100,13 @@ test('after logout the user centre is signed out and every entry asks to log in'
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
 })
 
-test('the profile sets a password, which the password login then accepts', async ({ page }) => {
+test('the profile sets a password, which the password login then accepts', async ({ page, backend }) => {
   const phone = newPhone()
   const code = await page.request.get(`/api/user/sendMsg/${phone}/login`)
   expect((await code.json()).status).toBe(0)
-  const res = await page.request.get(`/api/user/loginOrSign?phone=${phone}&msg=${await smsCode(phone)}`)
+  const res = await page.request.get(
+    `/api/user/loginOrSign?phone=${phone}&msg=${await smsCode(backend, phone)}`,
+  )
   const { uuid, userId } = (await res.json()).data
   await page.addInitScript(
     ([token, id]) => {
@@ -159,6 +163,7 @@ test('feedback is sent and the screen closes', async ({ page }) => {
 test('the invitation poster carries a code for the home route with the user code, which signs a friend up', async ({
   page,
   browser,
+  backend,
   baseURL,
 }) => {
   await signIn(page)
@@ -201,7 +206,7 @@ test('the invitation poster carries a code for the home route with the user code
   await login.getByRole('tab', { name: '验证码登录' }).click()
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(backend, phone))
   const sent = other.waitForRequest((r) => r.url().includes('/api/user/loginOrSign'))
   await login.getByRole('button', { name: '登录', exact: true }).click()
   expect(new URL((await sent).url()).searchParams.get('invitation')).toBe('VT8K2M')

@@ -1,19 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import { dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, topScreen } from './fixtures'
-
-const root = dirname(dirname(fileURLToPath(import.meta.url)))
-
-/** The audit, as an operator does it: `npm run demo -- <verb> ...` on the backend's database. */
-function demo(...args: string[]) {
-  execFileSync('npm', ['run', '--silent', 'demo', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'pipe',
-  })
-}
+import { test, expect, demo, signIn, topScreen } from './fixtures'
 
 // a tiny PNG for the licence upload
 const PNG = Buffer.from(
@@ -44,6 +30,7 @@ async function payByBalance(page: Page, payText: string) {
 
 test('a customer applies as a provider, is approved and pays the deposit from the balance', async ({
   page,
+  backend,
 }) => {
   await signIn(page, '13900000201')
   await page.goto('/pages/facilitator/index')
@@ -73,7 +60,8 @@ test('a customer applies as a provider, is approved and pays the deposit from th
   await expect(topScreen(page).getByText('审核中')).toBeVisible()
   await expect(topScreen(page).getByRole('button', { name: '提交' })).toHaveCount(0)
 
-  demo('approve', 'provider', '13900000201', '2000')
+  // the audit, as an operator does it
+  demo(backend, 'approve', 'provider', '13900000201', '2000')
   await page.reload()
   await expect(topScreen(page).getByText('审核通过', { exact: true })).toBeVisible()
   await topScreen(page).getByRole('button', { name: '支付保证金 开启服务商' }).click()
@@ -93,8 +81,13 @@ test('a customer applies as a provider, is approved and pays the deposit from th
   const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('userParams') ?? '{}'))
   expect(cached).toMatchObject({ isService: 1, serverStatus: 1, guaranteeMoney: 2000 })
 
-  // the new provider takes an open demand from the hall and finds it among the provider's orders
-  const id = await takeOpenDemand(page)
+  // the new provider takes the first demand of the hall and finds it among the provider's orders
+  await topScreen(page).locator('article').first().click()
+  await expect(page).toHaveURL(/\/pages\/publish\/detail\?id=\d+$/)
+  const id = new URL(page.url()).searchParams.get('id')!
+  await topScreen(page).getByRole('button', { name: /接单/ }).click()
+  await expect(page.getByRole('dialog')).toContainText('您已成功接单')
+  await expect(topScreen(page).getByRole('button', { name: '已接单' })).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '查看订单' }).click()
   await expect(page).toHaveURL(/\/pages\/order\/shop\/index$/)
   await topScreen(page).getByRole('tab', { name: '进行中' }).click()
@@ -104,29 +97,6 @@ test('a customer applies as a provider, is approved and pays the deposit from th
   await expect(order).toContainText('服务中')
   await expect(order.getByRole('button', { name: '确认完成' })).toBeVisible()
 })
-
-/**
- * Takes the first demand of the hall that is still open when "接单" is tapped; other journeys
- * share the hall, so one may be taken meanwhile. Demands other journeys publish ("e2e ...") are
- * theirs to take. Resolves the taken demand's id, with the success dialog open.
- */
-async function takeOpenDemand(page: Page): Promise<string> {
-  for (let tries = 0; tries < 5; tries++) {
-    if (tries > 0) await page.goto('/pages/publish/index')
-    await topScreen(page).locator('article').filter({ hasNotText: 'e2e ' }).first().click()
-    await expect(page).toHaveURL(/\/pages\/publish\/detail\?id=\d+$/)
-    const id = new URL(page.url()).searchParams.get('id')!
-    await topScreen(page).getByRole('button', { name: /接单/ }).click()
-    const answer = page.getByRole('dialog')
-    await expect(answer).toContainText(/您已成功接单|该需求已被接单/)
-    if ((await answer.textContent())?.includes('您已成功接单')) {
-      await expect(topScreen(page).getByRole('button', { name: '已接单' })).toBeVisible()
-      return id
-    }
-    await answer.getByRole('button', { name: '确定' }).click()
-  }
-  throw new Error('no open demand could be taken')
-}
 
 test('a rejected provider application shows its reason and is sent again', async ({ page }) => {
   await signIn(page, '13900000203')
@@ -141,7 +111,7 @@ test('a rejected provider application shows its reason and is sent again', async
   await expect(topScreen(page).getByText('审核中')).toBeVisible()
 })
 
-test('a customer applies as a merchant and pays the deposit once approved', async ({ page }) => {
+test('a customer applies as a merchant and pays the deposit once approved', async ({ page, backend }) => {
   await signIn(page, '13900000202')
   await page.goto('/pages/shop/form')
   await expect(topScreen(page).getByRole('button', { name: '立即提交' })).toBeVisible()
@@ -165,7 +135,7 @@ test('a customer applies as a merchant and pays the deposit once approved', asyn
   await expect(topScreen(page).getByText('审核中')).toBeVisible()
   await expect(topScreen(page).locator('input').first()).toBeDisabled()
 
-  demo('approve', 'merchant', '13900000202', '500')
+  demo(backend, 'approve', 'merchant', '13900000202', '500')
   await page.reload()
   await topScreen(page).getByRole('button', { name: '支付保证金 开启商家' }).click()
   await expect(page).toHaveURL(/\/pages\/shop\/success$/)

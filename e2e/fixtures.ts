@@ -1,8 +1,48 @@
-// Every journey runs at a phone viewport against the demo backend and fails on any page error.
+// Every journey runs at a phone viewport against its worker's own demo backend, and fails on any
+// page error and on any request or answer under /api that differs from the contract.
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
+import { type DemoServer, startDemoServer } from './server'
 
-export const test = base.extend<{ pageErrors: Error[] }>({
-  baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
+const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+/** The lines a worker's backend wrote to a file since it was `from` bytes long. */
+function linesSince(file: string, from: number): string[] {
+  if (!existsSync(file)) return []
+  return readFileSync(file).subarray(from).toString('utf8').split('\n').filter(Boolean)
+}
+
+const sizeOf = (file: string) => (existsSync(file) ? statSync(file).size : 0)
+
+export const test = base.extend<{ pageErrors: Error[]; wire: void }, { backend: DemoServer }>({
+  // one backend and data folder per worker: journeys that run at once never share a database
+  backend: [
+    async ({}, use) => {
+      const server = await startDemoServer(root, {
+        // a worker's journeys sign in and draw posters one after another from one address
+        LOGIN_RATE_PER_MINUTE: '10000',
+        QR_RATE_PER_MINUTE: '10000',
+        WIRE_CHECK: '1',
+      })
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  // the backend notes each mismatch as it answers; a journey owns the lines of its own run
+  wire: [
+    async ({ backend }, use) => {
+      const log = join(backend.dataDir, 'wire-check.log')
+      const from = sizeOf(log)
+      await use()
+      expect(linesSince(log, from), 'requests and answers that differ from the contract').toEqual([])
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = []
@@ -15,6 +55,15 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 })
 
 export { expect }
+
+/** Runs `npm run demo -- <verb> ...` on the worker's backend database; answers what it printed. */
+export function demo(backend: DemoServer, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'scripts/demo/index.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: backend.dataDir },
+    encoding: 'utf8',
+  })
+}
 
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, topScreen } from './fixtures'
+import { test, expect, demo, signIn, topScreen } from './fixtures'
 
 /** A tiny valid PNG of one colour, so uploads carry real picture bytes. */
 function png(r: number, g: number, b: number): Buffer {
@@ -37,13 +36,6 @@ function png(r: number, g: number, b: number): Buffer {
   ])
 }
 
-function demo(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'scripts/demo/index.ts', ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  })
-}
-
 const tabButton = (page: Page, prefix: string) =>
   topScreen(page).getByRole('tab', { name: new RegExp(`^\\s*${prefix}\\d+\\s*$`) })
 const card = (page: Page, orderNum: string) =>
@@ -51,6 +43,7 @@ const card = (page: Page, orderNum: string) =>
 
 test('ship a paid order, confirm receipt, review it with two pictures and read the review', async ({
   page,
+  backend,
 }) => {
   const { token } = await signIn(page)
   const paid = await page.request.get('/api/orders/findMyList?page=0&size=20&userId=&status=2', {
@@ -59,7 +52,7 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   const order = (
     (await paid.json()) as { data: { content: { id: number; orderNum: string; goodsId: number }[] } }
   ).data.content.find((o) => o.orderNum.startsWith('VT2026110'))!
-  // a seeded one: the orders other journeys pay stay theirs
+  // a seeded one: it ships only when told to, where an order paid minutes ago ships by itself
   expect(order).toBeTruthy()
 
   await page.goto('/pages/order/public/index?active=2')
@@ -67,7 +60,7 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   await expect(card(page, order.orderNum)).toContainText('待发货')
 
   // the parcel leaves; the list shows it under "待收货" after a pull-down or a tab change
-  expect(demo('ship', String(order.id))).toContain('已发货')
+  expect(demo(backend, 'ship', String(order.id))).toContain('已发货')
   await tabButton(page, '待收货').click()
   const shipped = card(page, order.orderNum)
   await expect(shipped).toContainText('待收货')

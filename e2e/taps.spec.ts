@@ -1,6 +1,6 @@
 // Ten taps within 50 ms on every control that sends a change: one request, answered late with a
 // refusal, and the control sends again once that answer is in. The request never reaches the
-// demo backend, so the shared seed stays as the other journeys expect it.
+// demo backend, so the seed stays as the worker's later journeys expect it.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signIn, topScreen } from './fixtures'
 
@@ -188,13 +188,12 @@ const CONTROLS: Control[] = [
     method: 'GET',
     path: /^\/need\/serverReceiving$/,
     async open(page, token) {
-      // the farthest open demand: other journeys take the nearest ones
       const hall = await api<{ id: number }[]>(
         page,
         '/need/findAll?page=0&size=50&latitude=23.02067&longitude=113.751793',
         token,
       )
-      await page.goto(`/pages/publish/detail?id=${hall.at(-1)!.id}`)
+      await page.goto(`/pages/publish/detail?id=${hall[0].id}`)
       await expect(screen(page).getByText('接单后才可查看地址')).toBeVisible()
       return screen(page).getByRole('button', { name: /接单/ })
     },

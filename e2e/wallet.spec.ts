@@ -1,6 +1,7 @@
 import { test, expect, signIn, topScreen } from './fixtures'
 
-// The demo backend is shared by the whole run: amounts are read from the screen before they change.
+// A worker's journeys share its demo backend one after another: amounts are read from the screen
+// before they change.
 const yuan = (text: string | null) => Math.round(Number(text) * 100)
 
 test('bind an account, withdraw, and find it under "提现记录" with the balance dropped', async ({ page }) => {

@@ -159,10 +159,11 @@ async function measureOrders(target: BenchTarget, seconds = SECONDS) {
     provinces: '广东省东莞市南城街道',
     detail: '鸿福路106号',
     goodsId,
-    skuId: String(sku.id),
+    // ids as the backend gave them; empty text for one the product lacks
+    skuId: sku.id,
     userCouponsId: '',
-    storeId: product.storeId === null ? '' : String(product.storeId),
-    merchantId: product.merchantId === null ? '' : String(product.merchantId),
+    storeId: product.storeId ?? '',
+    merchantId: product.merchantId ?? '',
     orderType: 1,
     number: 1,
     // what the server charges: the line's price and the postage, as the product screen shows it

@@ -45,8 +45,9 @@ import { myOrdersRoutes } from './routes/my-orders.ts'
 import { orderReviewsRoutes } from './routes/order-reviews.ts'
 import { couponHallRoutes } from './routes/coupon-hall.ts'
 import { createPayments } from './payments.ts'
-import { finiteNumbers, schemaErrorFormatter } from './validation.ts'
+import { finiteNumbers, schemaErrorFormatter, typedJsonBodies } from './validation.ts'
 import { API_PREFIX, MAP_PREFIX, openApiOptions } from './openapi.ts'
+import { checkWire } from './wire-check.ts'
 
 export interface AppOptions {
   db: Database
@@ -62,6 +63,8 @@ export interface AppOptions {
   logRequests?: boolean
   /** the console line writer; tests silence it */
   log?: (line: string) => void
+  /** the browser tests' watch: takes each request or answer that differs from the contract */
+  wireCheck?: (mismatch: string) => void
 }
 
 // The app's screens send the user to these routes; a reload or a shared link must find the app.
@@ -138,7 +141,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // query and form values arrive as text: the schemas' numbers are coerced from them
+    // query and form values arrive as text: the schemas' numbers are coerced from them (a JSON
+    // body is checked as typed first, below)
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
       // the coercion lets "Infinity" and "1e309" through as numbers; no number may be infinite
@@ -149,6 +153,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: answerError,
   })
   app.decorate('payments', ctx.payments)
+  // before compression, which turns a long answer into bytes
+  if (opts.wireCheck) checkWire(app, opts.wireCheck)
 
   await app.register(swagger, openApiOptions(settings.openApiServerUrl))
 
@@ -167,6 +173,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => new ApiError(REFUSED, '操作过于频繁，请稍后再试'),
   })
   useSessions(app, (req) => tokenUser(ctx, req))
+  typedJsonBodies(app)
 
   if (opts.logRequests) {
     const statusOf = new WeakMap<FastifyRequest, string>()

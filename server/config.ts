@@ -30,6 +30,7 @@
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
  *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
  *   OPENAPI_SERVER_URL   /api                  the API base the served OpenAPI document names (behind a proxy: its address)
+ *   WIRE_CHECK           0                     1: note each API request or answer that differs from the contract in DATA_DIR/wire-check.log (the browser tests)
  */
 
 import { centsOf } from './money.ts'
@@ -63,6 +64,7 @@ export interface Settings {
   qrMaxCodes: number
   autoShipMs: number
   openApiServerUrl: string
+  wireCheck: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -121,6 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     qrMaxCodes: num(env, 'QR_MAX_CODES', 500),
     autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,
     openApiServerUrl: text(env, 'OPENAPI_SERVER_URL', '/api'),
+    wireCheck: text(env, 'WIRE_CHECK', '0') === '1',
   }
 }
 

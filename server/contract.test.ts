@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../contract/common.ts'
 import { Value } from 'typebox/value'
+import type { TSchema } from 'typebox'
 import { contract } from '../contract/index.ts'
 import { PROVIDER, type TestApp, api, login, post, testApp } from './testing.ts'
 
@@ -163,8 +164,10 @@ describe("sign-in from the contract's flag", () => {
         const schema = e[part]
         if (!schema) continue
         const sample = { ...(PATTERNED[path]?.[part] ?? (Value.Create(schema) as Record<string, unknown>)) }
-        if (namesUser(schema)) sample.userId = other
-        // texts on the wire, but a JSON body keeps its types
+        // texts on the wire, but a JSON body keeps its types: there the user is named by number
+        const userId = (schema as { properties: Record<string, TSchema> }).properties?.userId
+        if (namesUser(schema))
+          sample.userId = e.encoding === 'json' && Value.Check(userId, PROVIDER.id) ? PROVIDER.id : other
         const texts = Object.fromEntries(Object.entries(sample).map(([k, v]) => [k, String(v)]))
         if (part === 'body') args.body = e.encoding === 'json' ? sample : texts
         else args[part] = texts

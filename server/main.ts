@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { appendFileSync, existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
@@ -29,6 +29,9 @@ const app = await buildApp({
   settings,
   smsOutboxFile: join(dataDir, 'sms-outbox.log'),
   logRequests: settings.logRequests,
+  wireCheck: settings.wireCheck
+    ? (mismatch) => appendFileSync(join(dataDir, 'wire-check.log'), `${mismatch}\n`)
+    : undefined,
 })
 
 try {

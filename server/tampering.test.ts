@@ -31,7 +31,7 @@ function line(goodsId: number, skuId: number, payMoney: unknown, over: Record<st
   return {
     ...ADDRESS,
     goodsId,
-    skuId: String(skuId),
+    skuId,
     userCouponsId: '',
     orderType: 1,
     number: 1,

@@ -1,5 +1,8 @@
 // Refusals of requests that fail their schema, in words the user can read and naming the field.
+import type { FastifyInstance } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import type { TSchema } from 'typebox'
+import { Compile, type Validator } from 'typebox/compile'
 import { ApiError, REFUSED } from './http.ts'
 
 function fieldOf(e: FastifySchemaValidationError): string {
@@ -85,4 +88,41 @@ export function finiteNumbers<A extends { compile(schema: object, meta?: boolean
     return Object.assign(checked, validate)
   }
   return ajv
+}
+
+const validators = new WeakMap<object, Validator>()
+
+/**
+ * The failures of a value against a contract schema, taken as it is (no text is read as a
+ * number), in the form the route validator reports them; empty when it matches.
+ */
+export function schemaErrors(schema: TSchema, value: unknown): FastifySchemaValidationError[] {
+  let v = validators.get(schema)
+  if (!v) validators.set(schema, (v = Compile(schema)))
+  if (v.Check(value)) return []
+  return v.Errors(value).map((e) => {
+    const { requiredProperties, ...params } = e.params as { requiredProperties?: string[] }
+    return {
+      keyword: e.keyword,
+      instancePath: e.instancePath,
+      schemaPath: e.schemaPath,
+      message: e.message,
+      params: requiredProperties ? { ...params, missingProperty: requiredProperties[0] } : params,
+    }
+  })
+}
+
+/**
+ * A JSON body is taken as typed. The route validator reads the schemas' numbers from text, as
+ * query and form values must be; a JSON body that sends an id as "8" where the contract says a
+ * number is refused before that coercion could accept it.
+ */
+export function typedJsonBodies(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema?.body as TSchema | undefined
+    if (schema === undefined || req.mediaType !== 'application/json') return
+    const errors = schemaErrors(schema, req.body)
+    if (!errors.length) return
+    throw Object.assign(schemaErrorFormatter(errors), { validation: errors, validationContext: 'body' })
+  })
 }

@@ -92,7 +92,7 @@ describe('cart', () => {
       provinces: '广东省东莞市',
       detail: '鸿福路106号',
       goodsId: 54,
-      skuId: '121',
+      skuId: 121,
       userCouponsId: '',
       orderType: 1,
       number: line.number,

@@ -52,9 +52,7 @@ describe('coupon hall', () => {
     const vip = await login(t.app, VIP.phone)
     const open = (await hall(vip)).find((i) => i.getStatus === 1 && i.remainNumber > 0)!
     const before = open.remainNumber
-    expect((await claim(open.couponIssueId, vip, { lessMoney: 99999, userId: String(VIP.id) })).status).toBe(
-      0,
-    )
+    expect((await claim(open.couponIssueId, vip, { lessMoney: 99999, userId: VIP.id })).status).toBe(0)
     const after = (await hall(vip)).find((i) => i.couponIssueId === open.couponIssueId)!
     expect(after).toMatchObject({ getStatus: 2, remainNumber: before - 1 })
     const list = (await held(1, vip)).content as { couponIssueId: number; lessMoney: number }[]
@@ -81,7 +79,7 @@ describe('coupon hall', () => {
   })
 
   it.each([
-    ['a coupon for someone else', () => claim(1, token, { userId: '2' }), '无权访问其他用户的数据'],
+    ['a coupon for someone else', () => claim(1, token, { userId: 2 }), '无权访问其他用户的数据'],
     ['an unknown issue', () => claim(9999), '优惠券不存在'],
     ['without a login', () => claim(1, ''), '请先登录'],
   ])('refuses %s', async (_, send, msg) => {

@@ -109,3 +109,40 @@ describe('ids as numbers in JSON bodies', () => {
     else expect(a.msg).not.toBe('')
   })
 })
+
+describe('a JSON body is taken as typed, a form body as text', () => {
+  // the same body each way: as JSON the id in quotes is text where the contract says a number
+  const CASES: [string, string, Record<string, unknown>][] = [
+    ['/selfCart/save', 'goodsId', { goodsId: '8', skuId: 18, number: 1 }],
+    [
+      '/selfUserCollect/save',
+      'goodsId',
+      { goodsId: '40', coverImg: '/files/seed/goods-40.svg', price: 10, title: '收藏' },
+    ],
+    // the seeded order waiting for its review
+    ['/selfGoodsComment/save', 'orderId', { orderId: '3', goodsId: 7, score: 5, content: '很好' }],
+  ]
+
+  it.each(CASES)('%s: refuses %s as JSON text, takes it as form text', async (path, field, body) => {
+    const send = (asJson: boolean) => post(t.app, `/api${path}`, body, { token, json: asJson })
+    expect(await send(true)).toEqual({ status: -1, msg: `参数${field}格式不正确`, data: null })
+    expect(await send(false)).toMatchObject({ status: 0, msg: '' })
+  })
+
+  it('refuses text for a number in a JSON list, naming the line', async () => {
+    const line = (number: unknown) => ({
+      ...ADDRESS,
+      goodsId: 8,
+      skuId: 18,
+      orderType: 1,
+      number,
+      payMoney: '86.50',
+    })
+    const lines = [line(1), line('1')] as unknown as Record<string, unknown>
+    expect(await json('/orders/saveAll', lines)).toEqual({
+      status: -1,
+      msg: '参数1.number格式不正确',
+      data: null,
+    })
+  })
+})

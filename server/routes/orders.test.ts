@@ -87,7 +87,7 @@ describe('order creation', () => {
     // product 54 is 4,380.00 + 20.00 postage; its second sku 121 is 83,220.00
     const skuStock = () => one<{ stock: number }>('SELECT stock FROM skus WHERE id = 121').stock
     const before = skuStock()
-    const a = await save(line(54, 2, '166460.00', { skuId: '121' }))
+    const a = await save(line(54, 2, '166460.00', { skuId: 121 }))
     expect(a).toMatchObject({
       status: 0,
       data: { skuId: 121, price: 83220, postagePrice: 20, payMoney: 166460 },

@@ -177,7 +177,7 @@ describe('every movement is in the wallet ledger', () => {
         provinces: '广东省东莞市南城街道',
         detail: '鸿福路106号',
         goodsId: 8,
-        skuId: String(skuId),
+        skuId,
         orderType: 1,
         number: 1,
         payMoney: '86.50',
