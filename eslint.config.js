@@ -19,8 +19,9 @@ export default tseslint.config(
   {
     // the app takes only types from the contract: its schemas must not reach the bundle
     files: ['core/**/*.ts', 'pages/**/*.ts', 'components/**/*.ts', '**/*.vue', 'main.ts'],
-    // tests never reach the bundle: they may read the schemas, to check the app against them
-    ignores: ['**/*.test.ts'],
+    // tests and their fakes never reach the bundle: they may read the schemas, to check the app
+    // against them
+    ignores: ['**/*.test.ts', 'core/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

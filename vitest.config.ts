@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['core/**/*.test.ts', 'pages/**/*.test.ts', 'components/**/*.test.ts'],
+          setupFiles: ['core/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
