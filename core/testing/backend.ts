@@ -42,9 +42,7 @@ type Fits<C extends string[], T extends string[]> = C extends [
 ]
   ? T extends [infer t extends string, ...infer tr extends string[]]
     ? t extends `{${string}}`
-      ? c extends ''
-        ? false
-        : Fits<cr, tr>
+      ? Fits<cr, tr>
       : c extends t
         ? Fits<cr, tr>
         : false
@@ -103,7 +101,7 @@ const isPart = (segment: string) => segment.startsWith('{') && segment.endsWith(
 function fits(path: string, route: string): boolean {
   const p = split(path)
   const r = split(route)
-  return p.length === r.length && r.every((s, i) => (isPart(s) ? p[i] !== '' : s === p[i]))
+  return p.length === r.length && r.every((s, i) => isPart(s) || s === p[i])
 }
 
 const templates = Object.keys(endpoints)
