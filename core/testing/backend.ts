@@ -82,6 +82,17 @@ export const malformed = (data: unknown): Other => body({ status: 0, msg: '', da
 export const noAnswer = (): Other => ({ kind: 'none' })
 export const hang = (): Other => ({ kind: 'hang' })
 
+/**
+ * Answers any call with the emptiest good answer of its endpoint: null where it may be null, an
+ * empty list or page, else a record of blanks. For tests about something else than the answers.
+ */
+export const blank: Responder = (req) => {
+  const where = endpointAt(req.path)
+  if (!where) return refuse(`no endpoint ${req.path}`)
+  const schema = endpoints[where].data
+  return ok(Value.Check(schema, null) ? null : Value.Create(schema))
+}
+
 /** An answer held back: every request on its route waits until `release` answers them all. */
 export function held(): { respond: Responder; release(reply: Reply): void } {
   const waiting: Array<(reply: Reply) => void> = []
