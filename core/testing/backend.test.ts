@@ -19,7 +19,7 @@ describe('the fake backend keeps to the contract', () => {
       'a path outside the contract',
       '/goods/fnd',
       null,
-      'ok() answers /goods/fnd, which the contract does not name: use malformed() or body()',
+      'ok() answers /goods/fnd, which the contract does not name: use unchecked() or body()',
     ],
   ])('refuses %s when it is scripted', (_, path, data, message) => {
     const t = createTestApp()

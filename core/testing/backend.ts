@@ -79,6 +79,8 @@ export const body = (value: unknown): Other => ({
 })
 /** A success envelope whose `data` the contract would not give, for tests of bad answers. */
 export const malformed = (data: unknown): Other => body({ status: 0, msg: '', data })
+/** A success envelope for a path the contract does not name: tests of the client itself. */
+export const unchecked = (data: unknown): Other => body({ status: 0, msg: '', data })
 export const noAnswer = (): Other => ({ kind: 'none' })
 export const hang = (): Other => ({ kind: 'hang' })
 
@@ -162,7 +164,7 @@ export function takeMismatches(): string[] {
 /** The answer's fault, if its good `data` is not what the endpoint gives. */
 function answerFault(where: string | undefined, path: string, reply: Reply): string | undefined {
   if (reply.kind !== 'ok') return undefined
-  if (!where) return `ok() answers ${path}, which the contract does not name: use malformed() or body()`
+  if (!where) return `ok() answers ${path}, which the contract does not name: use unchecked() or body()`
   const at = mismatch(endpoints[where].data, reply.data, 'data')
   return at && `answer of ${where}: ${at}`
 }

@@ -23,7 +23,7 @@ import { FakeClock } from './clock'
 import { FakeBackend } from './backend'
 
 export { FakeClock, flush } from './clock'
-export { FakeBackend, ok, refuse, body, malformed, blank, noAnswer, hang, held, takeMismatches } from './backend'
+export { FakeBackend, ok, refuse, body, malformed, unchecked, blank, noAnswer, hang, held, takeMismatches } from './backend'
 export type { Answer, ApiPath, DataOf, Reply, Responder } from './backend'
 export { raw, connectionReset, proxyPage } from './raw'
 
