@@ -95,11 +95,14 @@ export const blank: Responder = (req) => {
   return ok(Value.Check(schema, null) ? null : Value.Create(schema))
 }
 
-/** An answer held back: every request on its route waits until `release` answers them all. */
-export function held(): { respond: Responder; release(reply: Reply): void } {
+/**
+ * An answer held back: every request on its route waits until `release` answers them all. It
+ * fits any route; what is released is checked when it is sent.
+ */
+export function held(): { respond: Responder<never>; release(reply: Reply): void } {
   const waiting: Array<(reply: Reply) => void> = []
   return {
-    respond: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
+    respond: () => new Promise<Answer<never>>((resolve) => waiting.push(resolve as (reply: Reply) => void)),
     release: (reply) => {
       for (const answer of waiting.splice(0)) answer(reply)
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { body, createTestApp, flush, hang, malformed, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, flush, hang, malformed, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { paymentScreen } from './payment'
 
