@@ -45,7 +45,10 @@ describe('request operation', () => {
     expect(get.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8')
     expect(pathQuery.url).toBe('https://api.test/goods/recommend?page=0&size=20&extra=%E4%B8%AD%E6%96%87')
     expect(form).toMatchObject({ method: 'POST', params: { needId: '5', content: 'x y' } })
-    expect(json).toMatchObject({ contentType: 'application/json', params: { goodsId: 5, skuId: 51, number: 2 } })
+    expect(json).toMatchObject({
+      contentType: 'application/json',
+      params: { goodsId: 5, skuId: 51, number: 2 },
+    })
   })
 
   it('sends an empty token header when nobody is signed in', async () => {

@@ -63,7 +63,9 @@ describe('end-of-list rule', () => {
   it('keeps list and flags after a refusal mid-list, so the same page is asked again', async () => {
     let fail = false
     const t = createTestApp()
-    t.server.on('/list', (req) => (fail ? refuse('忙') : unchecked(pageServer(60)(Number(req.params.page), 20))))
+    t.server.on('/list', (req) =>
+      fail ? refuse('忙') : unchecked(pageServer(60)(Number(req.params.page), 20)),
+    )
     const list = pagedList({
       ui: t.app.ui,
       fetch: (page, size) => t.app.api.request('/list', { page, size }) as Promise<never>,

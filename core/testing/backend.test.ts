@@ -12,9 +12,24 @@ describe('the fake backend keeps to the contract', () => {
       { content: [{ userName: '张三', score: 5, img: '', imgs: [] }], totalElements: 1 },
       'answer of /selfGoodsComment/list: data.content[0] lacks id, goodsId, userHeader, scoreType, createTime, content',
     ],
-    ['an id as text', '/selfUserCollect/check', '31', 'answer of /selfUserCollect/check: data must be integer'],
-    ['a concrete path', '/user/7', make.userProfile({ id: 0 }), 'answer of /user/{userId}: data.id must be >= 1'],
-    ['a list for a record', '/address/find', [make.address()], 'answer of /address/find: data must be object'],
+    [
+      'an id as text',
+      '/selfUserCollect/check',
+      '31',
+      'answer of /selfUserCollect/check: data must be integer',
+    ],
+    [
+      'a concrete path',
+      '/user/7',
+      make.userProfile({ id: 0 }),
+      'answer of /user/{userId}: data.id must be >= 1',
+    ],
+    [
+      'a list for a record',
+      '/address/find',
+      [make.address()],
+      'answer of /address/find: data must be object',
+    ],
     [
       'a path outside the contract',
       '/goods/fnd',
@@ -41,7 +56,10 @@ describe('the fake backend keeps to the contract', () => {
     t.server.on('/cash/money/{userId}', ok(12.5)).on('/cash/money/3', ok(1))
     expect(await t.app.api.get('/cash/money/{userId}', { userId: 7 })).toBe(12.5)
     expect(await t.app.api.get('/cash/money/{userId}', { userId: 3 })).toBe(1)
-    expect(t.server.calls('/cash/money/{userId}').map((r) => r.path)).toEqual(['/cash/money/7', '/cash/money/3'])
+    expect(t.server.calls('/cash/money/{userId}').map((r) => r.path)).toEqual([
+      '/cash/money/7',
+      '/cash/money/3',
+    ])
     expect(t.server.calls('/cash/money/3')).toHaveLength(1)
   })
 

@@ -223,7 +223,8 @@ export class FakeBackend implements Transport {
   uploadResponder: (
     image: PickedImage,
     index: number,
-  ) => Answer<DataOf<'/upload/img'>> | Promise<Answer<DataOf<'/upload/img'>>> = () => refuse('no upload route')
+  ) => Answer<DataOf<'/upload/img'>> | Promise<Answer<DataOf<'/upload/img'>>> = () =>
+    refuse('no upload route')
 
   constructor(private readonly baseUrl: string) {}
 
@@ -232,7 +233,11 @@ export class FakeBackend implements Transport {
    * (`/user/7`), or a pattern. A good answer is typed by the endpoint and checked against it:
    * here when it is given, on the request when a responder or a pattern gives it.
    */
-  on<S extends string>(path: S, respond: Answer<DataAt<S>> | Responder<DataAt<S>>, method?: 'GET' | 'POST'): this
+  on<S extends string>(
+    path: S,
+    respond: Answer<DataAt<S>> | Responder<DataAt<S>>,
+    method?: 'GET' | 'POST',
+  ): this
   on(pattern: RegExp, respond: Reply | Responder, method?: 'GET' | 'POST'): this
   on(match: string | RegExp, respond: Reply | Responder, method?: 'GET' | 'POST'): this {
     if (typeof respond !== 'function' && typeof match === 'string') {

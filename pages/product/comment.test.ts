@@ -7,7 +7,9 @@ import type { ProductReview } from '@/contract/reviews'
 import { productCommentScreen, reviewPictures } from './comment'
 
 const reviews = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => review({ id: from + i + 1, userName: `用户${from + i}`, content: '好' }))
+  Array.from({ length: n }, (_, i) =>
+    review({ id: from + i + 1, userName: `用户${from + i}`, content: '好' }),
+  )
 
 function setup(answer: (page: number, scoreType: number) => PageResult<ProductReview>): TestApp {
   const t = createTestApp()

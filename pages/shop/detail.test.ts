@@ -17,7 +17,8 @@ const SHOP: MerchantDetail = {
     { id: 12, name: '户外系列' },
   ],
 }
-const goods = (n: number) => Array.from({ length: n }, (_, i) => productSummary({ id: i + 1, title: `屏${i}` }))
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => productSummary({ id: i + 1, title: `屏${i}` }))
 
 function setup(shop: MerchantDetail = SHOP, placed = true): TestApp {
   const t = createTestApp()

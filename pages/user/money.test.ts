@@ -19,9 +19,7 @@ describe('guarantee deposit ledger', () => {
     t.store('token', 'tk')
     t.store('userId', 2)
     const profile = userProfile({ id: 2, paymentGuarantee: 2000, guaranteeMoney: 0, pwd: 'x' })
-    t.server
-      .on('/user/2', ok(profile))
-      .on('/serverGuaranteeDetail/list', ok([]))
+    t.server.on('/user/2', ok(profile)).on('/serverGuaranteeDetail/list', ok([]))
     const screen = bindScreen(guaranteeScreen(t.app))
     screen.onLoad()
     expect(t.server.requests.map((r) => r.path)).toEqual(['/user/2', '/serverGuaranteeDetail/list'])

@@ -35,7 +35,9 @@ function setup(): TestApp {
   const t = createTestApp()
   t.store('token', 'tok')
   t.server
-    .on('/need/issueNeedByUserId', (req) => ok([publishedNeed({ ...SERVED, id: Number(req.params.type) * 10 + 1 })]))
+    .on('/need/issueNeedByUserId', (req) =>
+      ok([publishedNeed({ ...SERVED, id: Number(req.params.type) * 10 + 1 })]),
+    )
     .on('/need/cancelNeed', ok(null))
     .on('/need/affirmNeed', ok(null))
   return t

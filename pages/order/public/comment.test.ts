@@ -97,7 +97,10 @@ describe('review detail', () => {
   it('shows the review and opens its pictures in the viewer', async () => {
     const t = createTestApp()
     t.store('token', 'tok')
-    t.server.on('/selfGoodsComment/find', ok(orderReview({ score: 4, content: '不错', img: '/a.png,/b.png' })))
+    t.server.on(
+      '/selfGoodsComment/find',
+      ok(orderReview({ score: 4, content: '不错', img: '/a.png,/b.png' })),
+    )
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })
     await flush()
