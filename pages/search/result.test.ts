@@ -3,21 +3,18 @@ import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { searchResultScreen, type SortKey } from './result'
 import { searchScreen } from './index'
+import { listedProduct, page } from '@/core/testing/factories'
 
 const products = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    title: `屏${from + i}`,
-    price: 1,
-    originalPrice: 2,
-    sales: 0,
-  }))
+  Array.from({ length: n }, (_, i) =>
+    listedProduct({ id: from + i + 1, title: `屏${from + i}`, price: 1, originalPrice: 2, sales: 0 }),
+  )
 
 function setup(): TestApp {
   const t = createTestApp()
   t.server
     .on('/goods/userList', (req) =>
-      ok({ content: products(Number(req.params.page) * 20, 20), totalElements: 50 }),
+      ok(page(products(Number(req.params.page) * 20, 20), 50)),
     )
     .on('/need/getRS', ok([]))
   return t
@@ -132,7 +129,7 @@ describe('search results', () => {
 
   it('shows "暂无数据" when nothing matches and stops asking', async () => {
     const t = setup()
-    t.server.on('/goods/userList', ok({ content: [], totalElements: 0 }))
+    t.server.on('/goods/userList', ok(page([])))
     const screen = await load(t)
     expect(screen.list.noData).toBe(true)
     screen.onReachBottom()
@@ -156,6 +153,6 @@ describe('search results', () => {
     const t = setup()
     const screen = await load(t)
     screen.toDetail(screen.list.lists[3])
-    expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/product/detail?id=3' }])
+    expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/product/detail?id=4' }])
   })
 })
