@@ -153,5 +153,6 @@ describe('factories make records by the contract', () => {
     expect(line.number).toBe(2)
     expect(make.product({ sku: [] }).sku).toEqual([])
     expect(make.product({ store: null }).store).toBeNull()
+    expect(make.providerListing({ distance: undefined })).not.toHaveProperty('distance')
   })
 })

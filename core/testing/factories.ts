@@ -21,7 +21,10 @@ import type { ProductReview } from '@/contract/reviews'
 import type { MerchantDetail } from '@/contract/shop'
 import type { UserProfile } from '@/contract/user'
 
-/** Fields to change; a nested record takes some of its fields, a list is given whole. */
+/**
+ * Fields to change; a nested record takes some of its fields, a list is given whole, and a field
+ * given as undefined is left out.
+ */
 export type Over<T> = {
   [K in keyof T]?: NonNullable<T[K]> extends readonly unknown[]
     ? T[K]
@@ -36,7 +39,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 function merge<T>(base: T, over: Over<T> = {}): T {
   const out: Record<string, unknown> = { ...(base as Record<string, unknown>) }
   for (const [key, value] of Object.entries(over)) {
-    if (value === undefined) continue
+    if (value === undefined) {
+      delete out[key]
+      continue
+    }
     const into = out[key]
     out[key] = isRecord(value) && isRecord(into) ? merge(into, value as Over<typeof into>) : value
   }

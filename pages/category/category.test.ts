@@ -6,13 +6,13 @@ import { categoryScreen } from './category'
 
 const categories = (...ids: number[]) => ids.map((id) => category({ id, name: `类${id}`, img: '' }))
 const products = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => listedProduct({ id: from + i + 1, title: `屏${from + i}`, coverImg: '' }))
+  Array.from({ length: n }, (_, i) =>
+    listedProduct({ id: from + i + 1, title: `屏${from + i}`, coverImg: '' }),
+  )
 
 function setup(list = categories(11, 12, 13, 14, 15)): TestApp {
   const t = createTestApp()
-  t.server
-    .on('/goodsType/list', ok(list))
-    .on('/goods/userList', ok(page(products(0, 3))))
+  t.server.on('/goodsType/list', ok(list)).on('/goods/userList', ok(page(products(0, 3))))
   return t
 }
 
@@ -64,9 +64,7 @@ describe('category screen', () => {
 
   it('loads the next page of the chosen category on reach bottom', async () => {
     const t = setup()
-    t.server.on('/goods/userList', (req) =>
-      ok(page(products(Number(req.params.page) * 20, 20), 45)),
-    )
+    t.server.on('/goods/userList', (req) => ok(page(products(Number(req.params.page) * 20, 20), 45)))
     const screen = await load(t, { active: '1' })
     screen.onReachBottom()
     await flush()
@@ -79,9 +77,7 @@ describe('category screen', () => {
 
   it('reloads the first page when a category is chosen, also the one already chosen', async () => {
     const t = setup()
-    t.server.on('/goods/userList', (req) =>
-      ok(page(products(Number(req.params.page) * 20, 20), 45)),
-    )
+    t.server.on('/goods/userList', (req) => ok(page(products(Number(req.params.page) * 20, 20), 45)))
     const screen = await load(t)
     screen.onReachBottom()
     await flush()

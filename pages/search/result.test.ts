@@ -13,9 +13,7 @@ const products = (from: number, n: number) =>
 function setup(): TestApp {
   const t = createTestApp()
   t.server
-    .on('/goods/userList', (req) =>
-      ok(page(products(Number(req.params.page) * 20, 20), 50)),
-    )
+    .on('/goods/userList', (req) => ok(page(products(Number(req.params.page) * 20, 20), 50)))
     .on('/need/getRS', ok([]))
   return t
 }
