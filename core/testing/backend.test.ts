@@ -53,6 +53,10 @@ describe('the fake backend keeps to the contract', () => {
 
   it('a contract path answers any of its values, and names their calls', async () => {
     const t = createTestApp()
+    t.server.on('/user/getImg', ok('/files/qr.png')).on('/user/{userId}', ok(make.userProfile({ id: 7 })))
+    expect(await t.app.api.get('/user/getImg', { page: 'pages/index/index', scene: '' })).toBe(
+      '/files/qr.png',
+    )
     t.server.on('/cash/money/{userId}', ok(12.5)).on('/cash/money/3', ok(1))
     expect(await t.app.api.get('/cash/money/{userId}', { userId: 7 })).toBe(12.5)
     expect(await t.app.api.get('/cash/money/{userId}', { userId: 3 })).toBe(1)

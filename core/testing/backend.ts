@@ -1,7 +1,8 @@
 // A scripted backend behind the Transport port. Routes are named by the contract's paths and
 // their good answers are typed and checked by it: an answer whose `data` the contract would not
 // give, or a request the demo backend would refuse, fails the test naming the endpoint and the
-// place of the first mismatch. Answers meant to be wrong say so (`malformed`, `body`, `raw`).
+// place of the first mismatch. Answers meant to be wrong say so (`malformed`, `body`, `raw`), and
+// so do the answers to paths the contract does not name (`unchecked`).
 import type { Static } from 'typebox'
 import { Value } from 'typebox/value'
 import { contract, type Contract } from '@/contract'
@@ -251,7 +252,7 @@ export class FakeBackend implements Transport {
 
   /** The requests to a path: concrete, or a contract path standing for any of its values. */
   calls(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path || (path.includes('{') && fits(r.path, path)))
+    return this.requests.filter((r) => r.path === path || (path.includes('{') && endpointAt(r.path) === path))
   }
 
   async request(req: HttpRequest, signal: AbortSignal): Promise<HttpAnswer> {
@@ -280,12 +281,12 @@ export class FakeBackend implements Transport {
       const fault = requestFault(where, recorded, req.body)
       if (fault) pending.push(fault)
     }
+    // a contract path answers the paths of its own endpoint only: `/user/{userId}` is no route of
+    // `/user/getImg`
     const route = this.routes.find(
       (r) =>
         (!r.method || r.method === req.method) &&
-        (typeof r.match === 'string'
-          ? r.match === path || (r.match.includes('{') && fits(path, r.match))
-          : r.match.test(path)),
+        (typeof r.match === 'string' ? r.match === path || r.match === where : r.match.test(path)),
     )
     const reply = route ? await route.respond(recorded) : refuse(`no fake route for ${path}`)
     const fault = answerFault(where, path, reply)
