@@ -4,7 +4,7 @@ import prettier from 'eslint-config-prettier'
 import { readdirSync } from 'node:fs'
 
 // The app takes only types from the contract: its schemas must not reach the bundle. Tests never
-// reach the bundle: they may read the schemas, to check the app against them.
+// reach the bundle, nor do their fakes: they may read the schemas, to check the app against them.
 const contractTypesOnly = {
   group: ['@/contract', '@/contract/*', '**/contract/*', 'typebox', 'typebox/*'],
   allowTypeImports: true,
@@ -48,8 +48,14 @@ const layering = [
 
 const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
 const layers = layering.flatMap(({ files, patterns }) => [
-  { files, ignores: ['**/*.test.ts'], rules: restrict([contractTypesOnly, ...patterns]) },
-  { files: files.map((f) => [f, '**/*.test.ts']), rules: patterns.length ? restrict(patterns) : {} },
+  { files, ignores: ['**/*.test.ts', 'core/testing/**'], rules: restrict([contractTypesOnly, ...patterns]) },
+  {
+    files: files.flatMap((f) => [
+      [f, '**/*.test.ts'],
+      [f, 'core/testing/**'],
+    ]),
+    rules: patterns.length ? restrict(patterns) : {},
+  },
 ])
 
 export default tseslint.config(

@@ -25,6 +25,7 @@ export default defineConfig({
             'components/**/*.test.ts',
             'models/**/*.test.ts',
           ],
+          setupFiles: ['core/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

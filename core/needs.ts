@@ -63,8 +63,13 @@ export function withNeeds<M extends Hooks>(
   return Object.assign(wrapped, { need }) as M & { need: NeedState; onLoad(query: Query): unknown }
 }
 
-/** `has` for a screen that shows the record one of these query keys names. */
+/**
+ * `has` for a screen that shows the record one of these query keys names: the first one given
+ * must be a record id, or the backend would only refuse it (a scanned code may carry anything).
+ */
 export const queryHas =
   (...keys: string[]) =>
-  (query: Query): boolean =>
-    keys.some((key) => !!query[key])
+  (query: Query): boolean => {
+    const given = keys.map((key) => query[key]).find((value) => !!value)
+    return given !== undefined && /^[1-9][0-9]*$/.test(given) && Number.isSafeInteger(Number(given))
+  }

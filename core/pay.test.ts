@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok, refuse } from './testing'
+import { createTestApp, flush, malformed, ok, refuse, type TestApp } from './testing'
+import { wxOrderInfo } from './testing/factories'
 import { dispatchPayment, loadBalance, payWithSheet, type PayWay } from './pay'
+
+/** A pay call as a screen makes it: the fee of demand 9. */
+const pay = (t: TestApp, payWay: PayWay) => t.app.api.get('/need/addNeedOrder', { needId: 9, payWay })
 
 describe('payment dispatch', () => {
   it.each([
-    [6, { done: true }, null],
-    [
-      1,
-      { appid: 'wx1', prepayid: 'p1' },
-      { provider: 'wxpay', orderInfo: '{"appid":"wx1","prepayid":"p1"}' },
-    ],
+    [6, null, null],
+    [1, wxOrderInfo(), { provider: 'wxpay', orderInfo: JSON.stringify(wxOrderInfo()) }],
     [4, 'alipay_sdk=1&sign=abc', { provider: 'alipay', orderInfo: 'alipay_sdk=1&sign=abc' }],
   ])('code %i', async (way, answer, platform) => {
     const t = createTestApp()
@@ -18,12 +18,12 @@ describe('payment dispatch', () => {
     const ran = await dispatchPayment(
       t.app,
       way as PayWay,
-      (payWay) => t.app.api.request('/need/addNeedOrder', { id: 9, payWay }, 'POST'),
+      (payWay) => t.app.api.get('/need/addNeedOrder', { needId: 9, payWay }),
       afterPay,
     )
     expect(ran).toBe(true)
     expect(afterPay).toHaveBeenCalledOnce()
-    expect(t.server.requests[0].params).toEqual({ id: '9', payWay: String(way) })
+    expect(t.server.requests[0].params).toEqual({ needId: '9', payWay: String(way) })
     expect(t.payment.calls).toEqual(platform ? [platform] : [])
     expect(t.ui.events.map((e) => e.type)).toEqual(['loading', 'hideLoading'])
   })
@@ -31,9 +31,9 @@ describe('payment dispatch', () => {
   it('a failed or cancelled platform payment shows nothing and skips the after-pay step', async () => {
     const t = createTestApp()
     t.payment.outcome = false
-    t.server.on('/pay', ok({ a: 1 }))
+    t.server.on('/need/addNeedOrder', ok(wxOrderInfo()))
     const afterPay = vi.fn()
-    expect(await dispatchPayment(t.app, 1, () => t.app.api.request('/pay', {}, 'POST'), afterPay)).toBe(false)
+    expect(await dispatchPayment(t.app, 1, () => pay(t, 1), afterPay)).toBe(false)
     expect(afterPay).not.toHaveBeenCalled()
     expect(t.ui.dialogs).toEqual([])
     expect(t.ui.toasts).toEqual([])
@@ -41,9 +41,9 @@ describe('payment dispatch', () => {
 
   it('a refused pay call shows the server message and starts no platform payment', async () => {
     const t = createTestApp()
-    t.server.on('/pay', refuse('余额不足'))
+    t.server.on('/need/addNeedOrder', refuse('余额不足'))
     const afterPay = vi.fn()
-    expect(await dispatchPayment(t.app, 6, () => t.app.api.request('/pay', {}, 'POST'), afterPay)).toBe(false)
+    expect(await dispatchPayment(t.app, 6, () => pay(t, 6), afterPay)).toBe(false)
     await flush()
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['余额不足'])
     expect(t.payment.calls).toEqual([])
@@ -59,24 +59,22 @@ describe('pay-method sheet', () => {
     const balance = await loadBalance(t.app)
     t.ui.sheetAnswers = [null, 2]
     const afterPay = vi.fn()
-    t.server.on('/pay', ok())
-    expect(
-      await payWithSheet(t.app, balance, (payWay) => t.app.api.request('/pay', { payWay }, 'POST'), afterPay),
-    ).toBe(false)
-    expect(t.server.calls('/pay')).toEqual([])
-    await payWithSheet(t.app, balance, (payWay) => t.app.api.request('/pay', { payWay }, 'POST'), afterPay)
+    t.server.on('/need/addNeedOrder', ok())
+    expect(await payWithSheet(t.app, balance, (payWay) => pay(t, payWay), afterPay)).toBe(false)
+    expect(t.server.calls('/need/addNeedOrder')).toEqual([])
+    await payWithSheet(t.app, balance, (payWay) => pay(t, payWay), afterPay)
     expect(t.ui.events.filter((e) => e.type === 'actionSheet')[0]).toEqual({
       type: 'actionSheet',
       items: ['微信', '支付宝', '零钱(12.5)'],
     })
-    expect(t.server.calls('/pay')[0].params.payWay).toBe('6')
+    expect(t.server.calls('/need/addNeedOrder')[0].params.payWay).toBe('6')
     expect(afterPay).toHaveBeenCalledOnce()
   })
 
   it('shows 0 when the server sends no balance', async () => {
     const t = createTestApp()
     t.store('userId', 7)
-    t.server.on('/cash/money/7', ok(null))
+    t.server.on('/cash/money/7', malformed(null))
     expect(await loadBalance(t.app)).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok } from './testing'
+import { createTestApp, flush, noAnswer, ok } from './testing'
 import { fetchProfile } from './profile'
+import { userProfile } from './testing/factories'
 import {
   clearKey,
   isSignedIn,
@@ -97,13 +98,15 @@ describe('profile fetch', () => {
   it('caches the profile without pwd and keeps the old cache on failure', async () => {
     const t = createTestApp()
     t.store('userId', 5)
-    t.server.on('/user/5', ok({ id: 5, nickName: '小李', pwd: 'set', isService: 1 }))
+    const { pwd: _, ...cached } = userProfile({ id: 5, nickName: '小李', pwd: 'set', isService: 1 })
+    t.server.on('/user/{userId}', ok(userProfile({ id: 5, nickName: '小李', pwd: 'set', isService: 1 })))
     const profile = await fetchProfile(t.app)
     expect(profile.pwd).toBe('set')
-    expect(t.stored('userParams')).toEqual({ id: 5, nickName: '小李', isService: 1 })
-    t.server.on('/user/5', () => ({ kind: 'none' }))
+    expect(t.server.calls('/user/5')).toHaveLength(1)
+    expect(t.stored('userParams')).toEqual(cached)
+    t.server.on('/user/5', noAnswer())
     await fetchProfile(t.app).catch(() => undefined)
     await flush()
-    expect(t.stored('userParams')).toEqual({ id: 5, nickName: '小李', isService: 1 })
+    expect(t.stored('userParams')).toEqual(cached)
   })
 })

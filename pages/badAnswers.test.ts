@@ -9,6 +9,7 @@ import {
   createTestApp,
   flush,
   hang,
+  malformed,
   ok,
   proxyPage,
   raw,
@@ -33,31 +34,53 @@ import { hallScreen } from './publish/index'
 import { distanceText, imageList, type Need } from '@/models/need'
 import { addressLine, directoryScreen } from './facilitator/index'
 import { budgetScreen } from './project/index'
+import {
+  cartItem,
+  contentEntry,
+  hallNeed,
+  listedProduct,
+  many,
+  order as makeOrder,
+  orderCounts,
+  page,
+  product as fullProduct,
+  productSummary,
+  providerListing,
+  sku,
+  userProfile,
+  withdrawalRecord,
+} from '@/core/testing/factories'
 
 const HUGE = 10_000
-const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i + 1))
-const paged = <T>(content: T[]) => ({ content, totalElements: content.length })
+const paged = <T>(content: T[]) => page(content)
 
-const product = (id: number) => ({ id, title: `屏${id}`, coverImg: `/g${id}.svg`, price: 10, sales: 1 })
+// the good answers are whole records; the bad ones below are meant to be wrong
+const product = (id: number) =>
+  productSummary({ id, title: `屏${id}`, coverImg: `/g${id}.svg`, price: 10, sales: 1 })
+/** The product detail of product `id`, its one sku in stock. */
+const detail = (id: number) =>
+  fullProduct({
+    ...product(id),
+    sku: [sku({ id: 70, goodsId: id, stock: 5, price: 10 })],
+  })
 const nullProduct = { id: null, title: null, coverImg: null, price: null, sales: null, sku: null }
-const cartLine = (id: number) => ({
-  id,
-  goodsId: 100 + id,
-  skuId: 200 + id,
-  number: 1,
-  storeName: '光域旗舰店',
-  goods: { title: `商品${id}`, price: 12.5, coverImg: `/g${id}.svg` },
-  sku: { size: '单卡' },
-})
-const order = (id: number) => ({ id, orderNum: `VT${id}`, status: 1, title: `屏${id}`, payMoney: 12.5 })
-const need = (id: number) => ({ id, needTypeName: '屏幕安装', needConent: '安装一块屏', imgs: [] })
-const provider = (id: number) => ({
-  companyName: `服务商${id}`,
-  companyAddress: '东莞市南城街道',
-  distance: 1.2,
-  grade: 4.5,
-})
-const withdrawal = (id: number) => ({ id, zhifubao: 'a@b.cn', zhifubaoName: '张三', money: 50, state: 0 })
+const cartLine = (id: number) =>
+  cartItem({
+    id,
+    goodsId: 100 + id,
+    skuId: 200 + id,
+    number: 1,
+    storeName: '光域旗舰店',
+    goods: { id: 100 + id, title: `商品${id}`, price: 12.5, coverImg: `/g${id}.svg` },
+    sku: { id: 200 + id, size: '单卡', price: 12.5 },
+  })
+const order = (id: number) =>
+  makeOrder({ id, orderNum: `VT${id}`, status: 1, title: `屏${id}`, payMoney: 12.5 })
+const need = (id: number) => hallNeed({ id, needTypeName: '屏幕安装', needConent: '安装一块屏' })
+const provider = (id: number) =>
+  providerListing({ companyName: `服务商${id}`, companyAddress: '东莞市南城街道', distance: 1.2, grade: 4.5 })
+const withdrawal = (id: number) =>
+  withdrawalRecord({ id, zhifubao: 'a@b.cn', zhifubaoName: '张三', money: 50, state: 0 })
 const TREE = [
   {
     name: '室内',
@@ -166,9 +189,9 @@ const CASES: Case[] = [
     setup: (t) => {
       signedIn(t)
       t.server
-        .on('/goods/find', ok({ ...product(7), sku: [{ id: 70, stock: 5, price: 10 }], store: null }))
+        .on('/goods/find', ok({ ...detail(7), store: null }))
         .on('/selfGoodsComment/list', ok(paged([])))
-        .on('/common/type/124', ok({ value: '' }))
+        .on('/common/type/124', ok(contentEntry({ value: '' })))
         .on('/selfUserCollect/check', ok(null))
     },
     open: (t) => productDetailScreen(t.app),
@@ -180,14 +203,14 @@ const CASES: Case[] = [
   screen({
     name: 'product: the product itself',
     path: '/goods/find',
-    good: { ...product(7), sku: [{ id: 70, stock: 5, price: 10 }] },
+    good: detail(7),
     wrongType: [product(7)],
     nullLists: { ...product(7), sku: null, store: null, img: null },
-    huge: { ...product(7), sku: many(HUGE, (id) => ({ id, stock: 1, price: 10 })) },
+    huge: { ...detail(7), sku: many(HUGE, (id) => sku({ id, goodsId: 7, stock: 1, price: 10 })) },
     setup: (t) => {
       t.server
         .on('/selfGoodsComment/list', ok(paged([])))
-        .on('/common/type/124', ok({ value: '' }))
+        .on('/common/type/124', ok(contentEntry({ value: '' })))
         .on('/selfUserCollect/check', ok(null))
     },
     open: (t) => productDetailScreen(t.app),
@@ -222,7 +245,7 @@ const CASES: Case[] = [
     huge: paged(many(HUGE, order)),
     setup: (t) => {
       signedIn(t)
-      t.server.on('/orders/count', ok({ count1: 1, count2: 0, count3: 0, count4: 0 }))
+      t.server.on('/orders/count', ok(orderCounts({ count1: 1 })))
     },
     open: (t) => myOrdersScreen(t.app),
     start: (_, m) => m.onLoad({}),
@@ -234,7 +257,7 @@ const CASES: Case[] = [
   screen({
     name: 'user: the user centre',
     path: '/user/7',
-    good: { id: 7, nickName: '光域用户', jifen: 12, orderJifen: 3, isService: 0 },
+    good: userProfile({ id: 7, nickName: '光域用户', jifen: 12, orderJifen: 3, isService: 0 }),
     wrongType: 'oops',
     nullLists: { id: 7, nickName: null, jifen: null, orderJifen: null, isService: null, endTime: null },
     huge: many(HUGE, (id) => ({ id })),
@@ -292,7 +315,7 @@ const CASES: Case[] = [
     setup: (t) => {
       signedIn(t)
       t.server
-        .on('/common/type/85', ok({ value: '10' }))
+        .on('/common/type/85', ok(contentEntry({ type: 85, value: '10' })))
         .on('/cash/userinfo/7', ok({ jifen: 80, zhifubao: 'a@b.cn', zhifubaoName: '张三' }))
     },
     open: (t) => withdrawalScreen(t.app),
@@ -309,13 +332,13 @@ const CASES: Case[] = [
   screen({
     name: 'integral: the points goods',
     path: '/goods/userList',
-    good: paged(many(2, (id) => ({ ...product(id), sku: [{ stock: 3 }] }))),
+    good: paged(many(2, (id) => listedProduct({ ...product(id), sku: [sku({ goodsId: id, stock: 3 })] }))),
     wrongType: 7,
     nullLists: { content: [{ ...nullProduct, sku: null }], totalElements: null },
     huge: paged(many(HUGE, product)),
     setup: (t) => {
       signedIn(t)
-      t.server.on('/user/7', ok({ id: 7, orderJifen: 100 }))
+      t.server.on('/user/7', ok(userProfile({ id: 7, orderJifen: 100 })))
     },
     open: (t) => pointsMallScreen(t.app),
     start: (_, m) => m.onShow(),
@@ -405,10 +428,11 @@ const BAD: Bad[] = [
   { name: 'status "0" as text', reply: (c) => envelope('0', c.good) },
   { name: 'status ""', reply: (c) => envelope('', c.good) },
   { name: 'status null', reply: (c) => envelope(null, c.good) },
-  { name: 'data null', reply: () => ok(null) },
-  { name: 'data of the wrong type', reply: (c) => ok(c.wrongType) },
-  { name: 'list fields null', reply: (c) => ok(c.nullLists) },
-  { name: 'a 10,000-item list', reply: (c) => ok(c.huge) },
+  { name: 'data null', reply: () => malformed(null) },
+  { name: 'data of the wrong type', reply: (c) => malformed(c.wrongType) },
+  { name: 'list fields null', reply: (c) => malformed(c.nullLists) },
+  // the size is the point: a huge list where the endpoint gives none is as wrong as it gets
+  { name: 'a 10,000-item list', reply: (c) => malformed(c.huge) },
   { name: 'a reset connection', reply: () => connectionReset() },
   { name: 'a hung request', reply: () => 'hang' },
   { name: 'a late answer after the screen has gone', reply: () => 'late' },

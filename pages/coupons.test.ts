@@ -1,38 +1,37 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { heldCard, issueCard, type Coupon, type CouponIssue } from '@/models/couponCards'
+import { coupon, couponIssue, page } from '@/core/testing/factories'
+import type { Coupon } from '@/contract/coupon'
+import type { CouponIssue } from '@/contract/coupon-hall'
+import { heldCard, issueCard } from '@/models/couponCards'
 import { couponHallScreen } from '@/pages/coupon/coupon'
 import { myCouponsScreen } from '@/pages/user/coupon'
 
 const held = (extra: Partial<Coupon>): Coupon => ({
-  couponUserId: 1,
-  couponName: '新人专享券',
-  type: 1,
-  status: 1,
-  lessMoney: 10,
-  minMoney: 100,
-  failureTime: '2027-01-20',
-  coupon: { lessMoney: 10, minMoney: 100, goodsName: 'P2.5户外屏', goodsIds: 3 },
+  ...coupon({
+    couponName: '新人专享券',
+    failureTime: '2027-01-20',
+    coupon: { goodsName: 'P2.5户外屏', goodsIds: '3' },
+  }),
   ...extra,
 })
 
 const issue = (extra: Partial<CouponIssue> = {}): CouponIssue => ({
-  couponId: 3,
-  couponIssueId: 30,
-  couponName: '户外屏专享券',
-  type: 2,
-  goodsName: 'P4户外全彩屏',
-  goodsIds: 1,
-  coupon: { lessMoney: 100, minMoney: 2000 },
-  getStatus: 1,
-  remainNumber: 5,
-  endTime: '2027-01-22',
-  createTime: '2026-12-01 10:00:00',
-  status: 1,
-  merchantId: 1,
-  storeId: 1,
-  storeName: '光彩旗舰店',
+  ...couponIssue({
+    couponId: 3,
+    couponIssueId: 30,
+    couponName: '户外屏专享券',
+    type: 2,
+    goodsName: 'P4户外全彩屏',
+    goodsIds: '1',
+    coupon: { lessMoney: 100, minMoney: 2000 },
+    remainNumber: 5,
+    endTime: '2027-01-22',
+    merchantId: 1,
+    storeId: 1,
+    storeName: '光彩旗舰店',
+  }),
   ...extra,
 })
 
@@ -79,7 +78,7 @@ describe('coupon cards', () => {
 
 function mine(t: TestApp) {
   t.store('userId', 7)
-  t.server.on('/selfCouponUser/userList', ok({ content: [held({})], totalElements: 1 }))
+  t.server.on('/selfCouponUser/userList', ok(page([held({})])))
   const screen = bindScreen(myCouponsScreen(t.app))
   return screen
 }
@@ -139,7 +138,7 @@ describe('coupon hall', () => {
       couponIssueId: 30,
       couponName: '户外屏专享券',
       createTime: '2026-12-01 10:00:00',
-      goodsIds: 1,
+      goodsIds: '1',
       lessMoney: 100,
       minMoney: 2000,
       nickName: '李晓明',

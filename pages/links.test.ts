@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok } from '@/core/testing'
+import { blank, createTestApp, flush } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { ENTRY_ROUTE } from '@/core/routes'
 import { homeScreen } from '@/pages/index/index'
@@ -28,7 +28,7 @@ const ENTRY_POINTS: Array<[name: string, open: (link: string) => Promise<string[
     'an advert tap',
     async (link) => {
       const t = createTestApp()
-      t.server.on(/.*/, ok(null))
+      t.server.on(/.*/, blank)
       bindScreen(homeScreen(t.app)).toAdvert({ id: 1, imgUrl: '/files/ad.png', linkUrl: link })
       return t.nav.log.map((m) => m.url ?? m.op)
     },
@@ -69,7 +69,7 @@ const ENTRY_POINTS: Array<[name: string, open: (link: string) => Promise<string[
         const page = stack.top!
         // the scanned screen may open with the code as its data; nothing else may open
         const t = createTestApp()
-        t.server.on(/.*/, ok(null))
+        t.server.on(/.*/, blank)
         const screen = bindScreen(
           page.route.path === ENTRY_ROUTE ? homeScreen(t.app) : productDetailScreen(t.app),
         )

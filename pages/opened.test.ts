@@ -284,6 +284,9 @@ describe('a screen of the user’s own records, opened signed out', () => {
 // The screens that show one record named by their query (or handed over by the screen before).
 const NEEDS_ID: Array<[string, Query, string]> = [
   ['/pages/product/detail', {}, '此商品不存在'],
+  // a scanned code or a link may carry anything where the id goes
+  ['/pages/product/detail', { scene: 'javascript:alert(1)', id: '7' }, '此商品不存在'],
+  ['/pages/order/public/detail', { orderId: '5abc' }, '此订单不存在'],
   ['/pages/product/comment', {}, '此商品不存在'],
   ['/pages/shop/detail', {}, '此商家不存在'],
   ['/pages/shopping/submit', { type: 'detail' }, '此商品不存在'],

@@ -37,18 +37,28 @@ import { settingScreen } from './user/setting'
 import { vipScreen } from './user/vip'
 import { accountFormScreen } from './wallet/form'
 import { withdrawalScreen } from './wallet/withdrawal'
+import {
+  address,
+  cartItem,
+  contentEntry,
+  couponIssue,
+  memberPlan,
+  merchantApplication,
+  need,
+  order,
+  orderCounts,
+  page,
+  product,
+  productRecord,
+  providerApplication,
+  providerNeed,
+  publishedNeed,
+  userProfile,
+  withdrawalAccount,
+} from '@/core/testing/factories'
 
-const ADDRESS = {
-  id: 7,
-  userId: 1,
-  consignee: '李晓明',
-  mobile: '13800000001',
-  provinces: '广东省东莞市南城街道',
-  detail: '鸿福路106号',
-  isDefault: 0,
-  createAt: '2026-10-01 10:00:00',
-}
-const PRODUCT = {
+const ADDRESS = address({ id: 7, createAt: '2026-10-01 10:00:00' })
+const PRODUCT = product({
   id: 5,
   title: '户外屏',
   coverImg: '/g5.svg',
@@ -57,27 +67,31 @@ const PRODUCT = {
   storeId: 2,
   merchantId: 9,
   store: { id: 2, merchantId: 9 },
-  sku: [{ id: 51, size: '标准箱体', price: 100, stock: 3 }],
-}
+  sku: [{ id: 51, goodsId: 5, size: '标准箱体', price: 100, stock: 3 }],
+})
 const CART_LINE = {
-  id: 30,
-  goodsId: 5,
-  skuId: 51,
-  number: 2,
-  storeId: 2,
-  merchantId: 9,
-  storeName: '店',
+  ...cartItem({
+    id: 30,
+    goodsId: 5,
+    skuId: 51,
+    number: 2,
+    storeId: 2,
+    merchantId: 9,
+    goods: { id: 5, price: 100, postagePrice: 0 },
+    sku: { id: 51, price: 100 },
+  }),
   isCheck: true,
-  goods: { id: 5, title: '屏', size: '1㎡', price: 100, coverImg: '/a.png', postagePrice: 0 },
-  sku: { id: 51, size: '1㎡', price: 100, stock: 5 },
 }
-const NEED = { id: 3, needTypeName: '屏幕安装', imgs: '', money: 100, serverId: null, flage: false }
-const SERVING = { ...NEED, status: 1, serverId: 2, isIssueStatus: 0, isServerStatus: 0 }
+/** Demand 3, open, as its detail gives it. */
+const NEED = need({ id: 3, needTypeName: '屏幕安装', imgs: '', money: 100, serverId: null, flage: false })
+/** Taken by provider 2, nobody has confirmed yet. */
+const SERVING = { status: 1, serverId: 2, isIssueStatus: 0, isServerStatus: 0 }
+const PROFILE = userProfile({ id: 1, nickName: '老王', image_url: '/a.png' })
 
 interface Case {
   control: string
-  /** the request one tap sends */
-  path: string | RegExp
+  /** the request one tap sends: a contract path, standing for any of its values */
+  path: string
   /** opens the screen with what it needs and returns the tap */
   open(t: TestApp): Promise<() => unknown>
 }
@@ -98,8 +112,8 @@ async function screen<M extends object>(
   return m
 }
 
-const pointsOrder = { id: 31, status: 1, orderType: 4, payMoney: 20 }
-const receivable = { id: 32, status: 3, orderType: 1 }
+const pointsOrder = order({ id: 31, status: 1, orderType: 4, payMoney: 20 })
+const receivable = order({ id: 32, status: 3, orderType: 1 })
 
 const CASES: Case[] = [
   {
@@ -153,7 +167,7 @@ const CASES: Case[] = [
     control: '去支付 (points order, My orders)',
     path: '/orders/jiFenPay',
     async open(t) {
-      t.server.on('/orders/count', ok({})).on('/orders/findMyList', ok({ content: [], totalElements: 0 }))
+      t.server.on('/orders/count', ok(orderCounts())).on('/orders/findMyList', ok(page([])))
       const s = await screen(t, myOrdersScreen)
       return () => s.act(pointsOrder, 'pay')
     },
@@ -162,7 +176,7 @@ const CASES: Case[] = [
     control: '确认收货 (My orders)',
     path: '/orders/confirm',
     async open(t) {
-      t.server.on('/orders/count', ok({})).on('/orders/findMyList', ok({ content: [], totalElements: 0 }))
+      t.server.on('/orders/count', ok(orderCounts())).on('/orders/findMyList', ok(page([])))
       const s = await screen(t, myOrdersScreen)
       return () => s.act(receivable, 'confirm')
     },
@@ -189,7 +203,7 @@ const CASES: Case[] = [
     control: '立即领取',
     path: '/selfCouponUser/save',
     async open(t) {
-      const issue = { couponId: 1, couponIssueId: 2, couponName: '满100减10', remainNumber: 5 }
+      const issue = couponIssue({ couponId: 1, couponIssueId: 2, couponName: '满100减10', remainNumber: 5 })
       t.server.on('/selfCouponIssue/useList', ok([issue]))
       const s = await screen(t, couponHallScreen)
       return () => s.claim(s.state.lists[0])
@@ -234,7 +248,9 @@ const CASES: Case[] = [
       t.server.on('/need/add', ok(9))
       const s = await screen(t, publishFormScreen)
       Object.assign(s.state.params, {
+        needTypeId: 1,
         needTypeName: '屏幕安装',
+        screenTypeId: 1,
         screenTypeName: '户外屏',
         money: '100',
         needConent: '商场屏',
@@ -256,25 +272,26 @@ const CASES: Case[] = [
   },
   ...(
     [
-      ['拒绝订单', '/need/serverCancelNeed', { ...NEED, status: 4 }],
-      ['接受订单', '/need/serverReceiving', { ...NEED, status: 4 }],
+      ['拒绝订单', '/need/serverCancelNeed', { status: 4 }],
+      ['接受订单', '/need/serverReceiving', { status: 4 }],
       ['确认完成', '/need/affirmNeed', SERVING],
     ] as const
-  ).flatMap(([button, path, need]): Case[] => [
+  ).flatMap(([button, path, state]): Case[] => [
     {
       control: `${button} (provider orders)`,
       path,
       async open(t) {
-        t.server.on('/need/serverNeedByUserId', ok([need]))
+        const listed = providerNeed({ id: 3, needTypeName: '屏幕安装', status: state.status })
+        t.server.on('/need/serverNeedByUserId', ok([listed]))
         const s = await screen(t, providerOrdersScreen)
-        return () => s.tapButton(button, need)
+        return () => s.tapButton(button, listed)
       },
     },
     {
       control: `${button} (demand detail)`,
       path,
       async open(t) {
-        t.server.on('/need/findOne', ok(need))
+        t.server.on('/need/findOne', ok({ ...NEED, ...state }))
         const s = await screen(t, needDetailScreen, { id: '3' })
         return () => s.tapButton(button)
       },
@@ -298,9 +315,10 @@ const CASES: Case[] = [
     control: `${button} (my published demands)`,
     path,
     async open(t) {
-      t.server.on('/need/issueNeedByUserId', ok([SERVING]))
+      const published = publishedNeed({ id: 3, needTypeName: '屏幕安装', ...SERVING })
+      t.server.on('/need/issueNeedByUserId', ok([published]))
       const s = await screen(t, myPublishScreen)
-      return () => s.tapButton(button, SERVING)
+      return () => s.tapButton(button, published)
     },
   })),
   {
@@ -359,7 +377,10 @@ const CASES: Case[] = [
     path: '/userServerEnter/payGuaranteeMoney',
     async open(t) {
       t.ui.sheetAnswers = [2, 2]
-      t.server.on('/userServerEnter/selectAuditInfo', ok({ id: 7, status: 1, guaranteeMoney: 2000 }))
+      t.server.on(
+        '/userServerEnter/selectAuditInfo',
+        ok(providerApplication({ id: 7, status: 1, guaranteeMoney: 2000 })),
+      )
       t.server.on('/cash/money/1', ok(5000))
       const s = await screen(t, providerDepositScreen)
       return s.pay
@@ -370,7 +391,10 @@ const CASES: Case[] = [
     path: '/self/merchantApply/merchantApplyPayDeposit',
     async open(t) {
       t.ui.sheetAnswers = [2, 2]
-      t.server.on('/self/merchantApply/merchantApplySuccess', ok({ merchantId: 9, needDeposit: 500 }))
+      t.server.on(
+        '/self/merchantApply/merchantApplySuccess',
+        ok(merchantApplication({ merchantId: 9, needDeposit: 500 })),
+      )
       t.server.on('/cash/money/1', ok(5000))
       const s = await screen(t, merchantDepositScreen)
       return s.pay
@@ -381,8 +405,8 @@ const CASES: Case[] = [
     path: '/memberCombo/openMember',
     async open(t) {
       t.ui.sheetAnswers = [2, 2]
-      t.server.on('/user/1', ok({ id: 1, nickName: '老王' }))
-      t.server.on('/memberCombo/findAll', ok([{ id: 1, name: '月卡', currentPrice: 30 }]))
+      t.server.on('/user/1', ok(PROFILE))
+      t.server.on('/memberCombo/findAll', ok([memberPlan({ id: 1, content: '月卡', currentPrice: 30 })]))
       t.server.on('/cash/money/1', ok(500))
       const s = await screen(t, vipScreen)
       return s.submit
@@ -390,10 +414,13 @@ const CASES: Case[] = [
   },
   {
     control: '提现',
-    path: /^\/cash\/out\//,
+    path: '/cash/out/{userId}/{walletAmount}',
     async open(t) {
-      t.server.on('/common/type/85', ok({ value: '1' }))
-      t.server.on('/cash/userinfo/1', ok({ jifen: 100, zhifubao: '13800000001', zhifubaoName: '李晓明' }))
+      t.server.on('/common/type/85', ok(contentEntry({ type: 85, value: '1' })))
+      t.server.on(
+        '/cash/userinfo/1',
+        ok(withdrawalAccount({ jifen: 100, zhifubao: '13800000001', zhifubaoName: '李晓明' })),
+      )
       const s = await screen(t, withdrawalScreen)
       s.state.walletAmount = '50'
       return s.submit
@@ -403,7 +430,7 @@ const CASES: Case[] = [
     control: '确认 (withdrawal account)',
     path: '/cash/userinfo',
     async open(t) {
-      t.server.on('/cash/userinfo/1', ok({}))
+      t.server.on('/cash/userinfo/1', ok(withdrawalAccount()))
       const s = await screen(t, accountFormScreen)
       s.state.zhifubaoName = '李晓明'
       s.state.zhifubao = '13800000001'
@@ -463,7 +490,7 @@ const CASES: Case[] = [
   },
   {
     control: '获取验证码',
-    path: /^\/user\/sendMsg\//,
+    path: '/user/sendMsg/{phone}/login',
     async open(t) {
       const s = await screen(t, loginScreen)
       s.state.params.phone = '13800000001'
@@ -483,7 +510,7 @@ const CASES: Case[] = [
     control: '确认 (nickname and avatar)',
     path: '/user/updateNickNameAndImgUrl',
     async open(t) {
-      t.server.on('/user/1', ok({ id: 1, nickName: '老王', image_url: '/a.png' }))
+      t.server.on('/user/1', ok(PROFILE))
       const s = await screen(t, infoScreen)
       return s.submit
     },
@@ -492,7 +519,7 @@ const CASES: Case[] = [
     control: '确认 (password)',
     path: '/user/updPwd',
     async open(t) {
-      t.server.on('/user/1', ok({ id: 1, nickName: '老王', image_url: '/a.png' }))
+      t.server.on('/user/1', ok(PROFILE))
       const s = await screen(t, infoScreen)
       Object.assign(s.state.pwdParams, { pwd: 'secret1', confirmPwd: 'secret1' })
       return s.submitPwd
@@ -515,7 +542,7 @@ const CASES: Case[] = [
     control,
     path,
     async open(t) {
-      t.server.on('/selfCart/list', ok({ content: [{ ...CART_LINE }], totalElements: 1 }))
+      t.server.on('/selfCart/list', ok(page([{ ...CART_LINE }])))
       const s = await screen(t, cartScreen)
       return () => s[handler](s.list.lists[0])
     },
@@ -530,8 +557,8 @@ const CASES: Case[] = [
     path,
     async open(t) {
       t.server.on('/goods/find', ok(PRODUCT)).on('/selfUserCollect/check', ok(null))
-      t.server.on('/selfGoodsComment/list', ok({ content: [], totalElements: 0 }))
-      t.server.on('/common/type/124', ok({ value: '' }))
+      t.server.on('/selfGoodsComment/list', ok(page([])))
+      t.server.on('/common/type/124', ok(contentEntry({ value: '' })))
       const s = await screen(t, productDetailScreen, { id: '5' })
       return s[handler]
     },
@@ -540,7 +567,7 @@ const CASES: Case[] = [
     control: '删除足迹',
     path: '/selfUserBrowse/delete',
     async open(t) {
-      t.server.on('/selfUserBrowse/list', ok({ content: [{ id: 4, goodsId: 5 }], totalElements: 1 }))
+      t.server.on('/selfUserBrowse/list', ok(page([productRecord({ id: 4, goodsId: 5 })])))
       const s = await screen(t, footprintScreen)
       return () => s.deleteFootprint(s.list.lists[0])
     },
@@ -571,8 +598,7 @@ describe('ten taps at once on a control that sends a change', () => {
     const tap = await open(t)
     const answer = held()
     t.server.on(path, answer.respond)
-    const sent = () =>
-      t.server.requests.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
+    const sent = () => t.server.calls(path)
     for (let i = 0; i < 10; i++) void tap()
     await flush()
     expect(sent()).toHaveLength(1)
@@ -586,8 +612,8 @@ describe('ten taps at once on a control that sends a change', () => {
 
 // after a success these screens are on their way out: nothing is sent again before they go
 const LEAVING_AFTER_SUCCESS: Array<[control: string, answer: unknown]> = [
-  ['提交订单 (buy now)', { id: 31, payNum: 'PN1' }],
-  ['提交订单 (cart)', [{ id: 41, payNum: 'PN9' }]],
+  ['提交订单 (buy now)', order({ id: 31, payNum: 'PN1' })],
+  ['提交订单 (cart)', [order({ id: 41, payNum: 'PN9' })]],
   ['确认支付 (balance)', null],
   ['提交 (report)', null],
   ['确认 (save an address)', null],
@@ -605,7 +631,7 @@ describe('a control whose screen leaves after a success', () => {
     await t.clock.tick(1000)
     void tap()
     await flush()
-    expect(t.server.calls(path as string)).toHaveLength(1)
+    expect(t.server.calls(path)).toHaveLength(1)
     expect(tap.pending).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
+  blank,
   body,
   connectionReset,
   createTestApp,
@@ -11,10 +12,12 @@ import {
   proxyPage,
   raw,
   refuse,
+  unchecked,
 } from '../testing'
 import { isApiFailure } from './client'
 
 const UNAVAILABLE = '服务异常，请稍后重试'
+const PAY = { payNum: 'PN1', payMoney: '10.00' }
 
 async function outcome(p: Promise<unknown>) {
   try {
@@ -28,19 +31,24 @@ describe('request operation', () => {
   it('builds GET, form and JSON requests with the token header', async () => {
     const t = createTestApp()
     t.store('token', 'tok-1')
-    t.server.on(/.*/, ok(1))
+    t.server.on(/.*/, blank)
     await t.app.api.request('/goods/userList', { title: 'a&b=c', page: 0, skip: undefined })
     await t.app.api.request('/goods/recommend?page=0&size=20', { extra: '中文' })
-    await t.app.api.request('/orders/save', { id: 5, note: 'x y' }, 'POST')
-    await t.app.api.request('/selfCart/save', { list: [1, 2] }, 'POST', { contentType: 'application/json' })
+    await t.app.api.request('/needReport/save', { needId: 5, content: 'x y' }, 'POST')
+    await t.app.api.request('/selfCart/save', { goodsId: 5, skuId: 51, number: 2 }, 'POST', {
+      contentType: 'application/json',
+    })
     const [get, pathQuery, form, json] = t.server.requests
     expect(get.url).toBe('https://api.test/goods/userList?title=a%26b%3Dc&page=0')
     expect(get.params).toEqual({ title: 'a&b=c', page: '0' })
     expect(get.headers.token).toBe('tok-1')
     expect(get.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8')
     expect(pathQuery.url).toBe('https://api.test/goods/recommend?page=0&size=20&extra=%E4%B8%AD%E6%96%87')
-    expect(form).toMatchObject({ method: 'POST', params: { id: '5', note: 'x y' } })
-    expect(json).toMatchObject({ contentType: 'application/json', params: { list: [1, 2] } })
+    expect(form).toMatchObject({ method: 'POST', params: { needId: '5', content: 'x y' } })
+    expect(json).toMatchObject({
+      contentType: 'application/json',
+      params: { goodsId: 5, skuId: 51, number: 2 },
+    })
   })
 
   it('sends an empty token header when nobody is signed in', async () => {
@@ -51,7 +59,7 @@ describe('request operation', () => {
   })
 
   it.each([
-    ['success', ok({ id: 1 }), { value: { id: 1 } }, [], null],
+    ['success', unchecked({ id: 1 }), { value: { id: 1 } }, [], null],
     ['success without data', body({ status: 0 }), { value: undefined }, [], null],
     ['-102', refuse('', -102), 'expired', [], '/pages/login/login'],
     ['-136', refuse('', -136), 'expired', [], '/pages/login/login'],
@@ -104,7 +112,7 @@ describe('request operation', () => {
     const t = createTestApp()
     const wx = { appid: 'a', prepayid: 'p', status: -7 }
     t.server.on('/pay/wxPayApp', body(wx)).on('/pay/wxPay', body(wx))
-    expect(await t.app.api.request('/pay/wxPayApp', { id: 1 }, 'POST')).toEqual(wx)
+    expect(await t.app.api.request('/pay/wxPayApp', PAY, 'POST')).toEqual(wx)
     expect(await t.app.api.request('/pay/wxPay', {}, 'POST')).toEqual(wx)
     expect(t.ui.dialogs).toEqual([])
   })
@@ -117,7 +125,7 @@ describe('request operation', () => {
   ])('counts %s on a WeChat pay path as no answer', async (_, reply) => {
     const t = createTestApp()
     t.server.on('/pay/wxPayApp', reply)
-    const result = await outcome(t.app.api.request('/pay/wxPayApp', { id: 1 }, 'POST'))
+    const result = await outcome(t.app.api.request('/pay/wxPayApp', PAY, 'POST'))
     expect(isApiFailure(result.error) && result.error.kind).toBe('no-answer')
     await flush()
     expect(t.ui.dialogs).toEqual([])

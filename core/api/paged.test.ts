@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, refuse, ok } from '../testing'
+import { createTestApp, flush, refuse, unchecked } from '../testing'
 import { pagedList, type PageResult } from './paged'
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -13,7 +13,7 @@ function pageServer(total: number) {
 
 function setup(form: 'page' | 'array', pages: (page: number, size: number) => unknown) {
   const t = createTestApp()
-  t.server.on('/list', (req) => ok(pages(Number(req.params.page), Number(req.params.size))))
+  t.server.on('/list', (req) => unchecked(pages(Number(req.params.page), Number(req.params.size))))
   const list = pagedList<{ id: number }>({
     ui: t.app.ui,
     form,
@@ -63,7 +63,9 @@ describe('end-of-list rule', () => {
   it('keeps list and flags after a refusal mid-list, so the same page is asked again', async () => {
     let fail = false
     const t = createTestApp()
-    t.server.on('/list', (req) => (fail ? refuse('忙') : ok(pageServer(60)(Number(req.params.page), 20))))
+    t.server.on('/list', (req) =>
+      fail ? refuse('忙') : unchecked(pageServer(60)(Number(req.params.page), 20)),
+    )
     const list = pagedList({
       ui: t.app.ui,
       fetch: (page, size) => t.app.api.request('/list', { page, size }) as Promise<never>,
@@ -90,9 +92,9 @@ describe('end-of-list rule', () => {
     t.server.on('/list', (req) =>
       req.params.tag === 'old'
         ? new Promise(
-            (resolve) => (release = () => resolve(ok({ content: items(100, 20), totalElements: 99 }))),
+            (resolve) => (release = () => resolve(unchecked({ content: items(100, 20), totalElements: 99 }))),
           )
-        : ok({ content: items(0, 3), totalElements: 3 }),
+        : unchecked({ content: items(0, 3), totalElements: 3 }),
     )
     let tag = 'old'
     const list = pagedList({

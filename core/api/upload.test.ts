@@ -3,10 +3,7 @@ import { body, createTestApp, flush, noAnswer, ok, proxyPage, refuse } from '../
 import { multiImageUpload, removeImage, singleImageUpload } from './upload'
 
 const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `local:${i}` }))
-const uploaded = (i: number) => ({
-  kind: 'body' as const,
-  text: JSON.stringify({ status: 0, data: `/files/${i}.png` }),
-})
+const uploaded = (i: number) => ok(`/files/${i}.png`)
 
 describe('image uploads', () => {
   it('single upload posts field file_data without a token and returns the address', async () => {
@@ -87,7 +84,10 @@ describe('image uploads', () => {
     expect(list).toEqual(['/files/1.png'])
   })
 
-  it('uses ok() answers as JSON text', () => {
-    expect(JSON.parse((ok('x') as { text: string }).text)).toEqual({ status: 0, msg: '', data: 'x' })
+  it('reads an answer without a msg', async () => {
+    const t = createTestApp()
+    t.images.next = picked(1)
+    t.server.uploadResponder = () => body({ status: 0, data: '/files/0.png' })
+    expect(await singleImageUpload(t.app)).toBe('/files/0.png')
   })
 })

@@ -22,7 +22,20 @@ import { FakeClock } from './clock'
 import { FakeBackend } from './backend'
 
 export { FakeClock, flush } from './clock'
-export { FakeBackend, ok, refuse, body, noAnswer, hang, held } from './backend'
+export {
+  FakeBackend,
+  ok,
+  refuse,
+  body,
+  malformed,
+  unchecked,
+  blank,
+  noAnswer,
+  hang,
+  held,
+  takeMismatches,
+} from './backend'
+export type { Answer, ApiPath, DataOf, Other, Reply, Responder } from './backend'
 export { raw, connectionReset, proxyPage } from './raw'
 
 export type FeedbackEvent =

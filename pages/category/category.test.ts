@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, noAnswer, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { category, listedProduct, page } from '@/core/testing/factories'
 import { categoryScreen } from './category'
 
-const categories = (...ids: number[]) => ids.map((id) => ({ id, name: `类${id}`, img: '' }))
+const categories = (...ids: number[]) => ids.map((id) => category({ id, name: `类${id}`, img: '' }))
 const products = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `屏${from + i}`, coverImg: '' }))
+  Array.from({ length: n }, (_, i) =>
+    listedProduct({ id: from + i + 1, title: `屏${from + i}`, coverImg: '' }),
+  )
 
 function setup(list = categories(11, 12, 13, 14, 15)): TestApp {
   const t = createTestApp()
-  t.server
-    .on('/goodsType/list', ok(list))
-    .on('/goods/userList', ok({ content: products(1, 3), totalElements: 3 }))
+  t.server.on('/goodsType/list', ok(list)).on('/goods/userList', ok(page(products(0, 3))))
   return t
 }
 
@@ -52,7 +53,7 @@ describe('category screen', () => {
 
   it('shows "暂无数据~" for a category without products and never asks for a second page', async () => {
     const t = setup()
-    t.server.on('/goods/userList', ok({ content: [], totalElements: 0 }))
+    t.server.on('/goods/userList', ok(page([])))
     const screen = await load(t)
     expect(screen.list.noData).toBe(true)
     expect(screen.list.finishData).toBe(false)
@@ -63,9 +64,7 @@ describe('category screen', () => {
 
   it('loads the next page of the chosen category on reach bottom', async () => {
     const t = setup()
-    t.server.on('/goods/userList', (req) =>
-      ok({ content: products(Number(req.params.page) * 20, 20), totalElements: 45 }),
-    )
+    t.server.on('/goods/userList', (req) => ok(page(products(Number(req.params.page) * 20, 20), 45)))
     const screen = await load(t, { active: '1' })
     screen.onReachBottom()
     await flush()
@@ -78,9 +77,7 @@ describe('category screen', () => {
 
   it('reloads the first page when a category is chosen, also the one already chosen', async () => {
     const t = setup()
-    t.server.on('/goods/userList', (req) =>
-      ok({ content: products(Number(req.params.page) * 20, 20), totalElements: 45 }),
-    )
+    t.server.on('/goods/userList', (req) => ok(page(products(Number(req.params.page) * 20, 20), 45)))
     const screen = await load(t)
     screen.onReachBottom()
     await flush()

@@ -32,7 +32,10 @@ export function categoryScreen(app: App) {
   async function loadCategories(): Promise<void> {
     app.ui.loading('Loading...')
     try {
-      state.categoryList = asList<Category>(await app.api.get('/goodsType/list'))
+      // a category without an id has no products to ask for
+      state.categoryList = asList<Category>(await app.api.get('/goodsType/list')).filter((c) =>
+        Number.isInteger(c?.id),
+      )
     } finally {
       state.answered = true
     }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, malformed, ok, refuse, type Other, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { providerFormScreen, type ProviderApplication } from './form'
+import type { ProviderApplication } from '@/contract/enter'
+import { providerApplication, userProfile, wxOrderInfo } from '@/core/testing/factories'
+import { providerFormScreen } from './form'
 import { providerDepositScreen } from './success'
 
 const FILLED = {
@@ -15,21 +17,26 @@ const FILLED = {
   img: '/files/up/licence.png',
 }
 
-const application = (over: Partial<ProviderApplication> = {}): ProviderApplication => ({
-  id: 7,
-  ...FILLED,
-  status: 0,
-  reason: '',
-  isGuarantee: 0,
-  guaranteeMoney: 2000,
-  ...over,
-})
+const application = (over: Partial<ProviderApplication> = {}): ProviderApplication =>
+  providerApplication({
+    id: 7,
+    ...FILLED,
+    status: 0,
+    reason: '',
+    isGuarantee: 0,
+    guaranteeMoney: 2000,
+    ...over,
+  })
 
-async function openForm(answer: unknown) {
+/** The user's application as answered: a record, none, or an answer the contract does not give. */
+const answered = (answer: ProviderApplication | null | Other) =>
+  answer && 'kind' in answer ? answer : ok(answer)
+
+async function openForm(answer: ProviderApplication | null | Other) {
   const t = createTestApp()
   t.store('userId', 5)
   t.store('token', 'tok')
-  t.server.on('/userServerEnter/selectAuditInfo', ok(answer))
+  t.server.on('/userServerEnter/selectAuditInfo', answered(answer))
   const screen = bindScreen(providerFormScreen(t.app))
   await screen.onLoad()
   return { t, screen }
@@ -40,7 +47,14 @@ const toasts = (t: TestApp) => t.ui.toasts.map((o) => [o.title, o.icon])
 describe('provider application form', () => {
   it.each([
     { name: 'no application', answer: null, type: 1, label: '', editable: true, button: '立即提交' },
-    { name: 'an empty record', answer: {}, type: 1, label: '', editable: true, button: '立即提交' },
+    {
+      name: 'an empty record',
+      answer: malformed({}),
+      type: 1,
+      label: '',
+      editable: true,
+      button: '立即提交',
+    },
     { name: 'under review', answer: application(), type: 2, label: '审核中', editable: false, button: null },
     {
       name: 'rejected',
@@ -175,13 +189,13 @@ describe('provider application form', () => {
   })
 })
 
-async function openDeposit(answer: unknown = application({ status: 1 })) {
+async function openDeposit(answer: ProviderApplication | null = application({ status: 1 })) {
   const t = createTestApp()
   t.store('userId', 5)
   t.store('token', 'tok')
   t.server.on('/userServerEnter/selectAuditInfo', ok(answer))
   t.server.on('/cash/money/5', ok(88.5))
-  t.server.on('/user/5', ok({ id: 5, isService: 1 }))
+  t.server.on('/user/5', ok(userProfile({ id: 5, isService: 1 })))
   const screen = bindScreen(providerDepositScreen(t.app))
   await screen.onLoad()
   return { t, screen }
@@ -197,7 +211,8 @@ describe('provider deposit screen', () => {
     const { t, screen } = await openDeposit()
     t.store('userParams', { id: 5, nickName: '赵磊', isService: 0 })
     t.server.on('/userServerEnter/payGuaranteeMoney', ok(null))
-    t.server.on('/user/5', ok({ id: 5, nickName: '赵磊', pwd: '1', isService: 1, serverStatus: 1 }))
+    const profile = userProfile({ id: 5, nickName: '赵磊', pwd: '1', isService: 1, serverStatus: 1 })
+    t.server.on('/user/5', ok(profile))
     t.ui.sheetAnswers = [2]
     t.ui.dialogAnswers = [true]
     await screen.pay()
@@ -209,7 +224,8 @@ describe('provider deposit screen', () => {
     expect(t.payment.calls).toEqual([])
     expect(t.ui.dialogs).toEqual([{ content: '支付成功', cancelText: '回到首页', confirmText: '需求大厅' }])
     expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/publish/index' }])
-    expect(t.stored('userParams')).toEqual({ id: 5, nickName: '赵磊', isService: 1, serverStatus: 1 })
+    const { pwd: _, ...cached } = profile
+    expect(t.stored('userParams')).toEqual(cached)
     // the profile is in the cache before the dialog lets the user leave
     const paths = t.server.requests.map((r) => r.path)
     expect(paths.slice(-2)).toEqual(['/userServerEnter/payGuaranteeMoney', '/user/5'])
@@ -231,11 +247,13 @@ describe('provider deposit screen', () => {
 
   it('hands a WeChat answer to the platform and goes home on cancel', async () => {
     const { t, screen } = await openDeposit()
-    t.server.on('/userServerEnter/payGuaranteeMoney', ok({ prepayid: 'p1' }))
+    t.server.on('/userServerEnter/payGuaranteeMoney', ok(wxOrderInfo({ prepayid: 'p1' })))
     t.ui.sheetAnswers = [0]
     t.ui.dialogAnswers = [false]
     await screen.pay()
-    expect(t.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: '{"prepayid":"p1"}' }])
+    expect(t.payment.calls).toEqual([
+      { provider: 'wxpay', orderInfo: JSON.stringify(wxOrderInfo({ prepayid: 'p1' })) },
+    ])
     expect(t.nav.log).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
   })
 

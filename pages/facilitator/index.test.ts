@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { addressLine, directoryScreen, type ProviderListing } from './index'
+import type { ProviderListing } from '@/contract/enter'
+import { providerListing } from '@/core/testing/factories'
+import { addressLine, directoryScreen } from './index'
 
-const provider = (i: number, over: Partial<ProviderListing> = {}): ProviderListing => ({
-  companyName: `服务商${i}`,
-  grade: 4.5,
-  companyType: '显示屏安装',
-  companyAddress: '东莞市南城街道',
-  distance: 1.2,
-  latitude: 23.02,
-  longitude: 113.75,
-  principalPhone: '13800000009',
-  ...over,
-})
+const provider = (i: number, over: Partial<ProviderListing> = {}): ProviderListing =>
+  providerListing({
+    companyName: `服务商${i}`,
+    companyType: '显示屏安装',
+    companyAddress: '东莞市南城街道',
+    principalPhone: '13800000009',
+    ...over,
+  })
 
 const page = (n: number) => Array.from({ length: n }, (_, i) => provider(i))
 const CITY = { province: '广东省', city: '东莞市', area: '南城街道', latitude: 23.02, longitude: 113.75 }

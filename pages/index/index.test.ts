@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, hang, noAnswer, ok, body, type TestApp } from '@/core/testing'
+import { createTestApp, flush, hang, noAnswer, ok, body, type Reply, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { advert, category, page as pageOf, productSummary } from '@/core/testing/factories'
 import { homeScreen } from './index'
 
 const CITY = { province: '广东省', city: '东莞市', district: '南城街道', latitude: 23.01, longitude: 113.75 }
 
-const product = (id: number) => ({ id, title: `屏${id}`, coverImg: `/files/${id}.png`, price: 10, sales: 1 })
-const page = (ids: number[], totalElements: number) => ({ content: ids.map(product), totalElements })
+const product = (id: number) =>
+  productSummary({ id, title: `屏${id}`, coverImg: `/files/${id}.png`, price: 10, sales: 1 })
+const page = (ids: number[], totalElements: number) => pageOf(ids.map(product), totalElements)
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+const AD = advert({ id: 1, imgUrl: '/files/ad1.png', linkUrl: '' })
 
 /** A backend with every call of the screen answered, and nothing stored. */
 function setup(): TestApp {
   const t = createTestApp()
   t.server
-    .on('/advert/list', ok([{ imgUrl: '/files/ad1.png', linkUrl: '' }]))
-    .on('/goodsType/list', ok([{ id: 1, name: '户外屏', img: '/files/c1.png' }]))
+    .on('/advert/list', ok([AD]))
+    .on('/goodsType/list', ok([category({ id: 1, name: '户外屏', img: '/files/c1.png' })]))
     .on('/goods/recommend', ok(page([91, 92], 2)))
     .on('/goods/homeGoods', ok(page([1, 2], 2)))
     .on('/selfCart/sum', ok(3))
@@ -37,9 +40,9 @@ const SZ = { province: '广东省', city: '深圳市', district: '', township: '
 
 /** Holds the answers of `path` until the test gives one. */
 function hold(t: TestApp, path: string) {
-  let answer: (reply: ReturnType<typeof ok>) => void = () => undefined
-  t.server.on(path, () => new Promise((resolve) => (answer = resolve)))
-  return { answer: (reply: ReturnType<typeof ok>) => answer(reply) }
+  let answer: (reply: Reply) => void = () => undefined
+  t.server.on(path, () => new Promise<Reply>((resolve) => (answer = resolve)))
+  return { answer: (reply: Reply) => answer(reply) }
 }
 
 const regeo = (t: TestApp) => t.server.requests.filter((r) => r.url.includes('/v3/geocode/regeo'))
@@ -141,7 +144,7 @@ describe('home screen: sections', () => {
     // the city is found first; the sections are still loading under the indicator
     expect(screen.state.cityParams).not.toBe('')
     expect(t.ui.loadingShown).toBe(true)
-    categories.answer(ok([{ id: 1, name: '户外屏', img: '' }]))
+    categories.answer(ok([category({ id: 1, name: '户外屏', img: '' })]))
     await flush()
     expect(t.ui.loadingShown).toBe(false)
     expect(screen.state.navList).toHaveLength(1)
@@ -156,7 +159,7 @@ describe('home screen: sections', () => {
     const recommend = t.server.calls('/goods/recommend')[0]
     expect(recommend.url).toBe('https://api.test/goods/recommend?page=0&size=20&sort=createAt')
     expect(t.server.calls('/goods/homeGoods')[0].params).toEqual({ page: '0', size: '20' })
-    expect(screen.state.swiperList).toEqual([{ imgUrl: '/files/ad1.png', linkUrl: '' }])
+    expect(screen.state.swiperList).toEqual([AD])
     expect(screen.state.likeList.map((p) => p.id)).toEqual([91, 92])
     expect(screen.list.lists.map((p) => p.id)).toEqual([1, 2])
     expect(screen.state.headPending).toBe(false)
@@ -165,7 +168,7 @@ describe('home screen: sections', () => {
   it('splits 9 categories into two grid pages; the 9th opens the category tab at position 8', async () => {
     const t = setup()
     t.store('cityParams', CITY)
-    t.server.on('/goodsType/list', ok(range(1, 9).map((id) => ({ id, name: `类${id}`, img: '' }))))
+    t.server.on('/goodsType/list', ok(range(1, 9).map((id) => category({ id, name: `类${id}`, img: '' }))))
     const screen = await load(t)
     expect(screen.navPages.value.map((p) => p.length)).toEqual([8, 1])
     const ninth = screen.navPages.value[1][0]
@@ -177,7 +180,7 @@ describe('home screen: sections', () => {
   it('ends "推荐商品" on an exact multiple of 20 without asking for an empty page', async () => {
     const t = setup()
     t.store('cityParams', CITY)
-    t.server.on('/goods/homeGoods', (req) => ok(page(range(Number(req.params.page) * 20, 20), 40)))
+    t.server.on('/goods/homeGoods', (req) => ok(page(range(Number(req.params.page) * 20 + 1, 20), 40)))
     const screen = await load(t)
     screen.onReachBottom()
     await flush()
@@ -191,7 +194,7 @@ describe('home screen: sections', () => {
   it('reloads the head and the list from the first page on pull-down', async () => {
     const t = setup()
     t.store('cityParams', CITY)
-    t.server.on('/goods/homeGoods', (req) => ok(page(range(Number(req.params.page) * 20, 20), 60)))
+    t.server.on('/goods/homeGoods', (req) => ok(page(range(Number(req.params.page) * 20 + 1, 20), 60)))
     const screen = await load(t)
     screen.onReachBottom()
     await flush()

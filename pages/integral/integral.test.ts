@@ -5,27 +5,38 @@ import { canExchange } from './goods'
 import { pointsMallScreen } from './index'
 import { pointsLedgerScreen } from './list'
 import { pointsExchangeScreen } from './submit'
+import type { Sku } from '@/contract/goods'
+import {
+  address,
+  order,
+  page,
+  pointsEntry,
+  product,
+  sku as makeSku,
+  userProfile,
+} from '@/core/testing/factories'
 
-function setup(points: unknown = 800): TestApp {
+const profile = (orderJifen: number) => userProfile({ id: 1, orderJifen })
+
+function setup(points = 800): TestApp {
   const t = createTestApp()
   t.store('token', 'tk')
   t.store('userId', 1)
-  t.server.on('/user/1', ok({ orderJifen: points }))
+  t.server.on('/user/1', ok(profile(points)))
   return t
 }
 
-const good = (
-  id: number,
-  price: number,
-  sku: Array<{ id: number; stock: number; size?: string; price?: number }> = [{ id: id * 10, stock: 3 }],
-) => ({
-  id,
-  title: `礼品${id}`,
-  price,
-  sku,
-  storeId: 5,
-  merchantId: null,
-})
+/** A points good of shop 5 without a merchant; its skus cost its price unless they say. */
+const good = (id: number, price: number, sku: Array<Partial<Sku>> = [{ id: id * 10, stock: 3 }]) =>
+  product({
+    id,
+    title: `礼品${id}`,
+    price,
+    isJiFenGoods: 1,
+    sku: sku.map((s) => makeSku({ goodsId: id, price, ...s })),
+    storeId: 5,
+    merchantId: null,
+  })
 
 describe('points comparison', () => {
   it.each([
@@ -49,7 +60,7 @@ describe('points mall', () => {
 
   it('asks for the points first, then the points goods from the first page', async () => {
     const t = setup()
-    t.server.on('/goods/userList', ok({ content: [good(1, 500), good(2, 800)], totalElements: 2 }))
+    t.server.on('/goods/userList', ok(page([good(1, 500), good(2, 800)])))
     const screen = await open(t)
     expect(t.server.requests.map((r) => r.path)).toEqual(['/user/1', '/goods/userList'])
     expect(t.server.calls('/goods/userList')[0].params).toEqual({
@@ -87,7 +98,7 @@ describe('points mall', () => {
     { name: 'no SKU', sku: [], push: null, stock: '' },
   ])('"立即兑换" with $name', async ({ sku, push, stock }) => {
     const t = setup()
-    t.server.on('/goods/userList', ok({ content: [good(4, 100, sku)], totalElements: 1 }))
+    t.server.on('/goods/userList', ok(page([good(4, 100, sku)])))
     const screen = await open(t)
     expect(screen.cells.value[0].stock).toBe(stock)
     screen.exchange(screen.cells.value[0].good)
@@ -102,15 +113,17 @@ describe('points mall', () => {
   it('each show reloads the points and starts the list again', async () => {
     const t = setup()
     t.server.on('/goods/userList', (req) =>
-      ok({
-        content: Array.from({ length: 20 }, (_, i) => good(Number(req.params.page) * 20 + i + 1, 100)),
-        totalElements: 60,
-      }),
+      ok(
+        page(
+          Array.from({ length: 20 }, (_, i) => good(Number(req.params.page) * 20 + i + 1, 100)),
+          60,
+        ),
+      ),
     )
     const screen = await open(t)
     screen.onReachBottom()
     await flush()
-    t.server.on('/user/1', ok({ orderJifen: 0 }))
+    t.server.on('/user/1', ok(profile(0)))
     screen.onShow()
     await flush()
     expect(t.server.calls('/goods/userList').map((r) => r.params.page)).toEqual(['0', '1', '0'])
@@ -125,8 +138,8 @@ describe('points ledger', () => {
     t.server.on(
       '/user/getUserJifenList/1',
       ok([
-        { des: '兑换 清洁套装', createAt: 'b', content: '积分兑换', number: 800 },
-        { des: '购物赠送', createAt: 'a', content: '购物赠送', number: 120 },
+        pointsEntry({ des: '兑换 清洁套装', createAt: 'b', content: '积分兑换', number: 800 }),
+        pointsEntry({ des: '购物赠送', createAt: 'a', content: '购物赠送', number: 120 }),
       ]),
       'POST',
     )
@@ -141,23 +154,20 @@ describe('points ledger', () => {
 })
 
 describe('points exchange', () => {
-  const ADDRESS = {
+  const ADDRESS = address({
     id: 1,
     consignee: '李晓明',
     mobile: '13800000001',
     provinces: '广东省东莞市南城区',
     detail: '鸿福路88号',
-    userId: 1,
-    isDefault: 1,
-    createAt: '2024-05-01 10:00:00',
-  }
+  })
 
   function exchangeSetup() {
     const t = setup()
     t.server
       .on('/goods/find', ok(good(31, 800, [{ id: 77, stock: 5, size: '一套' }])))
       .on('/address/findDefaultByUserId', ok(ADDRESS))
-      .on('/orders/save', ok({ id: 501 }), 'POST')
+      .on('/orders/save', ok(order({ id: 501, orderType: 4 })), 'POST')
       .on('/orders/jiFenPay', ok(null))
     return t
   }

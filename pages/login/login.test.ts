@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, hang, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { userProfile } from '@/core/testing/factories'
 import { loginScreen } from './login'
 import { loginInfoScreen } from './login-info'
 
-const PROFILE = { id: 7, nickName: '老王', invitationCode: 'VT8K2M', pwd: '1', phone: '13800000001' }
+const PROFILE = userProfile({
+  id: 7,
+  nickName: '老王',
+  invitationCode: 'VT8K2M',
+  pwd: '1',
+  phone: '13800000001',
+})
 
 function setup(): TestApp {
   const t = createTestApp()
@@ -12,7 +19,7 @@ function setup(): TestApp {
     .on('/user/loginByPwd', ok({ uuid: 'tok-pwd', userId: 7 }))
     .on('/user/loginOrSign', ok({ uuid: 'tok-sms', userId: 7 }))
     .on('/user/7', ok(PROFILE))
-    .on(/^\/user\/sendMsg\//, ok(null))
+    .on('/user/sendMsg/{phone}/login', ok(null))
   return t
 }
 
@@ -170,7 +177,7 @@ describe('SMS code button', () => {
     await screen.getCode()
     await t.clock.tick(5000)
     await screen.getCode()
-    expect(t.server.requests.filter((r) => r.path.startsWith('/user/sendMsg/'))).toHaveLength(1)
+    expect(t.server.calls('/user/sendMsg/{phone}/login')).toHaveLength(1)
     screen.state.params.phone = ''
     await screen.getCode()
     expect(lastToast(t)).toEqual({ title: '请输入手机号', icon: 'none' })
@@ -180,7 +187,7 @@ describe('SMS code button', () => {
 
   it('re-enables the button at once with "请稍后获取" when the request fails', async () => {
     const { t, screen } = ready()
-    t.server.on(/^\/user\/sendMsg\//, refuse('验证码发送过于频繁，请稍后再试'))
+    t.server.on('/user/sendMsg/{phone}/login', refuse('验证码发送过于频繁，请稍后再试'))
     await screen.getCode()
     expect(screen.state).toMatchObject({ code_text: '请稍后获取', code_dis: false, code_secend: 60 })
     expect(t.ui.dialogs.at(-1)?.content).toBe('验证码发送过于频繁，请稍后再试')

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, hang, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { review } from '@/core/testing/factories'
+import type { PageResult } from '@/contract/common'
+import type { ProductReview } from '@/contract/reviews'
 import { productCommentScreen } from './comment'
 import { reviewPictures } from '@/models/reviews'
 
 const reviews = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({
-    userName: `用户${from + i}`,
-    score: 5,
-    content: '好',
-    img: '',
-    imgs: [],
-  }))
+  Array.from({ length: n }, (_, i) =>
+    review({ id: from + i + 1, userName: `用户${from + i}`, content: '好' }),
+  )
 
-function setup(answer: (page: number, scoreType: number) => unknown): TestApp {
+function setup(answer: (page: number, scoreType: number) => PageResult<ProductReview>): TestApp {
   const t = createTestApp()
   t.server.on('/selfGoodsComment/list', (req) =>
     ok(answer(Number(req.params.page), Number(req.params.scoreType))),

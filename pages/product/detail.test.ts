@@ -1,48 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, flush, malformed, ok, refuse, type Other, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { PermissionRefused } from '@/core/platform'
-import { parseMedia, productDetailScreen, type Product } from './detail'
+import type { Product } from '@/contract/goods'
+import { product as makeProduct, page, review, sku as makeSku, type Over } from '@/core/testing/factories'
+import { parseMedia, productDetailScreen } from './detail'
 
-const sku = (stock: number) => ({ id: 70, goodsId: 7, size: '标准箱体', price: 29.9, stock })
-const product = (over: Partial<Product> = {}): Product => ({
-  id: 7,
-  size: '',
-  specification: '',
-  model: '',
-  typeId: 1,
-  postagePrice: 0,
-  createAt: '2026-12-01 10:00:00',
-  descrition: '<p>说明</p>',
-  title: 'P3户外全彩LED显示屏',
-  coverImg: '/files/goods-7.svg',
-  img: JSON.stringify([
-    { type: 1, value: '/a.png' },
-    { type: 2, value: '/b.mp4' },
-  ]),
-  price: 29.9,
-  originalPrice: 39,
-  sales: 12,
-  storeId: 1,
-  merchantId: 1,
-  store: { id: 1, storeName: '晶辉光电旗舰店', legalPhone: '0755-26881234', merchantId: 1 },
-  isJiFenGoods: 0,
-  sku: [sku(1)],
-  ...over,
-})
+const sku = (stock: number) => makeSku({ stock })
+const product = (over: Over<Product> = {}): Product =>
+  makeProduct({
+    descrition: '<p>说明</p>',
+    img: JSON.stringify([
+      { type: 1, value: '/a.png' },
+      { type: 2, value: '/b.mp4' },
+    ]),
+    sku: [sku(1)],
+    ...over,
+  })
 
-function setup(opts: { signedIn?: boolean; product?: Product; collectId?: number | null } = {}): TestApp {
+function setup(
+  opts: { signedIn?: boolean; product?: Product | Other; collectId?: number | null } = {},
+): TestApp {
   const t = createTestApp()
   if (opts.signedIn !== false) {
     t.store('token', 'tok')
     t.store('userId', 1)
   }
+  const answer = opts.product ?? product()
   t.server
-    .on('/goods/find', ok(opts.product ?? product()))
-    .on(
-      '/selfGoodsComment/list',
-      ok({ content: [{ userName: '张三', score: 5, img: '', imgs: [] }], totalElements: 9 }),
-    )
+    .on('/goods/find', 'kind' in answer ? answer : ok(answer))
+    .on('/selfGoodsComment/list', ok(page([review({ userName: '张三', score: 5 })], 9)))
     .on('/common/type/124', ok({ type: 124, value: '400-800-1234' }))
     .on('/selfUserCollect/check', ok(opts.collectId ?? null))
     .on('/selfCart/save', ok(null))
@@ -187,7 +174,7 @@ describe('product detail: cart and buy now', () => {
   })
 
   it('no sku at all counts as no stock', async () => {
-    const t = setup({ product: product({ sku: undefined as unknown as Product['sku'] }) })
+    const t = setup({ product: malformed(product({ sku: undefined })) })
     const screen = await open(t)
     await screen.addCart()
     expect(t.ui.toasts).toEqual([{ title: '该商品库存为0', icon: 'none' }])
@@ -208,7 +195,7 @@ describe('product detail: favourite and customer service', () => {
       userId: 1,
     })
     expect(screen.state.collect).toEqual({ isCollect: true, collectId: 31 })
-    t.server.on('/selfUserCollect/check', ok(''))
+    t.server.on('/selfUserCollect/check', ok(null))
     await screen.toCollect()
     expect(t.server.calls('/selfUserCollect/delete')[0].params).toEqual({ id: '31' })
     expect(screen.state.collect).toEqual({ isCollect: false, collectId: '' })
@@ -221,7 +208,7 @@ describe('product detail: favourite and customer service', () => {
     ['the service number when the shop has none', { legalPhone: '' }, '400-800-1234', ['400-800-1234']],
     ['nothing with neither', { legalPhone: '' }, '', []],
   ])('customer service dials %s', async (_name, store, kefu, dialled) => {
-    const t = setup({ product: product({ store: { id: 1, merchantId: 1, storeName: '店', ...store } }) })
+    const t = setup({ product: product({ store: { storeName: '店', ...store } }) })
     t.server.on('/common/type/124', ok({ type: 124, value: kefu }))
     const screen = await open(t)
     screen.toService()
@@ -231,7 +218,7 @@ describe('product detail: favourite and customer service', () => {
 
 describe('product detail: share poster', () => {
   function withPictures(t: TestApp) {
-    t.server.on(/^\/user\/getImg/, ok('/files/qrcode/7.png'))
+    t.server.on('/user/getImg', ok('/files/qrcode/7.png'))
     t.images.sizes.set('/files/goods-7.svg', { width: 400, height: 400 })
     t.images.sizes.set('/files/qrcode/7.png', { width: 400, height: 400 })
   }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, flush, malformed, ok, refuse, type Other, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { budgetScreen, shownTotal, type BudgetPriceNode } from './index'
+import type { BudgetPlace } from '@/contract/budget'
+import { budgetScreen, shownTotal } from './index'
 
-const TREE: BudgetPriceNode[] = [
+const TREE: BudgetPlace[] = [
   {
     name: '室内',
     budgetPriceListVo: [
@@ -12,20 +13,30 @@ const TREE: BudgetPriceNode[] = [
         price: 120.5,
         budgetPriceListVo: [{ name: '压铸铝箱体', price: 80 }, { name: '简易箱体' }],
       },
-      { name: 'P3', price: '', budgetPriceListVo: [{ name: '铁箱体', price: '' }] },
+      { name: 'P3', budgetPriceListVo: [{ name: '铁箱体' }] },
     ],
   },
   {
     name: '户外',
+    budgetPriceListVo: [{ name: 'P8', price: 300, budgetPriceListVo: [{ name: '防水箱体', price: 0.1 }] }],
+  },
+]
+
+/** The same tree with its prices as text, which the contract does not give. */
+const TEXT_PRICES = [
+  TREE[0],
+  {
+    name: '户外',
     budgetPriceListVo: [
       { name: 'P8', price: '300', budgetPriceListVo: [{ name: '防水箱体', price: '0.1' }] },
+      { name: 'P10', price: '', budgetPriceListVo: [{ name: '铁箱体', price: '' }] },
     ],
   },
 ]
 
-async function open(tree: unknown = TREE) {
+async function open(tree: BudgetPlace[] | Other = TREE) {
   const t = createTestApp()
-  t.server.on('/budgetPrice/priceList', ok(tree))
+  t.server.on('/budgetPrice/priceList', Array.isArray(tree) ? ok(tree) : tree)
   const screen = bindScreen(budgetScreen(t.app))
   await screen.onLoad()
   return { t, screen }
@@ -53,7 +64,7 @@ describe('budget calculator', () => {
   it.each([
     { name: 'model and box prices', model: 0, box: 0, unitPrice: '200.50' },
     { name: 'a box without price', model: 0, box: 1, unitPrice: '120.50' },
-    { name: 'empty texts on both', model: 1, box: 0, unitPrice: '0.00' },
+    { name: 'no price on either', model: 1, box: 0, unitPrice: '0.00' },
   ])('sums the unit price exactly: $name', async ({ model, box, unitPrice }) => {
     const { screen } = await open()
     screen.chooseInteriorOutdoor(0)
@@ -62,12 +73,15 @@ describe('budget calculator', () => {
     expect(screen.state.params.unitPrice).toBe(unitPrice)
   })
 
-  it('adds text prices as decimals, not as text', async () => {
-    const { screen } = await open()
+  it.each([
+    { name: 'decimals, not as text', model: 0, unitPrice: '300.10' },
+    { name: 'empty texts as nothing', model: 1, unitPrice: '0.00' },
+  ])('adds text prices as $name', async ({ model, unitPrice }) => {
+    const { screen } = await open(malformed(TEXT_PRICES))
     screen.chooseInteriorOutdoor(1)
-    screen.chooseModel(0)
+    screen.chooseModel(model)
     screen.chooseBox(0)
-    expect(screen.state.params.unitPrice).toBe('300.10')
+    expect(screen.state.params.unitPrice).toBe(unitPrice)
   })
 
   it('clears the levels below a new choice and keeps the shown total', async () => {
@@ -169,15 +183,15 @@ describe('budget calculator', () => {
 
   it('keeps the previous total when a calculation is refused; an empty answer shows 0', async () => {
     const { t, screen } = await open()
-    t.server.on('/budgetRecord/calculate', ok({ totalPrice: '2506.25' }))
+    t.server.on('/budgetRecord/calculate', ok({ totalPrice: 2506.25 }))
     filled(screen)
     await screen.calculate()
     t.server.on('/budgetRecord/calculate', refuse('请稍后再试'))
     await screen.calculate()
     await t.clock.tick(200)
-    expect(screen.state.price).toBe('2506.25')
+    expect(screen.state.price).toBe(2506.25)
     expect(t.ui.dialogs.map((d) => d.content)).toEqual(['请稍后再试'])
-    t.server.on('/budgetRecord/calculate', ok(null))
+    t.server.on('/budgetRecord/calculate', malformed(null))
     await screen.calculate()
     expect(shownTotal(screen.state.price)).toBe('0')
   })

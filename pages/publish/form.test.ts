@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { body, createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { wxOrderInfo } from '@/core/testing/factories'
 import { publishCheck, publishFormScreen, type PublishParams } from './form'
 
 const REGEO = 'https://map.test/v3/geocode/regeo'
@@ -14,8 +15,11 @@ function setup(): TestApp {
     .on('/ScreenType/findAll', ok([{ id: 2, name: '室内全彩' }]))
     .on('/cash/money/1', ok(128.5))
     .on('/need/add', ok(41))
+    // the balance pays at once; the platforms get their order information
     .on('/need/addNeedOrder', (req) =>
-      ok(req.params.payWay === '4' ? 'alipay-order-text' : { prepayid: 'p1' }),
+      ok(
+        { '1': wxOrderInfo({ prepayid: 'p1' }), '4': 'alipay-order-text' }[String(req.params.payWay)] ?? null,
+      ),
     )
   return t
 }
@@ -142,7 +146,11 @@ describe('publish form', () => {
   })
 
   it.each([
-    { sheet: 0, payWay: '1', platform: { provider: 'wxpay', orderInfo: '{"prepayid":"p1"}' } },
+    {
+      sheet: 0,
+      payWay: '1',
+      platform: { provider: 'wxpay', orderInfo: JSON.stringify(wxOrderInfo({ prepayid: 'p1' })) },
+    },
     { sheet: 1, payWay: '4', platform: { provider: 'alipay', orderInfo: 'alipay-order-text' } },
     { sheet: 2, payWay: '6', platform: undefined },
   ])('publishes and pays with sheet item $sheet', async ({ sheet, payWay, platform }) => {

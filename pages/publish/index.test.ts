@@ -4,9 +4,10 @@ import { bindScreen } from '@/core/screen'
 import { hallScreen } from './index'
 import { demandDetailScreen } from './detail'
 import { budgetText, distanceText, imageList } from '@/models/need'
+import { hallNeed, need } from '@/core/testing/factories'
 
 const needs = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, needTypeName: '屏幕安装', needConent: 'x', imgs: [] }))
+  Array.from({ length: n }, (_, i) => hallNeed({ id: from + i, needTypeName: '屏幕安装', needConent: 'x' }))
 
 function hall(t: TestApp) {
   const screen = bindScreen(hallScreen(t.app))
@@ -56,7 +57,7 @@ describe('demand hall', () => {
   ])('array pages: $name', async ({ pages, fetches, finish, noData, shown }) => {
     const t = createTestApp()
     let n = 0
-    t.server.on('/needType/findAll', ok([])).on('/need/findAll', () => ok(needs(n * 10, pages[n++] ?? 0)))
+    t.server.on('/needType/findAll', ok([])).on('/need/findAll', () => ok(needs(n * 10 + 1, pages[n++] ?? 0)))
     const screen = hall(t)
     await flush()
     for (let i = 0; i < 3; i++) {
@@ -132,27 +133,26 @@ describe('demand texts', () => {
   ])('images %j', (imgs, list) => expect(imageList(imgs)).toEqual(list))
 })
 
-const OPEN = {
+/** An open demand as someone else sees it: no place, no phone. */
+const OPEN = need({
   id: 5,
   needTypeName: '屏幕安装',
   needConent: '商场屏',
   imgs: '/a.png,/b.png',
-  money: '',
-  serverId: null,
-  flage: false,
-  phone: '',
+  money: 0,
   installAddress: '',
-  address: '',
-}
-const TAKEN = {
+})
+/** Taken by this provider, who now sees the place and the phone. */
+const TAKEN = need({
   ...OPEN,
+  status: 1,
   serverId: 2,
   phone: '13800000001',
   installAddress: '广东省东莞市南城街道',
   address: '鸿福路106号',
   latitude: 23.02,
   longitude: 113.75,
-}
+})
 
 async function detail(t: TestApp, query: Record<string, string> = { id: '5' }) {
   const screen = bindScreen(demandDetailScreen(t.app))

@@ -4,22 +4,17 @@ import { bindScreen } from '@/core/screen'
 import { searchResultScreen } from './result'
 import type { SortKey } from '@/models/sort'
 import { searchScreen } from './index'
+import { listedProduct, page } from '@/core/testing/factories'
 
 const products = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    title: `屏${from + i}`,
-    price: 1,
-    originalPrice: 2,
-    sales: 0,
-  }))
+  Array.from({ length: n }, (_, i) =>
+    listedProduct({ id: from + i + 1, title: `屏${from + i}`, price: 1, originalPrice: 2, sales: 0 }),
+  )
 
 function setup(): TestApp {
   const t = createTestApp()
   t.server
-    .on('/goods/userList', (req) =>
-      ok({ content: products(Number(req.params.page) * 20, 20), totalElements: 50 }),
-    )
+    .on('/goods/userList', (req) => ok(page(products(Number(req.params.page) * 20, 20), 50)))
     .on('/need/getRS', ok([]))
   return t
 }
@@ -133,7 +128,7 @@ describe('search results', () => {
 
   it('shows "暂无数据" when nothing matches and stops asking', async () => {
     const t = setup()
-    t.server.on('/goods/userList', ok({ content: [], totalElements: 0 }))
+    t.server.on('/goods/userList', ok(page([])))
     const screen = await load(t)
     expect(screen.list.noData).toBe(true)
     screen.onReachBottom()
@@ -157,6 +152,6 @@ describe('search results', () => {
     const t = setup()
     const screen = await load(t)
     screen.toDetail(screen.list.lists[3])
-    expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/product/detail?id=3' }])
+    expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/product/detail?id=4' }])
   })
 })

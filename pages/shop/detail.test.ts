@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { body, createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import type { MerchantDetail } from '@/contract/shop'
+import { productSummary } from '@/core/testing/factories'
 import { shopDetailScreen } from './detail'
 
 const SHOP: MerchantDetail = {
@@ -16,7 +17,8 @@ const SHOP: MerchantDetail = {
     { id: 12, name: '户外系列' },
   ],
 }
-const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `屏${i}` }))
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => productSummary({ id: i + 1, title: `屏${i}` }))
 
 function setup(shop: MerchantDetail = SHOP, placed = true): TestApp {
   const t = createTestApp()

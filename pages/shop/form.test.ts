@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, malformed, ok, refuse, type Reply, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { merchantFormScreen, type MerchantApplication } from './form'
+import type { MerchantApplication } from '@/contract/merchant'
+import { merchantApplication } from '@/core/testing/factories'
+import { merchantFormScreen } from './form'
 import { merchantDepositScreen } from './success'
 
 const FILLED = {
@@ -13,20 +15,26 @@ const FILLED = {
   companyLicenseImg: '/files/up/licence.png',
 }
 
-const record = (over: Partial<MerchantApplication> = {}): MerchantApplication => ({
-  ...FILLED,
-  merchantId: 31,
-  needDeposit: 500,
-  refundReason: '',
+// a field the form does not know is sent back as it came
+const record = (over: Partial<MerchantApplication> = {}): MerchantApplication & { auditAt: string } => ({
+  ...merchantApplication({ ...FILLED, merchantId: 31, needDeposit: 500, ...over }),
   auditAt: '2026-12-01',
-  ...over,
 })
 
-async function openForm(status: unknown, answer: unknown = record()) {
+/** The application state as answered: one the contract names (0 to 5), or one it does not. */
+const stateAnswer = (status: unknown): Reply =>
+  Number.isInteger(status) && (status as number) >= 0 && (status as number) <= 5
+    ? ok(status)
+    : malformed(status)
+
+async function openForm(status: unknown, answer: MerchantApplication = record()) {
   const t = createTestApp()
   t.store('userId', 5)
   t.store('token', 'tok')
-  t.server.on('/self/merchantApply/isMerchantApply', typeof status === 'function' ? status() : ok(status))
+  t.server.on(
+    '/self/merchantApply/isMerchantApply',
+    typeof status === 'function' ? status() : stateAnswer(status),
+  )
   t.server.on('/self/merchantApply/merchantApplySuccess', ok(answer))
   const screen = bindScreen(merchantFormScreen(t.app))
   await screen.onLoad()
@@ -135,12 +143,13 @@ describe('merchant application form', () => {
 })
 
 describe('merchant deposit screen', () => {
-  async function openDeposit(answer: unknown = record()) {
+  async function openDeposit(answer: MerchantApplication = record()) {
     const t = createTestApp()
     t.store('userId', 5)
     t.store('token', 'tok')
     t.server.on('/self/merchantApply/merchantApplySuccess', ok(answer))
-    t.server.on('/cash/money/5', ok(''))
+    // no balance in the answer: it counts as 0
+    t.server.on('/cash/money/5', malformed(''))
     const screen = bindScreen(merchantDepositScreen(t.app))
     await screen.onLoad()
     return { t, screen }

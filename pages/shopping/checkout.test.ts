@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, hang, ok, type TestApp } from '@/core/testing'
+import { createTestApp, flush, hang, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { parseUrl } from '@/core/nav/url'
-import type { Coupon } from '@/models/cart'
+import type { Address } from '@/contract/address'
+import type { CartItem } from '@/contract/cart'
+import type { Coupon } from '@/contract/coupon'
+import type { Product } from '@/contract/goods'
+import { address, cartItem, coupon as makeCoupon, order, product, type Over } from '@/core/testing/factories'
 import { submitScreen } from './submit'
 import { cartSubmitScreen } from './shoppingSubmit'
-import type { CartItem } from '@/models/cart'
 
-const ADDRESS = {
-  id: 7,
-  userId: 1,
-  consignee: '李晓明',
-  mobile: '13800000001',
-  provinces: '广东省东莞市南城街道',
-  detail: '鸿福路106号',
-  isDefault: 1,
-  createAt: '2026-10-01 10:00:00',
-}
+const ADDRESS = address({ id: 7, isDefault: 1, createAt: '2026-10-01 10:00:00' })
 
-const coupon = (id: number, lessMoney: number, minMoney: number, type = 1): Coupon => <Coupon>(<unknown>{
+const coupon = (id: number, lessMoney: number, minMoney: number, type = 1): Coupon =>
+  makeCoupon({
     couponUserId: id,
     couponName: `券${id}`,
     type,
@@ -27,33 +22,32 @@ const coupon = (id: number, lessMoney: number, minMoney: number, type = 1): Coup
     coupon: { lessMoney, minMoney, goodsName: '户外屏' },
   })
 
-const PRODUCT = {
-  id: 5,
-  title: '户外屏',
-  coverImg: '/g5.svg',
-  price: 100,
-  postagePrice: 10,
-  storeId: 2,
-  store: { id: 2, merchantId: 9 },
-  sku: [{ id: 51, size: '标准箱体' }],
-}
+/** Product 5 of shop 2 (merchant 9) at 100 with 10 postage; its one sku is priced alike. */
+const goods = (over: Over<Product> = {}, skuPrice = over.price ?? 100): Product =>
+  product({
+    id: 5,
+    title: '户外屏',
+    coverImg: '/g5.svg',
+    price: 100,
+    postagePrice: 10,
+    storeId: 2,
+    merchantId: 9,
+    store: { id: 2, merchantId: 9 },
+    sku: [{ id: 51, goodsId: 5, size: '标准箱体', price: skuPrice, stock: 10 }],
+    ...over,
+  })
+const PRODUCT = goods()
 
-function setup(over: { product?: object; address?: unknown; coupons?: Coupon[] } = {}): TestApp {
+function setup(over: { product?: Product; address?: Address | null; coupons?: Coupon[] } = {}): TestApp {
   const t = createTestApp()
   t.store('token', 'tk')
   t.store('userId', 1)
   t.server
     .on('/goods/find', ok(over.product ?? PRODUCT))
-    .on('/address/findDefaultByUserId', ok('address' in over ? over.address : ADDRESS))
+    .on('/address/findDefaultByUserId', ok(over.address === undefined ? ADDRESS : over.address))
     .on('/selfCouponUser/useList', ok(over.coupons ?? [coupon(1, 10, 100), coupon(2, 20, 150)]))
-    .on('/orders/save', ok({ id: 31, payNum: 'PN1' }))
-    .on(
-      '/orders/saveAll',
-      ok([
-        { id: 41, payNum: 'PN9' },
-        { id: 42, payNum: 'PN9' },
-      ]),
-    )
+    .on('/orders/save', ok(order({ id: 31, payNum: 'PN1' })))
+    .on('/orders/saveAll', ok([order({ id: 41, payNum: 'PN9' }), order({ id: 42, payNum: 'PN9' })]))
     .on('/selfCart/deleteAll', ok(null))
   return t
 }
@@ -171,7 +165,7 @@ describe('buy-now checkout', () => {
   })
 
   it('totals at the price of the sku it orders, not the product’s', async () => {
-    const t = setup({ product: { ...PRODUCT, sku: [{ id: 51, size: '整屏', price: 120 }] } })
+    const t = setup({ product: goods({}, 120) })
     const s = await buyNow(t)
     expect(s.state.showPrice).toBe(130)
     s.plus(s.state.list[0])
@@ -185,7 +179,7 @@ describe('buy-now checkout', () => {
   })
 
   it('keeps sums exact: 19.9 × 3 with 0.1 postage', async () => {
-    const t = setup({ product: { ...PRODUCT, price: 19.9, postagePrice: 0.1 } })
+    const t = setup({ product: goods({ price: 19.9, postagePrice: 0.1 }) })
     const s = await buyNow(t)
     s.plus(s.state.list[0])
     s.plus(s.state.list[0])
@@ -196,7 +190,7 @@ describe('buy-now checkout', () => {
 })
 
 function cartLine(id: number, price: number, number: number, postagePrice = 0): CartItem {
-  return <CartItem>(<unknown>{
+  return cartItem({
     id,
     goodsId: 100 + id,
     skuId: 200 + id,
@@ -204,8 +198,8 @@ function cartLine(id: number, price: number, number: number, postagePrice = 0): 
     merchantId: 3,
     storeId: null,
     storeName: '',
-    goods: { title: `商品${id}`, price, postagePrice, coverImg: '' },
-    sku: { size: '单卡' },
+    goods: { id: 100 + id, title: `商品${id}`, price, postagePrice, coverImg: '' },
+    sku: { id: 200 + id, size: '单卡', price },
   })
 }
 
@@ -282,7 +276,7 @@ describe('cart checkout', () => {
 
   it('removes nothing when the orders are refused, and can submit again', async () => {
     const t = setup()
-    t.server.on('/orders/saveAll', { kind: 'body', text: JSON.stringify({ status: -1, msg: '库存不足' }) })
+    t.server.on('/orders/saveAll', refuse('库存不足'))
     const s = await cartCheckout(t, LINES(), QUERY)
     await s.submit()
     await flush()
@@ -312,11 +306,8 @@ describe('cart checkout', () => {
     })
     expect(s.state.showPrice).toBe(0.3)
     await s.submit()
-    expect(
-      (t.server.calls('/orders/saveAll')[0].params as unknown as { payMoney: string }[]).map(
-        (o: { payMoney: string }) => o.payMoney,
-      ),
-    ).toEqual(['0.10', '0.20'])
+    const orders = t.server.calls('/orders/saveAll')[0].params as unknown as Array<{ payMoney: string }>
+    expect(orders.map((o) => o.payMoney)).toEqual(['0.10', '0.20'])
     expect(parseUrl(t.nav.last!.url!).query.money).toBe('0.3')
   })
 })

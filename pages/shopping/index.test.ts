@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
+import { createTestApp, flush, malformed, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { parseUrl } from '@/core/nav/url'
+import type { CartItem } from '@/contract/cart'
+import { cartItem, page } from '@/core/testing/factories'
 import { cartScreen } from './index'
-import type { CartItem } from '@/models/cart'
 
-// a backend may send quantities and prices as numeric text: the fixtures may too
-function line(id: number, price: number | string, number: number | string, postagePrice?: number): CartItem {
-  return <CartItem>(<unknown>{
+function line(id: number, price: number, number: number, postagePrice = 0): CartItem {
+  return cartItem({
     id,
     goodsId: 100 + id,
     skuId: 200 + id,
@@ -15,9 +15,15 @@ function line(id: number, price: number | string, number: number | string, posta
     merchantId: 3,
     storeId: null,
     storeName: '光域旗舰店',
-    goods: { title: `商品${id}`, price, postagePrice, coverImg: `/g${id}.svg` },
-    sku: { size: '单卡' },
+    goods: { id: 100 + id, title: `商品${id}`, price, postagePrice, coverImg: `/g${id}.svg` },
+    sku: { id: 200 + id, size: '单卡', price },
   })
+}
+
+/** A line with its price and quantity as numeric text: not what the contract gives, still borne. */
+function textLine(id: number, price: string, number: string) {
+  const l = line(id, 0, 1)
+  return { ...l, number, goods: { ...l.goods, price }, sku: { ...l.sku, price } }
 }
 
 function setup(lines: CartItem[], { signedIn = true, total = lines.length } = {}): TestApp {
@@ -26,7 +32,7 @@ function setup(lines: CartItem[], { signedIn = true, total = lines.length } = {}
     t.store('token', 'tk')
     t.store('userId', 1)
   }
-  t.server.on('/selfCart/list', ok({ content: lines, totalElements: total })).on('/selfCart/save', ok(null))
+  t.server.on('/selfCart/list', ok(page(lines, total))).on('/selfCart/save', ok(null))
   t.server.on('/selfCart/deleteAll', ok(null))
   return t
 }
@@ -68,11 +74,12 @@ describe('cart running total', () => {
   })
 
   it.each([
-    ['0.1 + 0.2', [line(1, 0.1, 1), line(2, 0.2, 1)], 0.3],
-    ['19.9 × 3', [line(1, 19.9, 3)], 59.7],
-    ['numeric text', [line(1, '1.15', '3'), line(2, '0.7', 1)], 4.15],
-  ])('keeps %s exact', async (_, lines, total) => {
-    const t = setup(lines)
+    ['0.1 + 0.2', ok(page([line(1, 0.1, 1), line(2, 0.2, 1)])), 0.3],
+    ['19.9 × 3', ok(page([line(1, 19.9, 3)])), 59.7],
+    ['numeric text', malformed(page([textLine(1, '1.15', '3'), textLine(2, '0.7', '1')])), 4.15],
+  ])('keeps %s exact', async (_, reply, total) => {
+    const t = setup([])
+    t.server.on('/selfCart/list', reply)
     const s = await open(t)
     s.list.lists.forEach((l) => s.productCheck(l))
     expect(s.state.showPrice).toBe(total)
@@ -109,7 +116,7 @@ describe('cart running total', () => {
     const t = setup(lines, { total: 25 })
     const s = await open(t)
     s.productCheck(at(s, 0))
-    t.server.on('/selfCart/list', ok({ content: [line(30, 9, 1)], totalElements: 25 }))
+    t.server.on('/selfCart/list', ok(page([line(30, 9, 1)], 25)))
     s.onReachBottom()
     await flush()
     expect(s.list.lists).toHaveLength(21)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { body, createTestApp, flush, hang, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, flush, hang, malformed, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { paymentScreen } from './payment'
 
@@ -13,15 +13,16 @@ const WX = {
   sign: 'S',
 }
 
-function setup(balance: unknown = 100): TestApp {
+function setup(balance: number | null = 100): TestApp {
   const t = createTestApp()
   t.store('token', 'tk')
   t.store('userId', 1)
   t.server
-    .on('/cash/money/1', ok(balance))
+    // a backend that sends no balance at all is one the app must still survive
+    .on('/cash/money/1', balance === null ? malformed(balance) : ok(balance))
     .on('/orders/changePay', ok(null))
     .on('/aliPay/payApp', ok('app_id=1&sandbox_charge=ab&sign=S'))
-    .on('/pay/wxPayApp', body(WX))
+    .on('/pay/wxPayApp', ok(WX))
   return t
 }
 

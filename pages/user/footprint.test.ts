@@ -1,31 +1,34 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { page, productRecord } from '@/core/testing/factories'
 import { collectScreen } from './collect'
 import { recordCard } from '@/models/productRecords'
 import { footprintScreen } from './footprint'
 
 const records = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: 100 + from + i,
-    goodsId: from + i,
-    title: `屏${from + i}`,
-    price: 1,
-    originalPrice: 2,
-    goods: { sales: 5 },
-  }))
+  Array.from({ length: n }, (_, i) =>
+    productRecord({
+      id: 100 + from + i,
+      goodsId: from + i + 1,
+      title: `屏${from + i + 1}`,
+      price: 1,
+      originalPrice: 2,
+      goods: { id: from + i + 1, sales: 5 },
+    }),
+  )
 
 function setup(total: number): TestApp {
   const t = createTestApp()
   t.store('token', 'tok')
   t.store('userId', 1)
-  const page = (req: { params: Record<string, unknown> }) => {
+  const answer = (req: { params: Record<string, unknown> }) => {
     const from = Number(req.params.page) * 20
-    return ok({ content: records(from, Math.max(0, Math.min(20, total - from))), totalElements: total })
+    return ok(page(records(from, Math.max(0, Math.min(20, total - from))), total))
   }
   t.server
-    .on('/selfUserBrowse/list', page)
-    .on('/selfUserCollect/list', page)
+    .on('/selfUserBrowse/list', answer)
+    .on('/selfUserCollect/list', answer)
     .on('/selfUserBrowse/delete', ok(null))
   return t
 }
@@ -53,8 +56,8 @@ describe('favourites and footprint', () => {
       { page: '0', size: '20', userId: '1' },
     ])
     favourites.toDetail(favourites.list.lists[2])
-    expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/product/detail?id=2' }])
-    expect(recordCard(favourites.list.lists[0])).toMatchObject({ id: 0, sales: 5 })
+    expect(t.nav.log).toEqual([{ op: 'push', url: '/pages/product/detail?id=3' }])
+    expect(recordCard(favourites.list.lists[0])).toMatchObject({ id: 1, sales: 5 })
   })
 
   it('deletes after "确认" and keeps the page number, so the record that moved up is skipped', async () => {

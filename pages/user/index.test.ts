@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, flush, malformed, ok, refuse, type Other, type TestApp } from '@/core/testing'
+import type { UserProfile } from '@/contract/user'
+import { page, userProfile } from '@/core/testing/factories'
 import { bindScreen } from '@/core/screen'
 import { userScreen, COMMON_ENTRIES, ORDER_ENTRIES } from './index'
 
-const CUSTOMER = {
+const CUSTOMER: Partial<UserProfile> = {
+  id: 7,
   nickName: '老王',
   image_url: '/files/a.png',
   jifen: 128.5,
@@ -16,17 +19,23 @@ const CUSTOMER = {
   invitationCode: 'VT8K2M',
 }
 
-function setup(profile: Record<string, unknown> | null = CUSTOMER, coupons = 3): TestApp {
+/** Signs in a user with this profile, or nobody for null. */
+function setup(
+  profile: Partial<UserProfile> | null = CUSTOMER,
+  coupons = 3,
+  reply: Other | null = null,
+): TestApp {
   const t = createTestApp()
-  if (profile) {
-    t.store('token', 'tok')
-    t.store('userId', 7)
-  }
-  t.server
-    .on('/user/7', ok(profile))
-    .on('/selfCouponUser/userList', ok({ content: [], totalElements: coupons }))
+  t.server.on('/selfCouponUser/userList', ok(page([], coupons)))
+  if (!profile) return t
+  t.store('token', 'tok')
+  t.store('userId', 7)
+  t.server.on('/user/7', reply ?? ok(userProfile(profile)))
   return t
 }
+
+/** A profile with some amounts or states as text: not what the contract gives, still borne. */
+const asText = (fields: Record<string, unknown>) => malformed({ ...userProfile(CUSTOMER), ...fields })
 
 async function shown(t: TestApp) {
   const screen = bindScreen(userScreen(t.app))
@@ -157,7 +166,7 @@ describe('opening entries', () => {
     expect(anon.ui.dialogs).toEqual([])
   })
 
-  it.each([
+  it.each<{ case: string; p: Record<string, unknown>; text?: boolean; msg: string }>([
     {
       case: 'a disabled account',
       p: { serverStatus: 0, guaranteeMoney: 500 },
@@ -166,20 +175,24 @@ describe('opening entries', () => {
     {
       case: 'a deposit of "0.00"',
       p: { serverStatus: 1, guaranteeMoney: '0.00' },
+      text: true,
       msg: '该服务商账号异常，请联系管理员处理',
     },
     {
       case: 'an empty deposit',
       p: { serverStatus: 1, guaranteeMoney: '' },
+      text: true,
       msg: '该服务商账号异常，请联系管理员处理',
     },
     {
       case: 'disabled and no deposit',
       p: { serverStatus: '0', guaranteeMoney: 0 },
+      text: true,
       msg: '该服务商账号已被禁用，请联系管理员处理',
     },
-  ])('provider entries refuse $case', async ({ p, msg }) => {
-    const t = setup({ ...CUSTOMER, isService: 1, ...p })
+  ])('provider entries refuse $case', async ({ p, text, msg }) => {
+    const fields = { ...CUSTOMER, isService: 1, ...p }
+    const t = setup(fields, 3, text ? asText(fields) : null)
     const screen = await shown(t)
     await screen.toProvider('/pages/user/money')
     expect(t.ui.dialogs).toEqual([{ title: '温馨提示', content: msg, showCancel: false }])
@@ -187,7 +200,7 @@ describe('opening entries', () => {
   })
 
   it('provider entries open for an enabled provider with a deposit', async () => {
-    const t = setup({ ...CUSTOMER, isService: 1, serverStatus: 1, guaranteeMoney: '500.00' })
+    const t = setup(CUSTOMER, 3, asText({ isService: 1, serverStatus: 1, guaranteeMoney: '500.00' }))
     const screen = await shown(t)
     await screen.toProvider('/pages/order/shop/index?active=4')
     expect(t.nav.last).toEqual({ op: 'push', url: '/pages/order/shop/index?active=4' })

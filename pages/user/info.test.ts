@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import type { UserProfile } from '@/contract/user'
+import { userProfile } from '@/core/testing/factories'
 import { infoScreen } from './info'
 import { settingScreen } from './setting'
 
-const PROFILE = { nickName: '老王', image_url: '/files/a.png', phone: '13800000001', pwd: '' }
+const PROFILE = userProfile({
+  id: 7,
+  nickName: '老王',
+  image_url: '/files/a.png',
+  phone: '13800000001',
+  pwd: '',
+})
 
-function setup(profile: Record<string, unknown> = PROFILE): TestApp {
+function setup(profile: UserProfile = PROFILE): TestApp {
   const t = createTestApp()
   t.store('token', 'tok')
   t.store('userId', 7)
@@ -26,10 +34,7 @@ async function open(t: TestApp) {
 describe('profile', () => {
   it('saves the avatar and nickname, says "更新成功" and goes back', async () => {
     const t = setup()
-    t.server.uploadResponder = () => ({
-      kind: 'body',
-      text: JSON.stringify({ status: 0, data: '/files/new.png' }),
-    })
+    t.server.uploadResponder = () => ok('/files/new.png')
     t.images.next = [{ path: 'blob:1' }]
     const screen = await open(t)
     await screen.upload()

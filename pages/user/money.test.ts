@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok } from '@/core/testing'
+import { userProfile } from '@/core/testing/factories'
 import { bindScreen } from '@/core/screen'
 import { guaranteeAmount, guaranteeScreen } from './money'
 
@@ -17,9 +18,8 @@ describe('guarantee deposit ledger', () => {
     const t = createTestApp()
     t.store('token', 'tk')
     t.store('userId', 2)
-    t.server
-      .on('/user/2', ok({ paymentGuarantee: 2000, guaranteeMoney: 0, pwd: 'x' }))
-      .on('/serverGuaranteeDetail/list', ok([]))
+    const profile = userProfile({ id: 2, paymentGuarantee: 2000, guaranteeMoney: 0, pwd: 'x' })
+    t.server.on('/user/2', ok(profile)).on('/serverGuaranteeDetail/list', ok([]))
     const screen = bindScreen(guaranteeScreen(t.app))
     screen.onLoad()
     expect(t.server.requests.map((r) => r.path)).toEqual(['/user/2', '/serverGuaranteeDetail/list'])
@@ -27,6 +27,7 @@ describe('guarantee deposit ledger', () => {
     expect(t.server.calls('/serverGuaranteeDetail/list')[0].params).toEqual({ type: '1', userId: '2' })
     expect([screen.paid.value, screen.left.value]).toEqual(['2000', '0.00'])
     expect(screen.state.loaded && screen.rows.value.length).toBe(0)
-    expect(t.stored('userParams')).toEqual({ paymentGuarantee: 2000, guaranteeMoney: 0 })
+    const { pwd: _, ...cached } = profile
+    expect(t.stored('userParams')).toEqual(cached)
   })
 })

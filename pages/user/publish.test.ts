@@ -2,19 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import type { Need } from '@/models/need'
+import { publishedNeed } from '@/core/testing/factories'
 import { myPublishScreen, publisherButtons, publisherLine } from './publish'
 
-const need = (over: Partial<Need>): Need => ({
-  id: 9,
-  status: 1,
-  isIssueStatus: 0,
-  isServerStatus: 0,
-  isComment: false,
-  createTime: '2026-12-20 10:00:00',
-  serverId: 2,
-  serverPhone: '13800000002',
-  ...over,
-})
+/** A demand in service with provider 2. */
+const SERVED = { status: 1, createTime: '2026-12-20 10:00:00', serverId: 2, serverPhone: '13800000002' }
+const need = (over: Partial<Need>): Need => ({ ...publishedNeed(SERVED), ...over })
 
 describe('published demand cards', () => {
   it.each<[string, number, Partial<Need>, string[]]>([
@@ -42,7 +35,9 @@ function setup(): TestApp {
   const t = createTestApp()
   t.store('token', 'tok')
   t.server
-    .on('/need/issueNeedByUserId', (req) => ok([need({ id: Number(req.params.type) * 10 + 1 })]))
+    .on('/need/issueNeedByUserId', (req) =>
+      ok([publishedNeed({ ...SERVED, id: Number(req.params.type) * 10 + 1 })]),
+    )
     .on('/need/cancelNeed', ok(null))
     .on('/need/affirmNeed', ok(null))
   return t

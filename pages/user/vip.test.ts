@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import type { MemberPlan } from '@/contract/member'
+import { memberPlan, userProfile, wxOrderInfo } from '@/core/testing/factories'
 import { vipScreen } from './vip'
 
 const PLANS = [
-  { id: 11, content: '月度会员', currentPrice: 30, originalPrice: 50, isSell: 0 },
-  { id: 12, content: '年度会员', currentPrice: 198, originalPrice: 360, isSell: 1 },
-  { id: 13, content: '体验会员', currentPrice: 0, originalPrice: 10 },
+  memberPlan({ id: 11, content: '月度会员', currentPrice: 30, originalPrice: 50, isSell: 0 }),
+  memberPlan({ id: 12, content: '年度会员', currentPrice: 198, originalPrice: 360, isSell: 1 }),
+  memberPlan({ id: 13, content: '体验会员', currentPrice: 0, originalPrice: 10 }),
 ]
 
-function setup(plans: unknown[] = PLANS): TestApp {
+const member = (isRelation: number, endTime: string) =>
+  userProfile({ id: 3, nickName: '陈思雨', isRelation, endTime })
+
+function setup(plans: MemberPlan[] = PLANS): TestApp {
   const t = createTestApp()
   t.store('token', 'tk')
   t.store('userId', 3)
   t.server
-    .on('/user/3', ok({ nickName: '陈思雨', isRelation: 0, endTime: '' }))
+    .on('/user/3', ok(member(0, '')))
     .on('/memberCombo/findAll', ok(plans))
     .on('/cash/money/3', ok(35.8))
     .on('/memberCombo/openMember', ok(null), 'POST')
@@ -54,7 +59,7 @@ describe('membership centre', () => {
     t.ui.sheetAnswers = [2]
     const screen = await open(t)
     screen.choosePlan(2)
-    t.server.on('/user/3', ok({ nickName: '陈思雨', isRelation: 1, endTime: '2027-01-22' }))
+    t.server.on('/user/3', ok(member(1, '2027-01-22')))
     await screen.submit()
     await flush()
     expect(t.ui.events.find((e) => e.type === 'actionSheet')).toEqual({
@@ -74,12 +79,14 @@ describe('membership centre', () => {
 
   it('WeChat Pay goes to the platform payment; a cancel leaves the screen as it was', async () => {
     const t = setup()
-    t.server.on('/memberCombo/openMember', ok({ prepayid: 'p' }), 'POST')
+    t.server.on('/memberCombo/openMember', ok(wxOrderInfo({ prepayid: 'p' })), 'POST')
     t.ui.sheetAnswers = [0]
     t.payment.outcome = false
     const screen = await open(t)
     await screen.submit()
-    expect(t.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: '{"prepayid":"p"}' }])
+    expect(t.payment.calls).toEqual([
+      { provider: 'wxpay', orderInfo: JSON.stringify(wxOrderInfo({ prepayid: 'p' })) },
+    ])
     expect(t.ui.dialogs).toEqual([])
     expect(t.server.calls('/user/3')).toHaveLength(1)
   })

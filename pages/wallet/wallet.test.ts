@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
+import { createTestApp, flush, malformed, ok, refuse, type TestApp } from '@/core/testing'
+import type { WithdrawalAccount } from '@/contract/cash'
+import { page, walletEntry, withdrawalAccount, withdrawalRecord } from '@/core/testing/factories'
 import { bindScreen } from '@/core/screen'
 import { walletScreen } from './index'
 import { withdrawalScreen } from './withdrawal'
 import { accountFormScreen } from './form'
 
 const entries = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    content: '余额支付',
-    title: `订单${from + i}`,
-    createTime: '2026-12-01 10:00:00',
-    type: 2,
-    money: 5,
-  }))
+  Array.from({ length: n }, (_, i) =>
+    walletEntry({ content: '余额支付', title: `订单${from + i}`, type: 2, money: 5 }),
+  )
 
 function setup(): TestApp {
   const t = createTestApp()
@@ -22,10 +20,7 @@ function setup(): TestApp {
     .on('/cash/money/7', ok(128.5))
     .on('/cash/list/7', ok([]))
     .on('/user/selectUserDetails', (req) =>
-      ok({
-        content: entries(Number(req.params.page) * 30, Number(req.params.page) < 2 ? 30 : 5),
-        totalElements: 65,
-      }),
+      ok(page(entries(Number(req.params.page) * 30, Number(req.params.page) < 2 ? 30 : 5), 65)),
     )
   return t
 }
@@ -43,16 +38,16 @@ describe('wallet', () => {
     t.server.on(
       '/cash/list/7',
       ok([
-        { zhifubao: '13900000000', zhifubaoName: '李明', money: 20, createAt: 'a', state: 0 },
-        { zhifubao: '13900000000', zhifubaoName: '李明', money: 30, createAt: 'b', state: 1 },
-        {
+        withdrawalRecord({ id: 1, zhifubao: '13900000000', zhifubaoName: '李明', money: 20, state: 0 }),
+        withdrawalRecord({ id: 2, zhifubao: '13900000000', zhifubaoName: '李明', money: 30, state: 1 }),
+        withdrawalRecord({
+          id: 3,
           zhifubao: '13900000000',
           zhifubaoName: '李明',
           money: 40,
-          createAt: 'c',
           state: -1,
           refund: '账户有误',
-        },
+        }),
       ]),
     )
     const screen = await openWallet(t)
@@ -99,12 +94,14 @@ describe('wallet', () => {
   it.each([
     [1, '+￥12.5'],
     [2, '-￥12.5'],
+    // a type the contract does not name
     [3, ''],
   ])('a wallet entry of type %s reads %s', async (type, amount) => {
     const t = setup()
+    const entry = walletEntry({ content: 'c', title: 't', money: 12.5 })
     t.server.on(
       '/user/selectUserDetails',
-      ok({ content: [{ content: 'c', title: 't', type, money: 12.5 }], totalElements: 1 }),
+      type === 1 || type === 2 ? ok(page([{ ...entry, type }])) : malformed(page([{ ...entry, type }])),
     )
     const screen = await openWallet(t)
     screen.changeTab(2)
@@ -114,7 +111,7 @@ describe('wallet', () => {
 
   it('shows 0.00 for an empty balance and reloads both on every show', async () => {
     const t = setup()
-    t.server.on('/cash/money/7', ok(null))
+    t.server.on('/cash/money/7', malformed(null))
     const screen = await openWallet(t)
     expect(screen.balanceText.value).toBe('0.00')
     screen.onShow()
@@ -124,9 +121,11 @@ describe('wallet', () => {
   })
 })
 
-function withdrawalSetup(account: Record<string, unknown>, min = '10') {
+function withdrawalSetup(account: Partial<WithdrawalAccount>, min = '10') {
   const t = setup()
-  t.server.on('/common/type/85', ok({ type: 85, value: min })).on('/cash/userinfo/7', ok(account))
+  t.server
+    .on('/common/type/85', ok({ type: 85, value: min }))
+    .on('/cash/userinfo/7', ok(withdrawalAccount(account)))
   return t
 }
 
@@ -173,13 +172,13 @@ describe('withdrawal', () => {
 
   it('sends the amount as typed, then reloads the account and empties the input after 1000 ms', async () => {
     const t = withdrawalSetup(bound)
-    t.server.on(/^\/cash\/out\//, ok(null))
+    t.server.on('/cash/out/{userId}/{walletAmount}', ok(null))
     const screen = await openWithdrawal(t)
     screen.state.walletAmount = '12.5'
     await screen.submit()
     expect(t.server.requests.find((r) => r.path.startsWith('/cash/out'))!.path).toBe('/cash/out/7/12.5')
     expect(t.ui.toasts).toEqual([{ title: '申请提现成功', icon: 'success', mask: true }])
-    t.server.on('/cash/userinfo/7', ok({ ...bound, jifen: 87.5 }))
+    t.server.on('/cash/userinfo/7', ok(withdrawalAccount({ ...bound, jifen: 87.5 })))
     await t.clock.tick(999)
     expect(screen.state.walletAmount).toBe('12.5')
     await t.clock.tick(1)
@@ -189,7 +188,7 @@ describe('withdrawal', () => {
 
   it('keeps the amount and does not reload when the server refuses', async () => {
     const t = withdrawalSetup(bound)
-    t.server.on(/^\/cash\/out\//, refuse('提现金额超出可提余额'))
+    t.server.on('/cash/out/{userId}/{walletAmount}', refuse('提现金额超出可提余额'))
     const screen = await openWithdrawal(t)
     screen.state.walletAmount = '50'
     await screen.submit()
@@ -224,9 +223,9 @@ describe('withdrawal', () => {
 })
 
 describe('withdrawal account', () => {
-  async function openForm(account: Record<string, unknown> = {}) {
+  async function openForm(account: Partial<WithdrawalAccount> = {}) {
     const t = setup()
-    t.server.on('/cash/userinfo/7', ok(account)).on('/cash/userinfo', ok(null), 'POST')
+    t.server.on('/cash/userinfo/7', ok(withdrawalAccount(account))).on('/cash/userinfo', ok(null), 'POST')
     const screen = bindScreen(accountFormScreen(t.app))
     screen.onLoad()
     await flush()

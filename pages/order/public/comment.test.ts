@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import { orderReview } from '@/core/testing/factories'
 import { orderReviewScreen, scoreTypeOf } from './comment'
 import { reviewDetailScreen } from './commentDetail'
 
@@ -96,7 +97,10 @@ describe('review detail', () => {
   it('shows the review and opens its pictures in the viewer', async () => {
     const t = createTestApp()
     t.store('token', 'tok')
-    t.server.on('/selfGoodsComment/find', ok({ score: 4, content: '不错', img: '/a.png,/b.png' }))
+    t.server.on(
+      '/selfGoodsComment/find',
+      ok(orderReview({ score: 4, content: '不错', img: '/a.png,/b.png' })),
+    )
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })
     await flush()
@@ -109,7 +113,7 @@ describe('review detail', () => {
   it('has no pictures for an empty img', async () => {
     const t = createTestApp()
     t.store('token', 'tok')
-    t.server.on('/selfGoodsComment/find', ok({ score: 4, content: '不错', img: '' }))
+    t.server.on('/selfGoodsComment/find', ok(orderReview({ score: 4, content: '不错', img: '' })))
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({ id: '12' })
     await flush()

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
+import type { Order } from '@/contract/orders'
+import { order as makeOrder } from '@/core/testing/factories'
 import { infoRows, orderDetailScreen } from './detail'
-import type { OrderLike } from './order'
 
-const base: OrderLike = {
+const base = makeOrder({
   id: 9,
   orderNum: 'VT0009',
   payNum: 'P9',
@@ -13,9 +14,9 @@ const base: OrderLike = {
   goodsId: 31,
   payMoney: 100,
   createAt: '2026-12-20 09:00:00',
-}
+})
 
-function setup(order: OrderLike = base): TestApp {
+function setup(order: Order = base): TestApp {
   const t = createTestApp()
   t.store('token', 'tok')
   t.server

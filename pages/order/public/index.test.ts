@@ -2,28 +2,31 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { myOrdersScreen, tabOf } from './index'
-import { orderState, unpaidLine, type OrderLike } from './order'
+import type { Order } from '@/contract/orders'
+import { order as makeOrder, orderCounts, page } from '@/core/testing/factories'
+import { orderState, unpaidLine } from './order'
 
-const order = (id: number, extra: Partial<OrderLike> = {}): OrderLike => ({
-  id,
-  orderNum: `VT${id}`,
-  payNum: `P${id}`,
-  status: 1,
-  orderType: 1,
-  goodsId: 100 + id,
-  title: `屏${id}`,
-  payMoney: 12.5,
-  outTime: '2026-12-24 10:00:00',
-  ...extra,
-})
+const order = (id: number, extra: Partial<Order> = {}): Order =>
+  makeOrder({
+    id,
+    orderNum: `VT${id}`,
+    payNum: `P${id}`,
+    status: 1,
+    orderType: 1,
+    goodsId: 100 + id,
+    title: `屏${id}`,
+    payMoney: 12.5,
+    outTime: '2026-12-24 10:00:00',
+    ...extra,
+  })
 
-function setup(orders: OrderLike[] = [order(1), order(2, { status: 3 })]): TestApp {
+function setup(orders: Order[] = [order(1), order(2, { status: 3 })]): TestApp {
   const t = createTestApp()
   t.store('token', 'tok')
   t.store('userId', 7)
   t.server
-    .on('/orders/count', ok({ count1: 2, count3: 1 }))
-    .on('/orders/findMyList', ok({ content: orders, totalElements: orders.length }))
+    .on('/orders/count', ok(orderCounts({ count1: 2, count3: 1 })))
+    .on('/orders/findMyList', ok(page(orders)))
     .on('/orders/confirm', ok(null))
     .on('/orders/jiFenPay', ok(null))
   return t

@@ -3,21 +3,24 @@ import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { providerButtons, providerLabel, providerLine, type Need } from '@/models/need'
 import { providerOrdersScreen } from './index'
+import type { NeedDetail, ProviderNeed } from '@/contract/need'
+import { need as makeNeed, providerNeed } from '@/core/testing/factories'
 import { detailBar, orderDetailScreen } from './detail'
 
-const need = (over: Partial<Need>): Need => ({
+/** Demand 9, in service with provider 2: the customer's phone, then the provider's. */
+const SERVED = {
   id: 9,
   status: 1,
-  isIssueStatus: 0,
-  isServerStatus: 0,
-  isComment: false,
   createTime: '2026-12-20 10:00:00',
   expirationTime: '2026-12-25 10:00:00',
-  serverId: 2,
   phone: '13800000001',
-  servicePhone: '13800000002',
-  ...over,
-})
+}
+/** The demand as its detail gives it to the publisher or its provider. */
+const detailed = (over: Partial<NeedDetail> = {}): NeedDetail =>
+  makeNeed({ ...SERVED, serverId: 2, servicePhone: '13800000002', ...over })
+/** The demand in its provider's list. */
+const listed = (over: Partial<ProviderNeed>): ProviderNeed => providerNeed({ ...SERVED, ...over })
+const need = (over: Partial<Need>): Need => ({ ...detailed(), ...over })
 
 describe('provider state lines and buttons', () => {
   it.each<[Partial<Need>, string, { text: string; red: boolean } | null, string[]]>([
@@ -68,7 +71,7 @@ function setup(): TestApp {
   t.store('token', 'tok')
   t.server
     .on('/need/serverNeedByUserId', (req) =>
-      ok([1, 2, 3].map((i) => need({ id: i, status: Number(req.params.status) }))),
+      ok([1, 2, 3].map((i) => listed({ id: i, status: Number(req.params.status) }))),
     )
     .on('/need/serverCancelNeed', ok(null))
     .on('/need/serverReceiving', ok(null))
@@ -125,7 +128,7 @@ describe('provider orders', () => {
 
   it('removing the last card leaves an empty list without the empty picture', async () => {
     const t = setup()
-    t.server.on('/need/serverNeedByUserId', ok([need({ id: 1, status: 4 })]))
+    t.server.on('/need/serverNeedByUserId', ok([listed({ id: 1, status: 4 })]))
     const screen = await orders(t)
     await screen.tapButton('接受订单', screen.list.lists[0])
     expect(screen.list.lists).toEqual([])
@@ -186,7 +189,7 @@ describe('provider order detail', () => {
     const t = setup()
     let confirmed = false
     t.server
-      .on('/need/findOne', () => ok(need({ flage, isIssueStatus: confirmed && flage ? 1 : 0 })))
+      .on('/need/findOne', () => ok(detailed({ flage, isIssueStatus: confirmed && flage ? 1 : 0 })))
       .on('/need/affirmNeed', () => {
         confirmed = true
         return ok(null)
@@ -207,7 +210,7 @@ describe('provider order detail', () => {
     { button: '接受订单' as const, done: '接单成功' },
   ])('$button shows a dialog and refreshes in place', async ({ button, done }) => {
     const t = setup()
-    t.server.on('/need/findOne', ok(need({ status: 4 })))
+    t.server.on('/need/findOne', ok(detailed({ status: 4 })))
     const screen = await detail(t)
     await screen.tapButton(button)
     expect(t.ui.dialogs.at(-1)).toEqual({ content: done, showCancel: false })
@@ -220,7 +223,7 @@ describe('provider order detail', () => {
   it('the publisher cancels an untaken demand', async () => {
     const t = setup()
     t.server
-      .on('/need/findOne', ok(need({ flage: true, status: 0, serverId: null })))
+      .on('/need/findOne', ok(detailed({ flage: true, status: 0, serverId: null })))
       .on('/need/cancelNeed', ok(null))
     const screen = await detail(t)
     await screen.tapButton('取消发布')
@@ -233,7 +236,7 @@ describe('provider order detail', () => {
 
   it('reloads on every show and opens the rating and the report', async () => {
     const t = setup()
-    t.server.on('/need/findOne', ok(need({ flage: true, status: 2 })))
+    t.server.on('/need/findOne', ok(detailed({ flage: true, status: 2 })))
     const screen = await detail(t)
     screen.tapButton('评论')
     screen.report()
