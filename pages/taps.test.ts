@@ -69,6 +69,18 @@ const PRODUCT = product({
   store: { id: 2, merchantId: 9 },
   sku: [{ id: 51, goodsId: 5, size: '标准箱体', price: 100, stock: 3 }],
 })
+/** A publish form filled in whole, so that its submit reaches the backend. */
+const FILLED_DEMAND = {
+  needTypeId: 1,
+  needTypeName: '屏幕安装',
+  screenTypeId: 1,
+  screenTypeName: '户外屏',
+  money: '100',
+  needConent: '商场屏',
+  phone: '13800000001',
+  installAddress: '广东省东莞市',
+  detailAddress: '鸿福路106号',
+}
 const CART_LINE = {
   ...cartItem({
     id: 30,
@@ -225,17 +237,7 @@ const CASES: Case[] = [
     async open(t) {
       t.server.on('/needType/findAll', ok([])).on('/ScreenType/findAll', ok([])).on('/cash/money/1', ok(500))
       const s = await screen(t, publishFormScreen)
-      Object.assign(s.state.params, {
-        needTypeId: 1,
-        needTypeName: '屏幕安装',
-        screenTypeId: 1,
-        screenTypeName: '户外屏',
-        money: '100',
-        needConent: '商场屏',
-        phone: '13800000001',
-        installAddress: '广东省东莞市',
-        detailAddress: '鸿福路106号',
-      })
+      Object.assign(s.state.params, FILLED_DEMAND)
       return s.submit
     },
   },
@@ -247,17 +249,7 @@ const CASES: Case[] = [
       t.server.on('/needType/findAll', ok([])).on('/ScreenType/findAll', ok([])).on('/cash/money/1', ok(500))
       t.server.on('/need/add', ok(9))
       const s = await screen(t, publishFormScreen)
-      Object.assign(s.state.params, {
-        needTypeId: 1,
-        needTypeName: '屏幕安装',
-        screenTypeId: 1,
-        screenTypeName: '户外屏',
-        money: '100',
-        needConent: '商场屏',
-        phone: '13800000001',
-        installAddress: '广东省东莞市',
-        detailAddress: '鸿福路106号',
-      })
+      Object.assign(s.state.params, FILLED_DEMAND)
       return s.submit
     },
   },

@@ -7,8 +7,6 @@ import { isParty, needMarket, pictures } from '../needs.ts'
 import { type NeedRow, type PublishedList, needsRepo } from '../repos/needs.ts'
 import { formatTime } from '../time.ts'
 
-export { HALL_RADIUS_KM, NEED_FEE } from '../needs.ts'
-
 const expiration = (at: number | null) => (at === null ? '' : formatTime(at))
 
 function listItem(n: NeedRow) {

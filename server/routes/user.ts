@@ -8,8 +8,6 @@ import { hashPasswordAsync } from '../passwords.ts'
 import { type UserRow, usersRepo } from '../repos/users.ts'
 import { formatDate } from '../time.ts'
 
-export { createSession, findUser } from '../accounts.ts'
-
 /** The UserProfile answer. Never the password hash: `pwd` only tells whether one is set. */
 export function profile(u: UserRow, now = Date.now()): UserProfile {
   return {
