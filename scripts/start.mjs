@@ -11,6 +11,7 @@ const built = join(dist, 'index.html')
 // what the build reads; tests beside the sources do not count
 const SOURCES = [
   'core',
+  'models',
   'pages',
   'components',
   'static',
