@@ -35,3 +35,18 @@ connectHistory(stack, window)
 const { pathname, search } = window.location
 stack.start((pathname === '/' || pathname === '' ? config.entryRoute : pathname) + search)
 createVueApp(AppShell, { stack, app }).mount('#app')
+
+// the worker that keeps the app for an offline start; registered once the first screen is up
+if (import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    void import('./core/web/serviceWorker').then(({ registerServiceWorker }) =>
+      registerServiceWorker((apply) => {
+        void import('./components/shell/UpdatePrompt.vue').then(({ default: UpdatePrompt }) =>
+          createVueApp(UpdatePrompt, { apply }).mount(
+            document.body.appendChild(document.createElement('div')),
+          ),
+        )
+      }),
+    )
+  })
+}

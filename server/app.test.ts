@@ -146,6 +146,9 @@ describe('serving', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
+    writeFileSync(join(dist, 'workbox-1a2b3c.js'), 'define([], () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Veltrano"}')
     t = await testApp({ distDir: dist })
   })
   afterAll(async () => {
@@ -166,6 +169,17 @@ describe('serving', () => {
     }
   })
 
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/workbox-1a2b3c.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s to be looked at anew on every visit', async (url, type) => {
+    const res = await t.app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
   it('sends a content security policy the app works under, without forcing https', async () => {
     const csp = String((await t.app.inject('/')).headers['content-security-policy'])
     for (const d of [
@@ -177,6 +191,8 @@ describe('serving', () => {
       "font-src 'self' data:",
       "media-src 'self' blob:",
       "frame-ancestors 'none'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
     ]) {
       expect(csp).toContain(d)
     }

@@ -94,12 +94,19 @@ const CSP = {
     connectSrc: ["'self'"],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'blob:'],
+    // the service worker and the web manifest come from this origin only
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   },
 }
+
+// The service worker, its library and the web manifest are looked at anew on every visit: a
+// cached copy would keep the old version running.
+const WORKER_FILES = /[\\/](sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/
 
 // Files are only ever shown as pictures; opened on their own they may run nothing.
 const FILES_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
@@ -329,7 +336,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           // hashed assets never change; the page itself must be fetched anew to pick up a build
           res.setHeader(
             'cache-control',
-            /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+            /[\\/]assets[\\/]/.test(file) && !WORKER_FILES.test(file)
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
           )
         },
       })
