@@ -22,6 +22,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // a service worker would answer requests that a journey intercepts; only e2e/offline.spec.ts lets one run
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

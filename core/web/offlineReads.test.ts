@@ -24,6 +24,7 @@ describe('isPublicRead', () => {
     ['/api/goods/homeGoods?page=0&size=10', {}, true],
     ['/api/goods/recommend?page=0&size=20&sort=createAt', {}, true],
     ['/api/goods/find?id=3', {}, true],
+    ['/api/goods/find?id=3&userId=', {}, true],
     // someone's own: signed in, or naming a user
     ['/api/advert/list', { headers: { token: 'a-session' } }, false],
     ['/api/goods/homeGoods?page=0&size=10', { headers: { token: 'a-session' } }, false],

@@ -10,7 +10,7 @@
 export function isPublicRead({ url, request }: { url: URL; request: Request }): boolean {
   if (request.method !== 'GET') return false
   if (request.headers.get('token')) return false
-  if (url.searchParams.has('userId') || url.searchParams.has('token')) return false
+  if (url.searchParams.get('userId') || url.searchParams.get('token')) return false
   return /\/(advert\/list|goodsType\/list|goods\/homeGoods|goods\/recommend|goods\/find)$/.test(url.pathname)
 }
 

@@ -25,19 +25,23 @@ function setup(fetched: string[] = []) {
 }
 
 describe('connectWorker', () => {
-  it('offers a waiting version, and reloads once when the page took it', () => {
-    const { wb, page, offers, emit } = setup()
-    expect(wb.register).toHaveBeenCalled()
-    emit('waiting')
-    expect(offers).toHaveLength(1)
-    expect(wb.messageSkipWaiting).not.toHaveBeenCalled()
+  // a page opened without a worker, updated later, still says it is no update
+  it.each([true, false])(
+    'offers a waiting version, and reloads once when the page took it (opened with a worker: %s)',
+    (isUpdate) => {
+      const { wb, page, offers, emit } = setup(['https://app.example/api/advert/list'])
+      expect(wb.register).toHaveBeenCalled()
+      emit('waiting')
+      expect(offers).toHaveLength(1)
+      expect(wb.messageSkipWaiting).not.toHaveBeenCalled()
 
-    offers[0]()
-    expect(wb.messageSkipWaiting).toHaveBeenCalled()
-    emit('controlling', { isUpdate: true })
-    emit('controlling', { isUpdate: true })
-    expect(page.reload).toHaveBeenCalledTimes(1)
-  })
+      offers[0]()
+      expect(wb.messageSkipWaiting).toHaveBeenCalled()
+      emit('controlling', { isUpdate })
+      emit('controlling', { isUpdate })
+      expect(page.reload).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('leaves the page alone when another tab took the new version', () => {
     const { page, emit } = setup()
@@ -56,6 +60,7 @@ describe('connectWorker', () => {
       'https://app.example/assets/index-abc.js',
       'https://app.example/files/goods/1.png',
     ])
+    emit('controlling', { isUpdate: false })
     emit('controlling', { isUpdate: false })
     expect(page.fetch.mock.calls.map(([url]) => url)).toEqual([
       'https://app.example/api/advert/list',

@@ -25,6 +25,7 @@ export type OfferUpdate = (apply: () => void) => void
 
 export function connectWorker(wb: WorkerHandle, page: WorkerPage, offer: OfferUpdate): void {
   let applying = false
+  let kept = false
   wb.addEventListener('waiting', () =>
     offer(() => {
       applying = true
@@ -32,15 +33,16 @@ export function connectWorker(wb: WorkerHandle, page: WorkerPage, offer: OfferUp
     }),
   )
   wb.addEventListener('controlling', (event) => {
-    if (event.isUpdate) {
-      // another tab may have taken the new version: this page reloads only when it asked
-      if (applying) {
-        applying = false
-        page.reload()
-      }
+    // another tab may have taken the new version: this page reloads only when it asked
+    if (applying) {
+      applying = false
+      page.reload()
       return
     }
-    // the first install: the screen's reads went out before the worker was there to keep them
+    // `isUpdate` says the page had a worker when it opened; without one, the screen's reads went
+    // out before the worker was there to keep them
+    if (event.isUpdate || kept) return
+    kept = true
     for (const address of new Set(page.fetched())) {
       const url = new URL(address)
       if (isPublicRead({ url, request: new Request(url) })) void page.fetch(address).catch(() => {})
