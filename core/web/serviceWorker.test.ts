@@ -14,7 +14,7 @@ function setup(fetched: string[] = []) {
   const page = {
     reload: vi.fn(),
     fetched: () => fetched,
-    fetch: vi.fn(async () => undefined),
+    fetch: vi.fn(async (_url: string) => undefined),
     onShown: (fn: () => void) => (shown = fn),
   } satisfies WorkerPage
   const offers: (() => void)[] = []
