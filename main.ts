@@ -38,9 +38,13 @@ createVueApp(AppShell, { stack, app }).mount('#app')
 
 // the worker that keeps the app for an offline start; registered once the first screen is up
 if (import.meta.env.PROD) {
+  let offered = false
   window.addEventListener('load', () => {
     void import('./core/web/serviceWorker').then(({ registerServiceWorker }) =>
       registerServiceWorker((apply) => {
+        // one bar is enough: taking a version always takes the newest waiting one
+        if (offered) return
+        offered = true
         void import('./components/shell/UpdatePrompt.vue').then(({ default: UpdatePrompt }) =>
           createVueApp(UpdatePrompt, { apply }).mount(
             document.body.appendChild(document.createElement('div')),
