@@ -24,7 +24,11 @@ export function payMethodItems(balance: number | string): string[] {
 const CODES: PayWay[] = [1, 4, 6]
 
 /** The pay-method sheet, titled with what is paid when the caller knows it; null when dismissed. */
-export async function choosePayWay(app: App, balance: number | string, title?: string): Promise<PayWay | null> {
+export async function choosePayWay(
+  app: App,
+  balance: number | string,
+  title?: string,
+): Promise<PayWay | null> {
   const index = await app.ui.actionSheet(payMethodItems(balance), title)
   return index === null ? null : (CODES[index] ?? null)
 }

@@ -6,7 +6,14 @@ import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { ADDRESS_LIST } from './address'
-import { couponMark, openCoupons, releaseCoupon, useCoupon, type CouponMark, type PickerState } from './couponPicker'
+import {
+  couponMark,
+  openCoupons,
+  releaseCoupon,
+  useCoupon,
+  type CouponMark,
+  type PickerState,
+} from './couponPicker'
 import type { Coupon, OrderParams } from './cart'
 
 export const PAYMENT = '/pages/shopping/payment'

@@ -76,7 +76,9 @@ export class RecordedFeedback implements Feedback {
     this.held.shift()?.(answer)
   }
   actionSheet(items: string[], title?: string): Promise<number | null> {
-    this.events.push(title === undefined ? { type: 'actionSheet', items } : { type: 'actionSheet', items, title })
+    this.events.push(
+      title === undefined ? { type: 'actionSheet', items } : { type: 'actionSheet', items, title },
+    )
     return Promise.resolve(this.sheetAnswers.length ? this.sheetAnswers.shift()! : null)
   }
   get dialogs(): DialogOptions[] {

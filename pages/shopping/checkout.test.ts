@@ -6,7 +6,15 @@ import type { Address } from '@/contract/address'
 import type { CartItem } from '@/contract/cart'
 import type { Coupon } from '@/contract/coupon'
 import type { Product } from '@/contract/goods'
-import { address, cartItem, coupon as makeCoupon, order, page, product, type Over } from '@/core/testing/factories'
+import {
+  address,
+  cartItem,
+  coupon as makeCoupon,
+  order,
+  page,
+  product,
+  type Over,
+} from '@/core/testing/factories'
 import { submitScreen } from './submit'
 import { cartSubmitScreen } from './shoppingSubmit'
 import { cartScreen } from './index'
@@ -273,7 +281,11 @@ describe('cart checkout', () => {
     expect(marks()).toEqual(['taken', 'free'])
     s.pickCoupon(s.state.couponList[0])
     expect(t.ui.toasts.at(-1)).toEqual({ title: '该优惠券已用于其他商品', icon: 'none' })
-    expect([s.state.showPrice, s.state.couponShow, s.state.list[1].couponParams]).toEqual([128, true, undefined])
+    expect([s.state.showPrice, s.state.couponShow, s.state.list[1].couponParams]).toEqual([
+      128,
+      true,
+      undefined,
+    ])
     s.pickCoupon(s.state.couponList[1])
     expect(s.state.showPrice).toBe(123)
 
@@ -281,7 +293,11 @@ describe('cart checkout', () => {
     await s.chooseCoupons(0)
     expect(marks()).toEqual(['mine', 'taken'])
     s.releaseCoupon()
-    expect([s.state.showPrice, s.state.couponShow, s.state.list[0].couponParams]).toEqual([133, false, undefined])
+    expect([s.state.showPrice, s.state.couponShow, s.state.list[0].couponParams]).toEqual([
+      133,
+      false,
+      undefined,
+    ])
     await s.chooseCoupons(1)
     expect(marks()).toEqual(['free', 'mine'])
     s.pickCoupon(s.state.couponList[0])
