@@ -20,13 +20,16 @@ interface Goods {
   skuId: number
 }
 
-/** Shop goods in stock at 100 to 2000 yuan, so the newcomer coupon fits each on its own. */
+/**
+ * Shop goods at 100 to 2000 yuan, so the newcomer coupon fits each on its own, and with stock to
+ * spare: a unit bought here must not be the last one another journey counts on.
+ */
 async function goodsBetween100And2000(page: Page, n: number): Promise<Goods[]> {
   const found: Goods[] = []
   for (let id = 1; found.length < n && id < 60; id++) {
     const p = (await (await page.request.get(`/api/goods/find?id=${id}`)).json()).data
     const sku = p?.sku?.[0]
-    if (!p || p.isJiFenGoods === 1 || !sku || sku.stock < 1 || sku.price < 100 || sku.price >= 2000) continue
+    if (!p || p.isJiFenGoods === 1 || !sku || sku.stock < 50 || sku.price < 100 || sku.price >= 2000) continue
     found.push({
       id,
       title: p.title,
