@@ -22,6 +22,8 @@ export const ProductRecord = Type.Object({
   price: Money,
   originalPrice: Money,
   goods: Nullable(Type.Object({ id: Id, sales: Type.Integer() })),
+  /** 1 when the product is a points good: `price` is then in points */
+  isJiFenGoods: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 })
 export type ProductRecord = Static<typeof ProductRecord>
 

@@ -1,4 +1,5 @@
-// Configured content entries: 85 minimum withdrawal, 121-123 rich texts, 124 service phone.
+// Configured content entries: 85 minimum withdrawal, 121-123 rich texts, 124 service phone,
+// 125 the demand publishing fee in yuan.
 import { Type, endpoint, type Static } from './common.ts'
 
 export const ContentEntry = Type.Object({ type: Type.Integer(), value: Type.String() })

@@ -32,9 +32,24 @@ export function fixed2(value: unknown): string {
   return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
 
-/** Money on screen: "￥" and the amount with two decimals. */
+/**
+ * Money on screen, the one form every amount takes: "￥" and the amount with two decimals,
+ * "-￥71.50" below zero, "￥0.00" when absent or malformed.
+ */
 export function money(value: unknown): string {
-  return `￥${fixed2(value)}`
+  const text = fixed2(value)
+  return text.startsWith('-') ? `-￥${text.slice(1)}` : `￥${text}`
+}
+
+/** Money that moves: "+￥200.00" coming in, "-￥71.50" going out, whatever sign the amount had. */
+export function moneyMove(value: unknown, way: 'in' | 'out'): string {
+  const text = fixed2(Math.abs(toNumber(value)))
+  return `${way === 'in' ? '+' : '-'}￥${text}`
+}
+
+/** A price in points: "500积分", "12.5积分"; points have no cents to pad. */
+export function points(value: unknown): string {
+  return `${fromCents(toCents(value))}积分`
 }
 
 /**

@@ -23,9 +23,13 @@ export function payMethodItems(balance: number | string): string[] {
 
 const CODES: PayWay[] = [1, 4, 6]
 
-/** The pay-method sheet; null when dismissed. */
-export async function choosePayWay(app: App, balance: number | string): Promise<PayWay | null> {
-  const index = await app.ui.actionSheet(payMethodItems(balance))
+/** The pay-method sheet, titled with what is paid when the caller knows it; null when dismissed. */
+export async function choosePayWay(
+  app: App,
+  balance: number | string,
+  title?: string,
+): Promise<PayWay | null> {
+  const index = await app.ui.actionSheet(payMethodItems(balance), title)
   return index === null ? null : (CODES[index] ?? null)
 }
 
@@ -67,8 +71,10 @@ export async function payWithSheet(
   balance: number | string,
   payCall: (payWay: PayWay) => Promise<unknown>,
   afterPay: () => void | Promise<void>,
+  /** what the payment is for and how much, shown above the ways */
+  title?: string,
 ): Promise<boolean> {
-  const way = await choosePayWay(app, balance)
+  const way = await choosePayWay(app, balance, title)
   if (way === null) return false
   return dispatchPayment(app, way, payCall, afterPay)
 }

@@ -25,8 +25,8 @@ export interface Feedback {
   toast(options: ToastOptions): void
   /** resolves true for confirm, false for cancel */
   dialog(options: DialogOptions): Promise<boolean>
-  /** resolves the index tapped, or null when dismissed */
-  actionSheet(items: string[]): Promise<number | null>
+  /** resolves the index tapped, or null when dismissed; a title says what the choice is for */
+  actionSheet(items: string[], title?: string): Promise<number | null>
 }
 
 export interface KeyValueStore {

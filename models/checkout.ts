@@ -6,7 +6,14 @@ import { buildUrl } from '@/core/nav/url'
 import { fromCents } from '@/core/format'
 import { readText } from '@/core/storage'
 import { ADDRESS_LIST } from './address'
-import { openCoupons, useCoupon, type PickerState } from './couponPicker'
+import {
+  couponMark,
+  openCoupons,
+  releaseCoupon,
+  useCoupon,
+  type CouponMark,
+  type PickerState,
+} from './couponPicker'
 import type { Coupon, OrderParams } from './cart'
 
 export const PAYMENT = '/pages/shopping/payment'
@@ -74,11 +81,19 @@ export function checkout<Line extends { couponParams?: Coupon }>(
     if (line) return openCoupons(app, state, index, keys.goodsId(line))
   }
 
+  /** How the open sheet shows a coupon for the line it was opened for. */
+  const markOf = (coupon: Coupon): CouponMark => couponMark(state.list, state.goodsIndex, coupon)
+
   function pickCoupon(coupon: Coupon): void {
     const line = state.list[state.goodsIndex]
     if (!line) return
-    const change = useCoupon(app, state, line, coupon, keys.goodsCents(line))
+    const change = useCoupon(app, state, line, coupon, keys.goodsCents(line), markOf(coupon))
     if (change !== null) setCents(cents + change)
+  }
+
+  function dropCoupon(): void {
+    const line = state.list[state.goodsIndex]
+    if (line) setCents(cents + releaseCoupon(state, line))
   }
 
   /** Where the orders go, or null after asking for an address. */
@@ -114,6 +129,8 @@ export function checkout<Line extends { couponParams?: Coupon }>(
       onShow,
       chooseCoupons,
       pickCoupon,
+      couponMark: markOf,
+      releaseCoupon: dropCoupon,
       closeCoupons: () => void (state.couponShow = false),
       toAddress: () => app.nav.push(buildUrl(ADDRESS_LIST, { type: 'order' })),
     },

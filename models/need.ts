@@ -1,5 +1,6 @@
 import type { HallNeed, NeedDetail, NeedType, ProviderNeed, PublishedNeed } from '@/contract/need'
 import { buildUrl } from '@/core/nav/url'
+import { money } from '@/core/format'
 
 // What every demand screen reads off a demand record.
 
@@ -37,9 +38,9 @@ export function imageList(imgs: Need['imgs']): string[] {
   return []
 }
 
-/** The budget shown as the server sent it. */
-export function budgetText(money: unknown): string {
-  return '￥' + (blank(money) ? '0.00' : String(money))
+/** The budget, in the one form of money. */
+export function budgetText(value: unknown): string {
+  return money(value)
 }
 
 export function distanceText(distance: unknown): string {

@@ -17,6 +17,7 @@ export function recordCard(record: ProductRecord): CardProduct {
     price: record.price,
     originalPrice: record.originalPrice,
     sales: record.goods?.sales,
+    isJiFenGoods: record.isJiFenGoods,
   }
 }
 

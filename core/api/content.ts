@@ -1,6 +1,6 @@
 import type { App } from '../app'
 
-export type ContentType = 85 | 121 | 122 | 123 | 124
+export type ContentType = 85 | 121 | 122 | 123 | 124 | 125
 
 /** GET /common/type/{n}: the configured content text. */
 export async function getContent(app: App, n: ContentType): Promise<string> {

@@ -43,7 +43,7 @@ export type FeedbackEvent =
   | { type: 'hideLoading' }
   | { type: 'toast'; options: ToastOptions }
   | { type: 'dialog'; options: DialogOptions }
-  | { type: 'actionSheet'; items: string[] }
+  | { type: 'actionSheet'; items: string[]; title?: string }
 
 /** Records what the user is shown; dialogs and sheets take answers the test queues. */
 export class RecordedFeedback implements Feedback {
@@ -75,8 +75,10 @@ export class RecordedFeedback implements Feedback {
   answerDialog(answer: boolean): void {
     this.held.shift()?.(answer)
   }
-  actionSheet(items: string[]): Promise<number | null> {
-    this.events.push({ type: 'actionSheet', items })
+  actionSheet(items: string[], title?: string): Promise<number | null> {
+    this.events.push(
+      title === undefined ? { type: 'actionSheet', items } : { type: 'actionSheet', items, title },
+    )
     return Promise.resolve(this.sheetAnswers.length ? this.sheetAnswers.shift()! : null)
   }
   get dialogs(): DialogOptions[] {

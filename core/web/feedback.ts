@@ -12,7 +12,7 @@ export const feedbackState = reactive({
   loading: null as string | null,
   toast: null as (ToastOptions & { key: number }) | null,
   dialog: null as DialogView | null,
-  sheet: null as { items: string[]; resolve: (index: number | null) => void } | null,
+  sheet: null as { items: string[]; title: string; resolve: (index: number | null) => void } | null,
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -45,10 +45,11 @@ export const webFeedback: Feedback = {
       }
     })
   },
-  actionSheet(items) {
+  actionSheet(items, title) {
     return new Promise<number | null>((resolve) => {
       feedbackState.sheet = {
         items,
+        title: title ?? '',
         resolve: (index) => {
           feedbackState.sheet = null
           resolve(index)

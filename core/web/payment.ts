@@ -2,6 +2,7 @@
 // order information; paying here tells it the charge went through.
 import { reactive } from 'vue'
 import type { PlatformPayment } from '../platform'
+import { money } from '../format'
 import { guarded } from '../screen'
 
 export const cashierState = reactive({
@@ -31,7 +32,7 @@ export const webPayment: PlatformPayment = {
     try {
       const res = await fetch(`/sandbox/cashier?orderInfo=${encodeURIComponent(orderInfo)}`)
       const info = (await res.json()) as { data?: { amount?: number | string } }
-      if (info.data?.amount !== undefined) amount = String(info.data.amount)
+      if (info.data?.amount !== undefined) amount = money(info.data.amount)
     } catch {
       return false
     }

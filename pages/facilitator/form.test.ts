@@ -203,8 +203,8 @@ async function openDeposit(answer: ProviderApplication | null = application({ st
 
 describe('provider deposit screen', () => {
   it('shows the deposit on the button, or nothing when the application is missing', async () => {
-    expect((await openDeposit()).screen.payText.value).toBe('支付(￥2000)')
-    expect((await openDeposit(null)).screen.payText.value).toBe('支付(￥)')
+    expect((await openDeposit()).screen.payText.value).toBe('支付(￥2000.00)')
+    expect((await openDeposit(null)).screen.payText.value).toBe('支付(￥0.00)')
   })
 
   it('pays by balance at once, refreshes the cached profile and offers the demand hall', async () => {
@@ -219,6 +219,7 @@ describe('provider deposit screen', () => {
     expect(t.ui.events.find((e) => e.type === 'actionSheet')).toEqual({
       type: 'actionSheet',
       items: ['微信', '支付宝', '零钱(88.5)'],
+      title: '服务商保证金 ￥2000.00',
     })
     expect(t.server.calls('/userServerEnter/payGuaranteeMoney')[0].params).toEqual({ id: '7', payWay: '6' })
     expect(t.payment.calls).toEqual([])

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { loadBalance, payWithSheet } from '@/core/pay'
+import { money } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { fetchProfile } from '@/core/profile'
 import { ignoreFailure } from '@/core/api/client'
@@ -15,7 +16,7 @@ export function providerDepositScreen(app: App) {
     money: 0 as number | string,
   })
 
-  const payText = computed(() => `支付(￥${state.params ? (state.params.guaranteeMoney ?? '') : ''})`)
+  const payText = computed(() => `支付(${money(state.params ? state.params.guaranteeMoney : '')})`)
 
   async function loadApplication() {
     app.ui.loading('Loading...')
@@ -51,6 +52,7 @@ export function providerDepositScreen(app: App) {
       state.money,
       (payWay) => app.api.get('/userServerEnter/payGuaranteeMoney', { id: id ?? '', payWay }),
       afterPay,
+      `服务商保证金 ${money(state.params ? state.params.guaranteeMoney : '')}`,
     )
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { body, createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { wxOrderInfo } from '@/core/testing/factories'
+import { contentEntry, wxOrderInfo } from '@/core/testing/factories'
 import { publishCheck, publishFormScreen, type PublishParams } from './form'
 
 const REGEO = 'https://map.test/v3/geocode/regeo'
@@ -14,6 +14,7 @@ function setup(): TestApp {
     .on('/needType/findAll', ok([{ id: 1, name: '屏幕安装' }]))
     .on('/ScreenType/findAll', ok([{ id: 2, name: '室内全彩' }]))
     .on('/cash/money/1', ok(128.5))
+    .on('/common/type/125', ok(contentEntry({ type: 125, value: '9.9' })))
     .on('/need/add', ok(41))
     // the balance pays at once; the platforms get their order information
     .on('/need/addNeedOrder', (req) =>
@@ -175,9 +176,10 @@ describe('publish form', () => {
       longitude: '113.75',
       imgs: '/files/up/a.png,/files/up/b.png',
     })
-    expect(t.ui.events.find((e) => e.type === 'actionSheet')).toEqual({
+    expect(t.ui.events.find((e) => e.type === 'actionSheet')).toStrictEqual({
       type: 'actionSheet',
       items: ['微信', '支付宝', '零钱(128.5)'],
+      title: '需求发布费 ￥9.90',
     })
     expect(t.server.calls('/need/addNeedOrder')[0].params).toEqual({ needId: '41', payWay })
     expect(t.payment.calls[0]).toEqual(platform)
@@ -188,6 +190,21 @@ describe('publish form', () => {
     })
     expect(t.nav.last).toEqual({ op: 'replace', url: '/pages/user/publish' })
     expect(t.ui.loadingShown).toBe(false)
+  })
+
+  it.each([
+    ['the fee unknown to the backend', refuse('内容不存在'), '支付需求发布费', ''],
+    ['an entry that is no amount', ok(contentEntry({ type: 125, value: '面议' })), '支付需求发布费', ''],
+    ['no fee', ok(contentEntry({ type: 125, value: '0' })), '支付需求发布费', ''],
+  ])('with %s the sheet says what is paid for', async (_, answer, title, feeText) => {
+    const t = setup()
+    t.server.on('/common/type/125', answer)
+    const screen = await open(t)
+    expect(screen.feeText.value).toBe(feeText)
+    Object.assign(screen.state.params, FILLED)
+    t.ui.sheetAnswers = [null]
+    await screen.submit()
+    expect(t.ui.events.find((e) => e.type === 'actionSheet')).toMatchObject({ title })
   })
 
   it('"继续发布" goes back with serviceReset raised', async () => {

@@ -1,10 +1,11 @@
 // The publish form: describe the work, create the demand, pay its publishing fee.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
 import { addressText, reverseGeocode } from '@/core/geo'
-import { isNumberPattern } from '@/core/format'
+import { isNumberPattern, money, toCents } from '@/core/format'
+import { getContent } from '@/core/api/content'
 import { loadBalance, payWithSheet } from '@/core/pay'
 import { isSignedIn } from '@/core/storage'
 import { guarded } from '@/core/screen'
@@ -74,13 +75,20 @@ export function publishFormScreen(app: App) {
     typeShow: false,
     typeList: [] as PickerItem[],
     money: 0 as number | string,
+    /** the publishing fee as the backend's content entry gives it, empty until known */
+    fee: '',
   })
+  // an entry that is no positive amount says nothing about the fee
+  const feeText = computed(() => (toCents(state.fee) > 0 ? money(state.fee) : ''))
   function onLoad() {
     void app.api.get('/needType/findAll').then((t) => {
       state.categoryList = items(asList<NeedType>(t))
     }, ignoreFailure)
     void app.api.get('/ScreenType/findAll').then((t) => {
       state.typeList = items(asList<NeedType>(t))
+    }, ignoreFailure)
+    void getContent(app, 125).then((fee) => {
+      state.fee = fee
     }, ignoreFailure)
     // the form opens without a login test: an anonymous visitor has no balance to ask for
     if (!isSignedIn(app)) return
@@ -153,11 +161,13 @@ export function publishFormScreen(app: App) {
       state.money,
       (payWay) => app.api.get('/need/addNeedOrder', { needId, payWay }),
       afterPay,
+      feeText.value ? `需求发布费 ${feeText.value}` : '支付需求发布费',
     )
   })
 
   return {
     state,
+    feeText,
     maxImages: MAX_IMAGES,
     onLoad,
     openCategory: () => void (state.categoryShow = true),

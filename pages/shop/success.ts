@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { loadBalance, payWithSheet } from '@/core/pay'
+import { money } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { isRecord } from '@/models/application'
 import type { MerchantApplication } from './form'
@@ -13,7 +14,7 @@ export function merchantDepositScreen(app: App) {
     money: 0 as number | string,
   })
 
-  const payText = computed(() => `支付(￥${state.params ? (state.params.needDeposit ?? '') : ''})`)
+  const payText = computed(() => `支付(${money(state.params ? state.params.needDeposit : '')})`)
 
   async function loadApplication() {
     app.ui.loading('Loading...')
@@ -39,6 +40,7 @@ export function merchantDepositScreen(app: App) {
       state.money,
       (payWay) => app.api.get('/self/merchantApply/merchantApplyPayDeposit', { id: id ?? '', payWay }),
       afterPay,
+      `商家保证金 ${money(state.params ? state.params.needDeposit : '')}`,
     )
   })
 

@@ -6,9 +6,18 @@ import type { Address } from '@/contract/address'
 import type { CartItem } from '@/contract/cart'
 import type { Coupon } from '@/contract/coupon'
 import type { Product } from '@/contract/goods'
-import { address, cartItem, coupon as makeCoupon, order, product, type Over } from '@/core/testing/factories'
+import {
+  address,
+  cartItem,
+  coupon as makeCoupon,
+  order,
+  page,
+  product,
+  type Over,
+} from '@/core/testing/factories'
 import { submitScreen } from './submit'
 import { cartSubmitScreen } from './shoppingSubmit'
+import { cartScreen } from './index'
 
 const ADDRESS = address({ id: 7, isDefault: 1, createAt: '2026-10-01 10:00:00' })
 
@@ -261,6 +270,50 @@ describe('cart checkout', () => {
     ])
   })
 
+  it('shows a coupon chosen on one line as taken on the others, and gives it back when let go', async () => {
+    // both coupons fit both lines; the server would refuse one coupon on two orders
+    const t = setup({ coupons: [coupon(1, 10, 0), coupon(2, 5, 0)] })
+    const s = await cartCheckout(t, LINES(), QUERY)
+    const marks = () => s.state.couponList.map((c) => s.couponMark(c))
+    await s.chooseCoupons(0)
+    s.pickCoupon(s.state.couponList[0])
+    await s.chooseCoupons(1)
+    expect(marks()).toEqual(['taken', 'free'])
+    s.pickCoupon(s.state.couponList[0])
+    expect(t.ui.toasts.at(-1)).toEqual({ title: '该优惠券已用于其他商品', icon: 'none' })
+    expect([s.state.showPrice, s.state.couponShow, s.state.list[1].couponParams]).toEqual([
+      128,
+      true,
+      undefined,
+    ])
+    s.pickCoupon(s.state.couponList[1])
+    expect(s.state.showPrice).toBe(123)
+
+    // the first line lets its coupon go: the total takes it back and the second line may have it
+    await s.chooseCoupons(0)
+    expect(marks()).toEqual(['mine', 'taken'])
+    s.releaseCoupon()
+    expect([s.state.showPrice, s.state.couponShow, s.state.list[0].couponParams]).toEqual([
+      133,
+      false,
+      undefined,
+    ])
+    await s.chooseCoupons(1)
+    expect(marks()).toEqual(['free', 'mine'])
+    s.pickCoupon(s.state.couponList[0])
+    expect(s.state.showPrice).toBe(128)
+    await s.chooseCoupons(0)
+    expect(marks()).toEqual(['taken', 'free'])
+    s.pickCoupon(s.state.couponList[1])
+    await s.submit()
+    const orders = t.server.calls('/orders/saveAll')[0].params as unknown as Array<Record<string, unknown>>
+    expect(orders.map((o) => [o.userCouponsId, o.payMoney])).toEqual([
+      [2, '103.00'],
+      [1, '20.00'],
+    ])
+    expect(s.state.showPrice).toBe(123)
+  })
+
   it('removes the cart lines without waiting and pays all orders with the first payNum', async () => {
     const t = setup()
     t.server.on('/selfCart/deleteAll', hang())
@@ -272,6 +325,35 @@ describe('cart checkout', () => {
       query: { orderId: '41,42', payNum: 'PN9', money: '138' },
     })
     expect(t.nav.last!.op).toBe('replace')
+  })
+
+  it('has the cart reload when it is shown again after the orders are in, not before', async () => {
+    const t = setup()
+    t.server.on('/selfCart/list', ok(page(LINES(), 2)))
+    const cart = bindScreen(cartScreen(t.app))
+    cart.onLoad()
+    cart.onShow()
+    await flush()
+    cart.list.lists.forEach((line) => cart.productCheck(line))
+    cart.submit()
+    const query = parseUrl(t.nav.last!.url!).query
+    t.server.on('/orders/saveAll', refuse('库存不足'))
+    const s = await cartCheckout(t, t.app.store.shoppingList, query)
+    await s.submit()
+    await flush()
+    // refused: the cart keeps its ticked lines and its total
+    cart.onShow()
+    expect([t.server.calls('/selfCart/list').length, cart.state.showPrice]).toEqual([1, 130])
+
+    t.server
+      .on('/orders/saveAll', ok([order({ id: 41, payNum: 'PN9' }), order({ id: 42, payNum: 'PN9' })]))
+      .on('/selfCart/list', ok(page([], 0)))
+    await s.submit()
+    await flush()
+    cart.onShow()
+    await flush()
+    expect(t.server.calls('/selfCart/list')).toHaveLength(2)
+    expect([cart.list.lists, cart.state.showPrice, cart.state.title]).toEqual([[], 0, '购物车(0)'])
   })
 
   it('removes nothing when the orders are refused, and can submit again', async () => {

@@ -57,8 +57,14 @@ export function cartSubmitScreen(app: App) {
       descrition: line.desc ?? '',
     }))
     const created = await co.place(() => app.api.postJson('/orders/saveAll', orders))
+    // the cart below still holds the ordered lines ticked: it reloads when it is shown again,
+    // and once more after the removal in case it was shown before that answered
+    app.store.addShop = true
     // the payment screen opens at once; a failed removal is reported while it does
-    app.api.get('/selfCart/deleteAll', { ids: state.ids }).catch(ignoreFailure)
+    app.api
+      .get('/selfCart/deleteAll', { ids: state.ids })
+      .then(() => void (app.store.addShop = true))
+      .catch(ignoreFailure)
     app.nav.replace(
       buildUrl(PAYMENT, {
         orderId: created.map((o) => o.id).join(','),

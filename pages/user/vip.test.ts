@@ -65,6 +65,7 @@ describe('membership centre', () => {
     expect(t.ui.events.find((e) => e.type === 'actionSheet')).toEqual({
       type: 'actionSheet',
       items: ['微信', '支付宝', '零钱(35.8)'],
+      title: '体验会员 ￥0.00',
     })
     expect(t.server.calls('/memberCombo/openMember')[0].params).toEqual({
       memberComboId: '13',

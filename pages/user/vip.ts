@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import type { UserProfile } from '@/core/storage'
 import { loadBalance, payWithSheet } from '@/core/pay'
-import { fixed2, numeric } from '@/core/format'
+import { fixed2, money, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { asList } from '@/models/catalogue'
 import type { MemberPlan } from '@/contract/member'
@@ -68,6 +68,7 @@ export function vipScreen(app: App) {
           payWay,
         }),
       afterPay,
+      `${plan.content ?? ''} ${money(plan.currentPrice)}`.trim(),
     )
   })
 
@@ -81,6 +82,8 @@ export function vipScreen(app: App) {
       isMember,
       avatar: computed(() => state.userParams?.image_url || app.config.pictures.defaultAvatar),
       price: (plan: Plan | null) => fixed2(plan?.currentPrice),
+      /** the chosen plan's price in the bar, in the one form of money */
+      barPrice: (plan: Plan | null) => money(plan?.currentPrice),
       originalPrice: (plan: Plan) => fixed2(plan.originalPrice),
       onLoad,
       choosePlan,

@@ -4,7 +4,7 @@ import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { loadBalance } from '@/core/pay'
 import { asList } from '@/models/catalogue'
-import { numeric } from '@/core/format'
+import { money, moneyMove, numeric } from '@/core/format'
 import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
@@ -61,7 +61,7 @@ export function walletScreen(app: App) {
 
   const withdrawals = computed(() =>
     history.lists.map((r) => ({
-      text: `${r.zhifubao ?? ''}(${r.zhifubaoName ?? ''})--提现￥${r.money ?? ''}`,
+      text: `${r.zhifubao ?? ''}(${r.zhifubaoName ?? ''})--提现${money(r.money)}`,
       createAt: r.createAt ?? '',
       label: WITHDRAWAL_STATE[String(r.state)] ?? '',
       failed: String(r.state) === '-1',
@@ -75,16 +75,14 @@ export function walletScreen(app: App) {
       return {
         text: `${e.content ?? ''}-${e.title ?? ''}`,
         createTime: e.createTime ?? '',
-        amount: type === 1 ? `+￥${e.money ?? ''}` : type === 2 ? `-￥${e.money ?? ''}` : '',
+        amount: type === 1 ? moneyMove(e.money, 'in') : type === 2 ? moneyMove(e.money, 'out') : '',
         income: type === 1,
       }
     }),
   )
 
-  /** "我的余额": as sent, "0.00" when empty or 0 */
-  const balanceText = computed(() =>
-    state.walletAmount === '' || numeric(state.walletAmount) === 0 ? '0.00' : String(state.walletAmount),
-  )
+  /** "我的余额" */
+  const balanceText = computed(() => money(state.walletAmount))
 
   return withNeeds(
     app,

@@ -14,6 +14,7 @@ export interface ProductRecordRow {
   original_price_cents: number
   sales: number
   on_sale: number
+  is_jifen_goods: number
 }
 
 export const collectRepo = repository((db: Database) => {
@@ -25,7 +26,8 @@ export const collectRepo = repository((db: Database) => {
   const uncollect = db.prepare('DELETE FROM user_collects WHERE id = ? AND user_id = ?')
   const collectCount = db.prepare('SELECT COUNT(*) AS n FROM user_collects WHERE user_id = ?')
   const collectPage = db.prepare(
-    `SELECT c.id, c.goods_id, c.cover_img, c.title, c.price_cents, g.original_price_cents, g.sales, g.on_sale
+    `SELECT c.id, c.goods_id, c.cover_img, c.title, c.price_cents, g.original_price_cents, g.sales, g.on_sale,
+            g.is_jifen_goods
      FROM user_collects c JOIN goods g ON g.id = c.goods_id
      WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   )
@@ -39,7 +41,8 @@ export const collectRepo = repository((db: Database) => {
   )
   const browseCount = db.prepare('SELECT COUNT(*) AS n FROM user_browses WHERE user_id = ?')
   const browsePage = db.prepare(
-    `SELECT b.id, b.goods_id, g.cover_img, g.title, g.price_cents, g.original_price_cents, g.sales, g.on_sale
+    `SELECT b.id, b.goods_id, g.cover_img, g.title, g.price_cents, g.original_price_cents, g.sales, g.on_sale,
+            g.is_jifen_goods
      FROM user_browses b JOIN goods g ON g.id = b.goods_id
      WHERE b.user_id = ? ORDER BY b.viewed_at DESC, b.id DESC LIMIT ? OFFSET ?`,
   )

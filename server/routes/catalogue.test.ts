@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { CUSTOMER, PROVIDER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
 import { FOOTPRINT_LIMIT } from './collect.ts'
 
 let t: TestApp
@@ -47,6 +47,7 @@ describe('favourites', () => {
       price: product.price,
       originalPrice: product.originalPrice,
       goods: { id: 3, sales: product.sales },
+      isJiFenGoods: 0,
     })
     ok(await api(t.app, `/api/selfUserCollect/delete?id=${check.data}`, me))
     expect((await api(t.app, '/api/selfUserCollect/check?goodsId=3', me)).data).toBeNull()
@@ -91,6 +92,19 @@ describe('footprints', () => {
     const a = await api(t.app, '/api/selfUserBrowse/list?page=0&size=20', me)
     expect(a.data.content.map((r: { goodsId: number }) => r.goodsId)).toEqual([2, 4])
     expect((await api(t.app, '/api/selfUserBrowse/list', other)).data.totalElements).toBe(0)
+  })
+
+  it('say which products are points goods, whose price is in points', async () => {
+    const vip = await login(t.app, VIP.phone)
+    const points = (await api(t.app, '/api/goods/userList?page=0&size=1&isJiFenGoods=1')).data.content[0]
+    for (const id of [1, points.id]) await api(t.app, `/api/goods/find?id=${id}&userId=${VIP.id}`, vip)
+    const list = await api(t.app, '/api/selfUserBrowse/list?page=0&size=20', vip)
+    expect(
+      list.data.content.map((r: { goodsId: number; isJiFenGoods: number }) => [r.goodsId, r.isJiFenGoods]),
+    ).toEqual([
+      [points.id, 1],
+      [1, 0],
+    ])
   })
 
   it(`keep the ${FOOTPRINT_LIMIT} newest`, async () => {

@@ -2,15 +2,19 @@ import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.ts'
 import { type Ctx, refuse } from '../http.ts'
 import { contentsRepo } from '../repos/contents.ts'
+import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
+import { yuanText } from '../money.ts'
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx
   const contents = contentsRepo(ctx.db)
 
-  // 85 and 124 are settings, the rich texts live in the database
+  // 85, 124 and 125 are settings, the rich texts live in the database
   const fromSettings: Record<number, () => string> = {
     85: () => settings.minWithdraw,
     124: () => settings.servicePhone,
+    // the fee a new demand is charged, so the form can say what it asks for
+    125: () => yuanText(PUBLISH_FEE_CENTS),
   }
 
   route(app, '/common/type/{n}', (req) => {

@@ -145,12 +145,13 @@ describe('demand hall', () => {
     expect(again.msg).toBe('该需求已支付，请勿重复支付')
   })
 
-  it('takes the fee from the balance in cents and refuses when it is short', async () => {
+  it('takes the fee it names in its content entry from the balance, and refuses when it is short', async () => {
     const token = await login(t.app)
     const before = (await api(t.app, `/api/cash/money/${CUSTOMER.id}`, token)).data
     await publish(token)
     const after = (await api(t.app, `/api/cash/money/${CUSTOMER.id}`, token)).data
     expect(Math.round((before - after) * 100)).toBe(990)
+    expect((await api(t.app, '/api/common/type/125')).data).toEqual({ type: 125, value: '9.90' })
     t.db.prepare('UPDATE users SET balance_cents = 500 WHERE id = ?').run(CUSTOMER.id)
     const added = await api(t.app, `/api/need/add?${query(GOOD)}`, token)
     expect((await api(t.app, `/api/need/addNeedOrder?needId=${added.data}&payWay=6`, token)).msg).toBe(

@@ -2,7 +2,7 @@
 // its state. Changing the order here tells My orders below to reload.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
-import { fixed2, toCents } from '@/core/format'
+import { money, toCents } from '@/core/format'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'
 import {
@@ -27,7 +27,7 @@ const present = (v: unknown): v is string | number => v !== undefined && v !== n
 /** The information block, in its order; optional rows only when the order has them. */
 export function infoRows(order: OrderLike): InfoRow[] {
   const rows: InfoRow[] = [
-    { label: '运费', value: toCents(order.postagePrice) === 0 ? '包邮' : fixed2(order.postagePrice) },
+    { label: '运费', value: toCents(order.postagePrice) === 0 ? '包邮' : money(order.postagePrice) },
   ]
   if (present(order.couponsName)) rows.push({ label: '使用优惠', value: String(order.couponsName) })
   if (present(order.descrition)) rows.push({ label: '订单备注', value: String(order.descrition) })

@@ -2,7 +2,7 @@
 // two next steps both screens offer: paying an order and confirming its receipt.
 import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
-import { fromCents, numeric, toCents } from '@/core/format'
+import { fromCents, money, numeric, points, toCents } from '@/core/format'
 import type { Order } from '@/contract/my-orders'
 
 export type { Order }
@@ -45,6 +45,11 @@ export function unpaidLine(order: OrderLike): string {
 
 export function isPointsOrder(order: OrderLike): boolean {
   return numeric(order.orderType) === 4
+}
+
+/** An amount of the order: points for a points order, money for a shop order. */
+export function orderAmount(order: OrderLike, value: unknown): string {
+  return isPointsOrder(order) ? points(value) : money(value)
 }
 
 export function paymentUrl(order: OrderLike): string {
