@@ -214,7 +214,7 @@ test('a hostile description shows its text and pictures and runs nothing', async
     await route.fulfill({ response: res, json })
   })
   await page.goto('/pages/product/detail?id=1')
-  await screen(page).getByRole('heading', { name: '商品详情' }).scrollIntoViewIfNeeded()
+  await screen(page).locator('.detail__divider').scrollIntoViewIfNeeded()
   const rich = screen(page).locator('.rich-text')
   await expect(rich.getByText('红色段落')).toHaveCSS('color', 'rgb(209, 8, 30)')
   await expect(rich.getByRole('img', { name: '详情图' })).toBeAttached()
