@@ -1,5 +1,7 @@
 import { createApp as createVueApp } from 'vue'
 import './components/shell/base.css'
+// the kit's colour variables, which the theme's tokens are made of
+import 'vant/es/style/base.css'
 import AppShell from './components/shell/AppShell.vue'
 import { createApp } from './core/app'
 import { config } from './core/config'
@@ -9,7 +11,7 @@ import { webFeedback } from './core/web/feedback'
 import { webStorage } from './core/web/storage'
 import { webTransport } from './core/web/transport'
 import { webCanvas, webImages, webLocation, webPhone, webWeChat } from './core/web/devices'
-import { webPayment } from './core/web/payment'
+import { webPayment } from './core/web/layers'
 
 const stack = new PageStack(config.entryRoute)
 const app = createApp({

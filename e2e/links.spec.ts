@@ -38,6 +38,7 @@ test('links of a rich-text description open only routes of the app', async ({ pa
   })
   await page.goto('/pages/product/detail?id=1')
   const escapes = watchEscapes(page)
+  await topScreen(page).locator('.detail__divider').scrollIntoViewIfNeeded()
   const rich = topScreen(page).locator('.rich-text')
   await expect(rich.getByText('需求大厅')).toBeAttached()
   for (const name of [...HOSTILE_LINKS.map(([text]) => text), '图形链接']) {

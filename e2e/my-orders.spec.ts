@@ -103,6 +103,14 @@ test('ship a paid order, confirm receipt, review it with two pictures and read t
   await expect(detail.locator('[data-test=review-picture]')).toHaveCount(2)
   await detail.locator('[data-test=review-picture]').first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  // the viewer hides the screen under it, its counter sits below the top bar, its close mark works
+  const ground = page.locator('.van-image-preview__overlay')
+  expect(await ground.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+  const counter = await page.locator('.van-image-preview__index').boundingBox()
+  const bar = await detail.locator('.top-bar').boundingBox()
+  expect(counter!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height)
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
 
   // the product shows it among its reviews, newest first
   await page.goto(`/pages/product/detail?id=${order.goodsId}`)

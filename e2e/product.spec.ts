@@ -25,6 +25,8 @@ test('a product opened from the home list shows its pictures, price, reviews and
   await expect(detail.getByText(/^已售\d+件$/)).toBeVisible()
   await expect(detail.getByRole('heading', { name: /^宝贝评论\(\d+\)$/ })).toBeVisible()
   await expect(detail.locator('.detail__divider')).toHaveText('商品详情')
+  // the description's sanitiser loads as it comes into view
+  await detail.locator('.detail__divider').scrollIntoViewIfNeeded()
   await expect(detail.locator('.rich-text img').first()).toBeAttached()
   await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
   await expectAccessible(page)
@@ -212,6 +214,7 @@ test('a hostile description shows its text and pictures and runs nothing', async
     await route.fulfill({ response: res, json })
   })
   await page.goto('/pages/product/detail?id=1')
+  await screen(page).locator('.detail__divider').scrollIntoViewIfNeeded()
   const rich = screen(page).locator('.rich-text')
   await expect(rich.getByText('红色段落')).toHaveCSS('color', 'rgb(209, 8, 30)')
   await expect(rich.getByRole('img', { name: '详情图' })).toBeAttached()

@@ -1,7 +1,7 @@
 // Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat.
 import type { Canvas, Canvas2D, Images, Location, Phone, PickedImage, WeChat } from '../platform'
 import { PermissionRefused } from '../platform'
-import { pickPlace } from './place'
+import { lazyLayers } from './layers'
 
 export const webLocation: Location = {
   getPosition() {
@@ -19,7 +19,9 @@ export const webLocation: Location = {
       )
     })
   },
-  choosePlace() {
+  async choosePlace() {
+    lazyLayers.place = true
+    const { pickPlace } = await import('./place')
     return pickPlace(() => webLocation.getPosition())
   },
   openInMap(place) {

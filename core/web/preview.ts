@@ -1,6 +1,61 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index.mjs'
+// The picture viewer: the kit's image preview without its icon font (a whole font for one close
+// mark), on a solid dark ground, with the counter below the height of the page's top bar.
+import { createApp, h, reactive } from 'vue'
+import { ImagePreview } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
+import './preview.css'
+
+const view = reactive({ show: false, images: [] as string[], startPosition: 0 })
+let mounted = false
+
+function mount(): void {
+  mounted = true
+  const close = () => (view.show = false)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  createApp({
+    render: () =>
+      h(
+        ImagePreview,
+        {
+          show: view.show,
+          images: view.images,
+          startPosition: view.startPosition,
+          className: 'viewer',
+          overlayClass: 'viewer__ground',
+          teleport: 'body',
+          'onUpdate:show': (show: boolean) => (view.show = show),
+          onClosed: () => (view.images = []),
+        },
+        {
+          cover: () =>
+            h('button', { type: 'button', class: 'viewer__close', 'aria-label': '关闭', onClick: close }, [
+              h('svg', { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': 'true' }, [
+                h('path', {
+                  d: 'M6 6l12 12M18 6 6 18',
+                  fill: 'none',
+                  stroke: 'currentColor',
+                  'stroke-width': 2,
+                  'stroke-linecap': 'round',
+                }),
+              ]),
+            ]),
+        },
+      ),
+  }).mount(root)
+}
 
 export function openPreview(urls: string[], current: number): void {
-  showImagePreview({ images: urls, startPosition: current, closeable: true })
+  if (!mounted) mount()
+  view.images = urls
+  view.startPosition = current
+  view.show = true
 }

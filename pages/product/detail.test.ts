@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, flush, malformed, ok, refuse, type Other, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { PermissionRefused } from '@/core/platform'
@@ -217,6 +217,12 @@ describe('product detail: favourite and customer service', () => {
 })
 
 describe('product detail: share poster', () => {
+  // the drawing code loads with the first share; loaded ahead here, so the fake clock's steps
+  // meet the drawing and not the module loader
+  beforeAll(() =>
+    Promise.all([import('@/components/detailCanvas/draw'), import('@/components/detailCanvas/layout')]),
+  )
+
   function withPictures(t: TestApp) {
     t.server.on('/user/getImg', ok('/files/qrcode/7.png'))
     t.images.sizes.set('/files/goods-7.svg', { width: 400, height: 400 })

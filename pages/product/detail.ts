@@ -9,8 +9,6 @@ import { getContent } from '@/core/api/content'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
-import { drawPoster } from '@/components/detailCanvas/draw'
-import { priceText } from '@/components/detailCanvas/layout'
 import { reviewPictures } from '@/models/reviews'
 import type { ProductReview } from '@/contract/reviews'
 import { queryHas, withNeeds } from '@/core/needs'
@@ -191,9 +189,15 @@ export function productDetailScreen(app: App) {
     }
     if (drawn) return
     app.ui.loading('生成中...')
+    // the drawing code is needed by the few who share: it loads beside the code picture
+    const drawing = Promise.all([
+      import('@/components/detailCanvas/draw'),
+      import('@/components/detailCanvas/layout'),
+    ])
     state.qrcode =
       (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
     drawn = true
+    const [{ drawPoster }, { priceText }] = await drawing
     const result = await drawPoster(app, {
       coverImg: product.coverImg ?? '',
       qrcodeImg: state.qrcode,
