@@ -23,8 +23,9 @@ const BUDGET = {
   fcpMs: 1000,
   lcpMs: 1500,
   cls: 0.02,
-  /** DOM nodes after 100 pages of the home list against those after 20 */
+  /** DOM nodes and JS heap after 100 pages of the home list against those after 20 */
   listDomGrowth: 1.1,
+  listHeapGrowth: 1.5,
 }
 /** Lighthouse runs per route; the table shows the median of each figure */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -267,7 +268,7 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseFigur
       .map((ref) => {
         const items = (lhr.audits[ref.id].details as { items?: Array<{ node?: { selector?: string } }> })
           ?.items
-        const where = (items ?? []).map((i) => i.node?.selector).filter(Boolean)
+        const where = [...new Set((items ?? []).map((i) => i.node?.selector).filter(Boolean))]
         return `${ref.id}${where.length ? ` (${where.slice(0, 4).join(', ')})` : ''}`
       }),
   }
@@ -383,6 +384,7 @@ async function main() {
         routeTable: table.every((row) => cells(row).every(([, ok]) => ok)),
         otherRoutesFirstLoad: others.every((r) => r.withinBudget),
         listDomBounded: atLast.domNodes <= atFirst.domNodes * BUDGET.listDomGrowth,
+        listHeapBounded: atLast.jsHeap <= atFirst.jsHeap * BUDGET.listHeapGrowth,
         ...backend.budgets,
       },
       backend,
@@ -413,6 +415,11 @@ async function main() {
         'DOM nodes, 100 pages against 20',
         `${(atLast.domNodes / atFirst.domNodes).toFixed(2)}×`,
         `≤ ${BUDGET.listDomGrowth}×${result.budgets.listDomBounded ? '' : ' ✗'}`,
+      ],
+      [
+        'JS heap, 100 pages against 20',
+        `${(atLast.jsHeap / atFirst.jsHeap).toFixed(2)}×`,
+        `≤ ${BUDGET.listHeapGrowth}×${result.budgets.listHeapBounded ? '' : ' ✗'}`,
       ],
       ...others.map((b): [string, string, string] => [
         `first load of ${b.route}`,
