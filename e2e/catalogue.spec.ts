@@ -47,8 +47,10 @@ test('the home list far down keeps few cards rendered and scrolls back up withou
   await body(page).evaluate((el) => el.scrollTo(0, 2000))
   const before = await card(12).boundingBox()
   for (const loaded of ['40', '60']) {
-    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const bottom = await body(page).evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollTop))
     await expect(cards(page).last()).toHaveAttribute('aria-setsize', loaded)
+    // the page came in below the view, which stays where it was
+    expect(await body(page).evaluate((el) => el.scrollTop)).toBe(bottom)
   }
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(60)).toBeVisible()
