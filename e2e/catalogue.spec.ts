@@ -28,11 +28,44 @@ test('home shows adverts, categories and products from the demo backend', async 
 test('scrolling to the end of the home list loads the next page', async ({ page }) => {
   await page.goto('/')
   await expect(cards(page)).toHaveCount(20)
+  // the list renders only the rows near the view: the cards' set size tells what is loaded
+  const last = cards(page).last()
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards(page)).toHaveCount(40)
+  await expect(last).toHaveAttribute('aria-setsize', '40')
   // a jump straight to the new bottom asks for the page after
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards(page)).toHaveCount(60)
+  await expect(last).toHaveAttribute('aria-setsize', '60')
+})
+
+test('the home list far down keeps few cards rendered and scrolls back up without a jump', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(20)
+  const card = (n: number) => topScreen(page).locator(`.product-card[aria-posinset="${n}"]`)
+  const first = await card(1).boundingBox()
+  await body(page).evaluate((el) => el.scrollTo(0, 2000))
+  const before = await card(12).boundingBox()
+  for (const loaded of ['40', '60']) {
+    const bottom = await body(page).evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollTop))
+    await expect(cards(page).last()).toHaveAttribute('aria-setsize', loaded)
+    // the page came in below the view, which stays where it was
+    expect(await body(page).evaluate((el) => el.scrollTop)).toBe(bottom)
+  }
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(card(60)).toBeVisible()
+  await expect(card(1)).toHaveCount(0)
+  expect(await cards(page).count()).toBeLessThanOrEqual(24)
+  await expect(topScreen(page).getByText('已经到底啦~')).toBeInViewport()
+  // back where it was: the same card at the same place, its picture and sales line with it
+  await body(page).evaluate((el) => el.scrollTo(0, 2000))
+  await expect(card(12)).toBeVisible()
+  expect(await card(12).boundingBox()).toEqual(before)
+  await expect(card(12).locator('img')).toHaveAttribute('loading', 'lazy')
+  await expect(card(12)).toContainText('人已购买')
+  await body(page).evaluate((el) => el.scrollTo(0, 0))
+  await expect(card(1)).toBeAttached()
+  expect(await card(1).boundingBox()).toEqual(first)
 })
 
 test('a category of the home grid opens the category tab on that category', async ({ page }) => {

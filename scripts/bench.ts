@@ -1,11 +1,12 @@
-// Benchmark of the home route: bytes before interactive, cold-load time to the first product
-// card, memory after 20 pages of the list, and a Lighthouse performance run; then the demo
-// backend's busiest reads beside a bare Fastify route. Not a test.
+// Benchmark of the app and the demo backend, not a test: Lighthouse (mobile, simulated slow 4G)
+// on ten routes, median of three runs; the first load of every route; the bytes and the time to
+// the first product card of the home route; the DOM and the JS heap of the home list after 20
+// and after 100 pages; then the backend's busiest reads beside a bare Fastify route.
 import { execSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { benchBackend, printBackend } from './bench-backend'
@@ -13,12 +14,31 @@ import { benchBackend, printBackend } from './bench-backend'
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
 const BODY = 'section.screen:not(.screen--hidden) .screen__body'
-const BUDGET = { jsGzip: 60 * 1024, cssGzip: 20 * 1024, score: 0.95, cls: 0.02 }
+const KB = 1024
+const BUDGET = {
+  jsGzip: 60 * KB,
+  cssGzip: 20 * KB,
+  performance: 0.99,
+  accessibility: 1,
+  fcpMs: 1000,
+  lcpMs: 1500,
+  cls: 0.02,
+  /** DOM nodes and JS heap after 100 pages of the home list against those after 20 */
+  listDomGrowth: 1.1,
+  listHeapGrowth: 1.5,
+}
+/** Lighthouse runs per route; the table shows the median of each figure */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PAGE_SIZE = 20
+const LIST_MARKS = [20, 100]
+/** a backend whose home list holds more than the 100 pages scrolled */
+const EXTRA_PRODUCTS = String(PAGE_SIZE * Math.max(...LIST_MARKS) + 100)
+const SEARCH_TEXT = '显示屏'
 
 // Lighthouse starts Chromium itself, headless and, as root, without the sandbox
 const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 
-// Other routes whose first load (signed in, each its own chunk) is printed beside the home route's.
+// Other routes whose first load (signed in, each its own chunk) is printed below the route table.
 const ROUTES_TOO = [
   '/pages/product/detail?id=1',
   '/pages/product/comment?goodId=1',
@@ -69,25 +89,42 @@ const ROUTES_TOO = [
   '/pages/order/report?id=1',
 ]
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+/** The routes of the Lighthouse table, with ids read from the seeded backend. */
+async function tableRoutes(base: string): Promise<Array<{ name: string; route: string }>> {
+  const data = async <T>(path: string): Promise<T> =>
+    ((await (await fetch(base + '/api' + path)).json()) as { data: T }).data
+  const products = await data<{ content: Array<{ id: number }> }>('/goods/homeGoods?page=0&size=1')
+  const needs = await data<Array<{ id: number }>>(
+    '/need/findAll?needTypeId=0&page=0&size=1&latitude=23.02067&longitude=113.751793',
+  )
+  return [
+    { name: 'home', route: '/pages/index/index' },
+    { name: 'category', route: '/pages/category/category' },
+    { name: 'search results', route: `/pages/search/result?text=${encodeURIComponent(SEARCH_TEXT)}` },
+    { name: 'product detail', route: `/pages/product/detail?id=${products.content[0].id}` },
+    { name: 'cart (signed out)', route: '/pages/shopping/index' },
+    { name: 'demand hall', route: '/pages/publish/index' },
+    { name: 'demand detail', route: `/pages/publish/detail?id=${needs[0].id}` },
+    { name: 'provider directory', route: '/pages/facilitator/index' },
+    { name: 'user centre (signed out)', route: '/pages/user/index' },
+    { name: 'coupon hall', route: '/pages/coupon/coupon' },
+  ]
+}
 
-async function bytesBeforeInteractive(browser: Browser, url: string, ready: string | null = CARD) {
-  const context = await browser.newContext({
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
+const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`
+
+// service workers blocked: a precache would count every chunk as loaded
+const phone = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: 'block',
   })
-  const page = await context.newPage()
-  const files = new Set<string>()
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname
-    if (/\.(js|css)$/.test(path)) files.add(path)
-  })
-  await page.goto(url)
-  if (ready) await page.waitForSelector(ready)
-  await page.waitForLoadState('networkidle')
-  await context.close()
+
+function gzipSizes(files: Iterable<string>) {
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
   for (const path of files) {
     const bytes = readFileSync(join(root, 'dist', path))
@@ -100,16 +137,32 @@ async function bytesBeforeInteractive(browser: Browser, url: string, ready: stri
       sum.cssGzip += gz
     }
   }
-  return { ...sum, files: [...files] }
+  return sum
+}
+
+function scriptsAndStyles(page: import('@playwright/test').Page): Set<string> {
+  const files = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/\.(js|css)$/.test(path)) files.add(path)
+  })
+  return files
+}
+
+async function bytesBeforeInteractive(browser: Browser, url: string) {
+  const context = await phone(browser)
+  const page = await context.newPage()
+  const files = scriptsAndStyles(page)
+  await page.goto(url)
+  await page.waitForSelector(CARD)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  return { ...gzipSizes(files), files: [...files] }
 }
 
 /** The JS and CSS a route loads when opened first, signed in as the seeded provider. */
 async function routeBytes(browser: Browser, base: string, route: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phone(browser)
   const page = await context.newPage()
   // the lists of one's own demands need a signed-in user
   const login = await page.request.get(
@@ -123,33 +176,19 @@ async function routeBytes(browser: Browser, base: string, route: string) {
     },
     [uuid, userId] as const,
   )
-  const files = new Set<string>()
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname
-    if (/\.(js|css)$/.test(path)) files.add(path)
-  })
+  const files = scriptsAndStyles(page)
   await page.goto(base + route)
   await page.waitForSelector(`section.screen[data-route="${route.split('?')[0]}"]`)
   await page.waitForLoadState('networkidle')
   await context.close()
-  let jsGzip = 0
-  let cssGzip = 0
-  for (const path of files) {
-    const gz = gzipSync(readFileSync(join(root, 'dist', path)), { level: 9 }).length
-    if (path.endsWith('.js')) jsGzip += gz
-    else cssGzip += gz
-  }
-  return { route, jsGzip, cssGzip }
+  const { jsGzip, cssGzip } = gzipSizes(files)
+  return { route, jsGzip, cssGzip, withinBudget: jsGzip <= BUDGET.jsGzip && cssGzip <= BUDGET.cssGzip }
 }
 
 async function coldLoads(browser: Browser, url: string, runs = 5) {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await phone(browser)
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => document.body.innerText.includes('人已购买'), null, { polling: 'raf' })
@@ -159,116 +198,249 @@ async function coldLoads(browser: Browser, url: string, runs = 5) {
   return median(times)
 }
 
-async function memoryAfterScrolling(browser: Browser, url: string, pages = 20) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+/** DOM nodes and JS heap (after a collection) of the home list once each mark of pages is loaded. */
+async function listMemory(browser: Browser, url: string) {
+  const context = await phone(browser)
   const page = await context.newPage()
+  let pages = 0
+  page.on('response', (res) => {
+    if (res.ok() && new URL(res.url()).pathname === '/api/goods/homeGoods') pages++
+  })
   await page.goto(url)
   await page.waitForSelector(CARD)
-  const count = () => page.locator(CARD).count()
-  let cards = await count()
-  for (let i = 0; i < pages * 2 && cards < pages * 20; i++) {
-    await page.locator(BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    const before = cards
-    for (let w = 0; w < 40 && cards === before; w++) {
-      await page.waitForTimeout(100)
-      cards = await count()
-    }
-    if (cards === before) break
-  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  const marks = []
+  for (const mark of LIST_MARKS) {
+    while (pages < mark) {
+      const before = pages
+      await page.locator(BODY).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      for (let w = 0; w < 50 && pages === before; w++) await page.waitForTimeout(100)
+      if (pages === before) break
+    }
+    // the last page rendered and its pictures asked for
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+    marks.push({
+      pages,
+      cardsInDom: await page.locator('.product-card').count(),
+      domNodes: value('Nodes'),
+      jsHeap: value('JSHeapUsedSize'),
+    })
+  }
   await context.close()
-  return { cards, jsHeap: value('JSHeapUsedSize'), domNodes: value('Nodes') }
+  return marks
 }
 
-async function lighthouseRun(url: string) {
-  const { launch } = await import('chrome-launcher')
+interface LighthouseFigures {
+  performance: number
+  accessibility: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+  /** accessibility audits that failed */
+  failing: string[]
+}
+
+async function lighthouseRun(port: number, url: string): Promise<LighthouseFigures> {
   const lighthouse = (await import('lighthouse')).default
+  const result = await lighthouse(url, {
+    port,
+    onlyCategories: ['performance', 'accessibility'],
+    logLevel: 'error',
+  })
+  const lhr = result!.lhr
+  const num = (id: string) => lhr.audits[id].numericValue ?? NaN
+  const a11y = lhr.categories.accessibility
+  return {
+    performance: lhr.categories.performance.score ?? 0,
+    accessibility: a11y.score ?? 0,
+    fcpMs: num('first-contentful-paint'),
+    lcpMs: num('largest-contentful-paint'),
+    tbtMs: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    failing: a11y.auditRefs
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score === 0)
+      .map((ref) => {
+        const items = (lhr.audits[ref.id].details as { items?: Array<{ node?: { selector?: string } }> })
+          ?.items
+        const where = [...new Set((items ?? []).map((i) => i.node?.selector).filter(Boolean))]
+        return `${ref.id}${where.length ? ` (${where.slice(0, 4).join(', ')})` : ''}`
+      }),
+  }
+}
+
+/** Each route measured RUNS times, one run at a time in one Chromium; the median of each figure. */
+async function lighthouseTable(base: string, routes: Array<{ name: string; route: string }>) {
+  const { launch } = await import('chrome-launcher')
   const chrome = await launch({ chromePath: chromiumPath()!, chromeFlags: FLAGS })
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      logLevel: 'error',
-    })
-    const lhr = result!.lhr
-    return {
-      score: lhr.categories.performance.score ?? 0,
-      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
-      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+    const rows = []
+    for (const { name, route } of routes) {
+      const runs: LighthouseFigures[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(chrome.port, base + route))
+      const mid = (key: Exclude<keyof LighthouseFigures, 'failing'>) => median(runs.map((r) => r[key]))
+      rows.push({
+        name,
+        route,
+        performance: mid('performance'),
+        accessibility: mid('accessibility'),
+        fcpMs: mid('fcpMs'),
+        lcpMs: mid('lcpMs'),
+        tbtMs: mid('tbtMs'),
+        cls: mid('cls'),
+        failing: [...new Set(runs.flatMap((r) => r.failing))],
+        runs: runs.map(({ failing: _, ...figures }) => figures),
+      })
     }
+    return rows
   } finally {
     await chrome.kill()
   }
 }
 
+type TableRow = Awaited<ReturnType<typeof lighthouseTable>>[number] & { jsGzip: number; cssGzip: number }
+
+/** The cells of a row, each with whether it keeps its budget. */
+function cells(row: TableRow): Array<[string, boolean]> {
+  const b = BUDGET
+  return [
+    [row.performance.toFixed(2), row.performance >= b.performance],
+    [row.accessibility.toFixed(2), row.accessibility >= b.accessibility],
+    [`${Math.round(row.fcpMs)} ms`, row.fcpMs <= b.fcpMs],
+    [`${Math.round(row.lcpMs)} ms`, row.lcpMs <= b.lcpMs],
+    [`${Math.round(row.tbtMs)} ms`, true],
+    [row.cls.toFixed(3), row.cls <= b.cls],
+    [kb(row.jsGzip), row.jsGzip <= b.jsGzip],
+    [kb(row.cssGzip), row.cssGzip <= b.cssGzip],
+  ]
+}
+
+function printTable(rows: TableRow[]) {
+  const b = BUDGET
+  const head = ['route', 'perf', 'a11y', 'FCP', 'LCP', 'TBT', 'CLS', 'JS gzip', 'CSS gzip']
+  const budget = [
+    'budget',
+    `≥ ${b.performance}`,
+    `≥ ${b.accessibility.toFixed(2)}`,
+    `≤ ${b.fcpMs} ms`,
+    `≤ ${b.lcpMs} ms`,
+    '',
+    `≤ ${b.cls}`,
+    `≤ ${b.jsGzip / KB} KB`,
+    `≤ ${b.cssGzip / KB} KB`,
+  ]
+  // a cell over its budget is marked with ✗
+  const body = rows.map((row) => [row.name, ...cells(row).map(([text, ok]) => (ok ? text : `${text} ✗`))])
+  const all = [head, budget, ...body]
+  const widths = head.map((_, c) => Math.max(...all.map((r) => r[c].length)))
+  const line = (r: string[]) =>
+    r.map((cell, c) => (c ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))).join('  ')
+  console.log(
+    `\nLighthouse 12 mobile (simulated throttling), median of ${RUNS} runs; first load signed in, gzip\n`,
+  )
+  console.log(line(head))
+  console.log(line(budget))
+  for (const r of body) console.log(line(r))
+  for (const row of rows) {
+    if (row.failing.length) console.log(`  ${row.name}: ${row.failing.join('; ')}`)
+  }
+}
+
 async function main() {
+  const started = Date.now()
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: '400' })
+  const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: EXTRA_PRODUCTS })
   const url = `${server.url}/pages/index/index`
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
+    const routes = await tableRoutes(server.url)
     const bytes = await bytesBeforeInteractive(browser, url)
     const firstCardMs = await coldLoads(browser, url)
-    const memory = await memoryAfterScrolling(browser, url)
+    const list = await listMemory(browser, url)
+    const firstLoads: Array<Awaited<ReturnType<typeof routeBytes>>> = []
+    for (const { route } of routes) firstLoads.push(await routeBytes(browser, server.url, route))
     const others = []
     for (const route of ROUTES_TOO) others.push(await routeBytes(browser, server.url, route))
     await browser.close()
-    const lh = await lighthouseRun(url)
-    const productLh = await lighthouseRun(`${server.url}/pages/product/detail?id=1`)
+    const lighthouse = await lighthouseTable(server.url, routes)
+    const table: TableRow[] = lighthouse.map((row, i) => ({ ...row, ...firstLoads[i] }))
     const backend = await benchBackend(server)
+    const [atFirst, atLast] = list
     const result = {
-      route: '/pages/index/index',
-      bytesBeforeInteractive: bytes,
-      firstProductCardMsMedian5: Math.round(firstCardMs),
-      afterScrolling: { pagesLoaded: Math.ceil(memory.cards / 20), ...memory },
-      lighthouse: lh,
-      productLighthouse: productLh,
+      routeTable: table,
+      home: {
+        route: '/pages/index/index',
+        bytesBeforeInteractive: bytes,
+        firstProductCardMsMedian5: Math.round(firstCardMs),
+        list,
+      },
       otherRoutes: others,
       budgets: {
-        jsGzip: bytes.jsGzip <= BUDGET.jsGzip,
-        cssGzip: bytes.cssGzip <= BUDGET.cssGzip,
-        score: lh.score >= BUDGET.score,
-        cls: lh.cls <= BUDGET.cls,
+        routeTable: table.every((row) => cells(row).every(([, ok]) => ok)),
+        otherRoutesFirstLoad: others.every((r) => r.withinBudget),
+        listDomBounded: atLast.domNodes <= atFirst.domNodes * BUDGET.listDomGrowth,
+        listHeapBounded: atLast.jsHeap <= atFirst.jsHeap * BUDGET.listHeapGrowth,
         ...backend.budgets,
       },
       backend,
+      seconds: 0,
     }
+    printTable(table)
     const rows: Array<[string, string, string]> = [
-      ['JS before interactive', `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`, '≤ 60 KB gzip'],
-      ['CSS before interactive', `${kb(bytes.css)} raw / ${kb(bytes.cssGzip)} gzip`, '≤ 20 KB gzip'],
-      ['first product card (median of 5 cold loads)', `${result.firstProductCardMsMedian5} ms`, ''],
-      ['JS heap after the list', `${(memory.jsHeap / 1048576).toFixed(1)} MB (${memory.cards} cards)`, ''],
-      ['DOM nodes after the list', String(memory.domNodes), ''],
-      ['Lighthouse performance', lh.score.toFixed(2), '≥ 0.95'],
-      ['LCP', `${Math.round(lh.lcpMs)} ms`, ''],
-      ['TBT', `${Math.round(lh.tbtMs)} ms`, ''],
-      ['CLS', lh.cls.toFixed(3), '≤ 0.02'],
-      ['product route: Lighthouse performance', productLh.score.toFixed(2), ''],
-      ['product route: LCP', `${Math.round(productLh.lcpMs)} ms`, ''],
+      [
+        'JS before interactive',
+        `${kb(bytes.js)} raw / ${kb(bytes.jsGzip)} gzip`,
+        `≤ ${BUDGET.jsGzip / KB} KB gzip`,
+      ],
+      [
+        'CSS before interactive',
+        `${kb(bytes.css)} raw / ${kb(bytes.cssGzip)} gzip`,
+        `≤ ${BUDGET.cssGzip / KB} KB gzip`,
+      ],
+      ['first product card (median of 5 cold loads)', `${result.home.firstProductCardMsMedian5} ms`, ''],
+      ...list.flatMap((m): Array<[string, string, string]> => [
+        [
+          `DOM nodes after ${m.pages} pages of the list`,
+          `${m.domNodes} (${m.cardsInDom} cards in the DOM)`,
+          '',
+        ],
+        [`JS heap after ${m.pages} pages of the list`, mb(m.jsHeap), ''],
+      ]),
+      [
+        'DOM nodes, 100 pages against 20',
+        `${(atLast.domNodes / atFirst.domNodes).toFixed(2)}×`,
+        `≤ ${BUDGET.listDomGrowth}×${result.budgets.listDomBounded ? '' : ' ✗'}`,
+      ],
+      [
+        'JS heap, 100 pages against 20',
+        `${(atLast.jsHeap / atFirst.jsHeap).toFixed(2)}×`,
+        `≤ ${BUDGET.listHeapGrowth}×${result.budgets.listHeapBounded ? '' : ' ✗'}`,
+      ],
       ...others.map((b): [string, string, string] => [
         `first load of ${b.route}`,
         `JS ${kb(b.jsGzip)} / CSS ${kb(b.cssGzip)} gzip`,
-        '',
+        b.withinBudget ? '' : '✗',
       ]),
     ]
     const width = Math.max(...rows.map((r) => r[0].length))
-    console.log('\nHome route benchmark\n')
+    console.log('\nHome route and the other routes\n')
     for (const [name, value, budget] of rows)
-      console.log(`${name.padEnd(width)}  ${value.padEnd(32)} ${budget}`)
+      console.log(`${name.padEnd(width)}  ${value.padEnd(36)} ${budget}`)
     printBackend(backend)
-    console.log('\n' + JSON.stringify(result, null, 2))
+    result.seconds = Math.round((Date.now() - started) / 1000)
     mkdirSync(join(root, 'bench-results'), { recursive: true })
+    writeFileSync(join(root, 'bench-results', 'routes.json'), JSON.stringify(table, null, 2))
     writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))
-    if (Object.values(result.budgets).includes(false)) process.exitCode = 1
+    const over = Object.entries(result.budgets).filter(([, ok]) => !ok)
+    console.log(
+      `\n${result.seconds} s; ${over.length ? `over budget: ${over.map(([k]) => k).join(', ')}` : 'every budget kept'}`,
+    )
+    if (over.length) process.exitCode = 1
   } finally {
     await browser.close().catch(() => undefined)
     await server.stop()
