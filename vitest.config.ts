@@ -31,7 +31,15 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // each test builds a whole backend (a seeded database with scrypt hashes, every route's
+          // schemas compiled), up to two seconds on a quiet machine: a loaded one needs room
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       },
     ],
   },

@@ -64,7 +64,8 @@ test('a new phone signs up by SMS code, with an empty invitation when it came by
   await login.getByRole('tab', { name: '验证码登录' }).click()
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.getByRole('button', { name: '60秒' })).toBeVisible()
+  // the countdown runs on the page's own clock: a busy page may look first when it is at 59
+  await expect(login.getByRole('button', { name: /^\d+秒$/ })).toHaveAttribute('aria-disabled', 'true')
   await expect(page.getByText('获取成功')).toBeVisible()
   await login.getByPlaceholder('请输入验证码').fill(await smsCode(backend, phone))
   const sent = page.waitForRequest((r) => r.url().includes('/api/user/loginOrSign'))
@@ -205,7 +206,10 @@ test('the invitation poster carries a code for the home route with the user code
   const login = topScreen(other)
   await login.getByRole('tab', { name: '验证码登录' }).click()
   await login.getByPlaceholder('请输入手机号').fill(phone)
+  // the code is in the outbox once the backend has answered
+  const delivered = other.waitForResponse((r) => r.url().includes('/api/user/sendMsg/'))
   await login.getByRole('button', { name: '获取验证码' }).click()
+  await delivered
   await login.getByPlaceholder('请输入验证码').fill(await smsCode(backend, phone))
   const sent = other.waitForRequest((r) => r.url().includes('/api/user/loginOrSign'))
   await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -158,7 +158,11 @@ test('a refusal shows the server message as text in a dialog', async ({ page }) 
 })
 
 test('a request with no answer closes the loading indicator after the time-out', async ({ page }) => {
-  await page.clock.install()
+  // the page's clock stands still but when moved here: a clock left running would count the
+  // time a busy machine takes between the steps toward the time-out
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 1_000)
   await page.route('**/api/**', () => {
     // never answered
   })
@@ -167,7 +171,8 @@ test('a request with no answer closes the loading indicator after the time-out',
   await expect(loading).toBeVisible()
   await page.clock.fastForward(59_000)
   await expect(loading).toBeVisible()
-  await page.clock.fastForward(1_300)
+  // the time-out, then the indicator's closing 200 ms after it
+  await page.clock.runFor(1_300)
   await expect(loading).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })

@@ -137,9 +137,9 @@ test('cart: tick two lines, check out, pay from the balance; the lines leave the
   const box = (await newest.locator('.cart-line__size').boundingBox())!
   await page.mouse.move(box.x + 2, box.y + 2)
   await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
+  // held until the press has fired: a fixed wait lets a busy page see the finger lift first
   await expect(page.getByRole('dialog')).toContainText('请问您是否删除此商品')
+  await page.mouse.up()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByRole('dialog')).toContainText('删除成功')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()

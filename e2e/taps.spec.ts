@@ -1,6 +1,6 @@
-// Ten taps within 50 ms on every control that sends a change: one request, answered late with a
-// refusal, and the control sends again once that answer is in. The request never reaches the
-// demo backend, so the seed stays as the worker's later journeys expect it.
+// Ten taps within 50 ms on every control that sends a change: one request, answered only after the
+// taps with a refusal, and the control sends again once that answer is in. The request never
+// reaches the demo backend, so the seed stays as the worker's later journeys expect it.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signIn, topScreen } from './fixtures'
 
@@ -412,13 +412,16 @@ for (const c of CONTROLS) {
   }) => {
     const { token } = c.who ? await signIn(page, c.who) : { token: '' }
     let sent = 0
-    // the answer comes late, so that every tap falls while the request is on its way
+    // the answer is held until the taps are done, so that every tap falls while the request is
+    // on its way, however slowly the page runs them
+    let release = () => {}
+    const tapped = new Promise<void>((resolve) => (release = resolve))
     await page.route(
       (url) => url.pathname.startsWith('/api/') && c.path.test(url.pathname.slice(4)),
       async (route) => {
         if (route.request().method() !== c.method) return route.fallback()
         sent += 1
-        await new Promise((resolve) => setTimeout(resolve, 300))
+        await tapped
         await route.fulfill({ json: { status: -1, msg: REFUSAL } })
       },
     )
@@ -427,6 +430,7 @@ for (const c of CONTROLS) {
 
     await tenTaps(control)
     await c.answer?.(page)
+    release()
     await expect(dialog(page)).toContainText(REFUSAL)
     expect(sent).toBe(1)
     await dialog(page).getByRole('button', { name: '确定' }).click()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
 
 let t: TestApp
@@ -8,6 +8,7 @@ beforeEach(async () => {
   token = await login(t.app)
 })
 afterEach(async () => {
+  vi.useRealTimers()
   await t.close()
 })
 
@@ -28,7 +29,8 @@ describe('membership plans', () => {
   })
 
   it('buys a plan with the balance: the balance drops, the ledger says so, and the membership starts now', async () => {
-    const before = Date.now()
+    // a still clock: "now" is the instant of the purchase however slowly it runs
+    vi.useFakeTimers({ toFake: ['Date'] })
     expect(await open({ memberComboId: 1, money: 29.9, payWay: 6 })).toEqual({
       status: 0,
       msg: '',
@@ -36,8 +38,7 @@ describe('membership plans', () => {
     })
     const u = user(CUSTOMER.id)
     expect(u.balance_cents).toBe(12850 - 2990)
-    expect(u.vip_end_at! - before).toBeGreaterThanOrEqual(30 * DAY)
-    expect(u.vip_end_at! - before).toBeLessThan(30 * DAY + 5000)
+    expect(u.vip_end_at).toBe(Date.now() + 30 * DAY)
     const profile = (await api(t.app, `/api/user/${CUSTOMER.id}`, token)).data
     expect(profile.isRelation).toBe(1)
     const wallet = (await api(t.app, '/api/user/selectUserDetails?page=0&size=30', token)).data
