@@ -498,11 +498,15 @@ export const SEED_USERS: UserSeed[] = [
   },
 ]
 
+// The carousel is the way in to the screens no fixed entry opens (the demand hall, the provider
+// directory, the coupon hall); the brand banner leads nowhere.
 const ADVERTS: [string, string, string, number][] = [
   ['户外全彩屏 限时特惠', '晶辉P4 高亮防水 整屏包安装', '/pages/product/detail?id=1', 205],
   ['需求大厅 上线啦', '发布需求 附近服务商快速接单', '/pages/publish/index', 20],
   ['LED工程预算助手', '输入尺寸 一键估算整屏造价', '/pages/project/index', 140],
   ['Veltrano LED显示屏商城', '正品保障 · 全国上门安装', '', 265],
+  ['附近优质服务商', '安装 · 维修 · 租赁 就近找靠谱团队', '/pages/facilitator/index', 170],
+  ['领券中心 好券免费领', '满减券 下单立减 先领再买', '/pages/coupon/coupon', 345],
 ]
 
 const HOT_SEARCHES = ['户外全彩屏', 'P2.5', '小间距', '租赁屏', '透明屏', '控制卡', '会议一体机', '电源']
