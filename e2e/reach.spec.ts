@@ -39,6 +39,7 @@ function tapAdvert(n: number) {
   return async (page: Page) => {
     const carousel = screen(page).locator('.home-head__carousel')
     const slide = carousel.locator('.van-swipe-item').nth(n - 1)
+    await expect(slide, `the carousel's advert ${n}`).toBeAttached()
     await expect
       .poll(
         async () => {

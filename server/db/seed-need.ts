@@ -246,6 +246,18 @@ export const SEEDED_DEMANDS: readonly DemandSeed[] = [...OPEN, ...FAR, ...WORK]
 
 const IMAGE = (goodsId: number) => `/files/seed/goods-${goodsId}-2.svg`
 
+/** The shop category whose pictures a demand of a screen type shows (its products' detail pictures). */
+export const SCREEN_PICTURES: Record<(typeof SCREEN_TYPES)[number], number> = {
+  户外全彩: 1,
+  室内全彩: 2,
+  小间距: 2,
+  单双色: 10,
+  透明屏: 4,
+  租赁屏: 3,
+}
+/** the shop seeds six products a category, the n-th of category c under the id 10 n + c */
+const picture = (screen: DemandSeed['screen'], n: number) => IMAGE((n % 6) * 10 + SCREEN_PICTURES[screen])
+
 export function seedNeeds(db: Database, now: number): void {
   const type = db.prepare('INSERT INTO need_types (id, name, sort) VALUES (?, ?, ?)')
   NEED_TYPES.forEach((name, i) => type.run(i + 1, name, i + 1))
@@ -281,7 +293,7 @@ export function seedNeeds(db: Database, now: number): void {
     const publisher = PUBLISHERS.find((p) => p.id === extra.publisher) ?? PUBLISHERS[i % 2]
     const createdAt = now - (i + 1) * 5 * HOUR
     const pictures =
-      i % 3 === 0 ? [] : [IMAGE((i % 20) + 1), ...(i % 3 === 2 ? [IMAGE(((i + 7) % 20) + 1)] : [])]
+      i % 3 === 0 ? [] : [picture(demand.screen, i), ...(i % 3 === 2 ? [picture(demand.screen, i + 1)] : [])]
     // a place asked for twice lies a street apart, so nearest first differs from newest first
     const shift = (i % 2) * 0.004
     return Number(

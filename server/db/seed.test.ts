@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, api, post, testApp } from '../testing.ts'
+import { SCREEN_PICTURES } from './seed-need.ts'
 
 // The demo is what a newcomer judges the shop by: what it says of a product or a demand must
 // agree with what the product or the demand says of itself.
@@ -100,18 +101,31 @@ describe('the seeded demands', () => {
     [/租赁屏|地砖屏/, '租赁屏'],
   ]
 
-  it('tags each demand with a type and a screen type its text agrees with', () => {
+  /** the shop category of each product picture a demand shows */
+  const pictured = (imgs: string) =>
+    imgs
+      .split(',')
+      .filter(Boolean)
+      .map((src) => {
+        const id = Number(/goods-(\d+)/.exec(src)![1])
+        return t.db.prepare('SELECT type_id FROM goods WHERE id = ?').pluck().get(id) as number
+      })
+
+  it('tags each demand with a type and a screen type its text and pictures agree with', () => {
     const rows = t.db
       .prepare(
-        `SELECT n.need_conent AS text, t.name AS type, s.name AS screen FROM needs n
+        `SELECT n.need_conent AS text, n.imgs, t.name AS type, s.name AS screen FROM needs n
          JOIN need_types t ON t.id = n.need_type_id JOIN screen_types s ON s.id = n.screen_type_id`,
       )
-      .all() as Array<{ text: string; type: string; screen: string }>
+      .all() as Array<{ text: string; imgs: string; type: string; screen: string }>
     const wrong = rows.flatMap((n) => {
       const named = SCREEN_WORDS.find(([words]) => words.test(n.text))?.[1]
       return [
         ...(TYPE_WORDS[n.type].test(n.text) ? [] : [`${n.type}: ${n.text}`]),
         ...(named && named !== n.screen ? [`${n.screen}: ${n.text}`] : []),
+        ...pictured(n.imgs)
+          .filter((type) => type !== SCREEN_PICTURES[n.screen as keyof typeof SCREEN_PICTURES])
+          .map(() => `a picture of another kind of screen: ${n.text}`),
       ]
     })
     expect(wrong).toEqual([])
