@@ -2,9 +2,13 @@
 // the seeded demo: a breadth-first walk over "screen -> what to tap -> where it leads". Each step
 // opens the address the walk arrived at by a tap before, so a screen counts as found only when a
 // chain of taps leads to it from home.
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { ROUTES } from '../core/routes'
 import { test, expect, signIn, topScreen } from './fixtures'
+import { startDemoServer } from './server'
 
 /** One walk per user; the customer's splits in two so that they run side by side. */
 type Walk = 'guest' | 'home' | 'centre' | 'provider'
@@ -18,6 +22,7 @@ interface Step {
   tap(page: Page): Promise<void>
 }
 
+const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const HOME = '/pages/index/index'
 const USER = '/pages/user/index'
 const PHONES: Record<Walk, string | null> = {
@@ -221,12 +226,23 @@ async function walk(browser: Browser, baseURL: string, name: Walk): Promise<Step
 test.describe('found by taps', () => {
   test.use({ actionTimeout: 15_000 })
   for (const name of ['guest', 'home', 'centre', 'provider'] as const) {
-    test(`the ${name} walk takes each of its steps, starting from home`, async ({ browser, baseURL }) => {
+    test(`the ${name} walk takes each of its steps, starting from home`, async ({ browser }) => {
       test.setTimeout(300_000)
-      const taken = await walk(browser, baseURL!, name)
-      // a step whose screen no earlier step reached is never taken
-      const untaken = STEPS.filter((s) => s.walk === name && !taken.includes(s))
-      expect(untaken.map((s) => `${s.from} › ${s.what}`)).toEqual([])
+      // the demo as a newcomer finds it: the worker's backend holds what earlier journeys changed
+      const fresh = await startDemoServer(root, { WIRE_CHECK: '1' })
+      try {
+        const taken = await walk(browser, fresh.url, name)
+        // a step whose screen no earlier step reached is never taken
+        const untaken = STEPS.filter((s) => s.walk === name && !taken.includes(s))
+        expect(untaken.map((s) => `${s.from} › ${s.what}`)).toEqual([])
+        const wire = join(fresh.dataDir, 'wire-check.log')
+        expect(
+          existsSync(wire) ? readFileSync(wire, 'utf8') : '',
+          'answers that differ from the contract',
+        ).toBe('')
+      } finally {
+        await fresh.stop()
+      }
     })
   }
 })
