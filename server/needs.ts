@@ -6,6 +6,7 @@ import { type OrderInfo, PAY_BALANCE } from './payments.ts'
 import { distanceKm } from './places.ts'
 import { type HallRow, type NeedRow, type PublishedList, needsRepo } from './repos/needs.ts'
 import { usersRepo } from './repos/users.ts'
+import { providerApplicationsRepo } from './repos/applications.ts'
 
 // The demand marketplace's rules: offers that lapse, the hall around a position, taking a demand,
 // publishing it and its fee, cancelling, both sides' confirmations, the rating and reports.
@@ -64,6 +65,7 @@ export function needMarket(ctx: Ctx) {
   const { db, payments } = ctx
   const needs = needsRepo(db)
   const users = usersRepo(db)
+  const providers = providerApplicationsRepo(db)
   const ledger = ledgerOf(db)
 
   // an offer nobody accepted in time goes back to the hall
@@ -244,6 +246,8 @@ export function needMarket(ctx: Ctx) {
           content,
           created_at: Date.now(),
         })
+        const score = (r.serverManner + r.arrivePunctually + r.serverQuality) / 3
+        providers.rated(n.server_id, score, Date.now())
       })()
     },
 

@@ -68,3 +68,12 @@ CREATE TABLE budget_records (
   created_at INTEGER NOT NULL
 );
 `
+
+// How many ratings a provider's grade is the mean of: with none it has no grade yet. Providers
+// listed before this step keep the grade they were shown with, as one rating.
+export const PROVIDER_RATINGS = `
+ALTER TABLE provider_applications ADD COLUMN ratings INTEGER NOT NULL DEFAULT 0 CHECK (ratings >= 0);
+UPDATE provider_applications SET ratings = 1 WHERE status = 1 AND is_guarantee = 1;
+DROP INDEX provider_applications_grade;
+CREATE INDEX provider_applications_rated ON provider_applications(status, is_guarantee, ratings = 0, grade DESC, id);
+`

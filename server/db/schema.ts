@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { ENTER_SCHEMA } from './schema-enter.ts'
+import { ENTER_SCHEMA, PROVIDER_RATINGS } from './schema-enter.ts'
 import { NEED_SCHEMA } from './schema-need.ts'
 import { ACCOUNT_DDL } from './schema-account.ts'
 import { COLLECT_DDL } from './schema-collect.ts'
@@ -204,6 +204,7 @@ const STEPS: string[] = [
   HOME_LIST,
   PAYABLES_DDL,
   HALL_BOX,
+  PROVIDER_RATINGS,
 ]
 
 export const SCHEMA_VERSION = STEPS.length

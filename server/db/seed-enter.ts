@@ -18,7 +18,9 @@ interface ProviderSeed {
   principal: string
   lat: number
   lng: number
+  /** the mean of its ratings, and how many there were */
   grade: number
+  ratings: number
   recommend: number
 }
 
@@ -35,6 +37,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 23.0192,
     lng: 113.7489,
     grade: 4.8,
+    ratings: 36,
     recommend: 90,
   },
   {
@@ -48,6 +51,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 23.0365,
     lng: 113.7741,
     grade: 4.6,
+    ratings: 22,
     recommend: 80,
   },
   {
@@ -61,6 +65,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 23.0467,
     lng: 113.7462,
     grade: 5,
+    ratings: 4,
     recommend: 60,
   },
   {
@@ -74,6 +79,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 23.0491,
     lng: 113.7193,
     grade: 4.2,
+    ratings: 15,
     recommend: 70,
   },
   {
@@ -87,6 +93,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 22.9268,
     lng: 113.8953,
     grade: 4.9,
+    ratings: 27,
     recommend: 50,
   },
   {
@@ -100,6 +107,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 22.8203,
     lng: 113.6738,
     grade: 3.8,
+    ratings: 9,
     recommend: 40,
   },
   {
@@ -113,6 +121,7 @@ const PROVIDERS: ProviderSeed[] = [
     lat: 22.8165,
     lng: 113.8041,
     grade: 4.4,
+    ratings: 12,
     recommend: 30,
   },
 ]
@@ -222,9 +231,9 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
     VALUES (@id, @phone, @pwd, @nick, @code, @service, @service, @guarantee, @guarantee, @createdAt)`)
   const provider = db.prepare(`INSERT INTO provider_applications (user_id, company_name, company_address,
     company_type, principal_name, principal_phone, latitude, longitude, img, status, reason, guarantee_cents,
-    is_guarantee, grade, recommend, created_at, updated_at)
+    is_guarantee, grade, ratings, recommend, created_at, updated_at)
     VALUES (@userId, @company, @address, @type, @principal, @phone, @lat, @lng, @img, @status, @reason,
-    @guarantee, @paid, @grade, @recommend, @createdAt, @createdAt)`)
+    @guarantee, @paid, @grade, @ratings, @recommend, @createdAt, @createdAt)`)
 
   PROVIDERS.forEach((p, i) => {
     user.run({
@@ -276,7 +285,8 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
     reason: '营业执照照片不清晰，请重新上传',
     guarantee: 0,
     paid: 0,
-    grade: 5,
+    grade: 0,
+    ratings: 0,
     recommend: 0,
     createdAt: now - 5 * DAY,
   })
@@ -294,7 +304,8 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
     reason: '',
     guarantee: 0,
     paid: 0,
-    grade: 5,
+    grade: 0,
+    ratings: 0,
     recommend: 0,
     createdAt: now - 2 * DAY,
   })

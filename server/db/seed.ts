@@ -32,7 +32,7 @@ interface Category {
   id: number
   name: string
   hue: number
-  /** sku choices of its products: label and price factor */
+  /** sku choices of its products: label ("{size}" stands for the product's size) and price factor */
   skus: [string, number][]
 }
 
@@ -42,7 +42,7 @@ const CATEGORIES: Category[] = [
     name: '户外全彩屏',
     hue: 205,
     skus: [
-      ['标准箱体 960×960mm', 1],
+      ['标准箱体 {size}', 1],
       ['整屏 10㎡', 9.5],
       ['整屏 20㎡', 18.5],
     ],
@@ -52,7 +52,7 @@ const CATEGORIES: Category[] = [
     name: '室内小间距',
     hue: 260,
     skus: [
-      ['标准箱体 600×337.5mm', 1],
+      ['标准箱体 {size}', 1],
       ['整屏 100英寸', 6.5],
       ['整屏 135英寸', 11],
     ],
@@ -62,7 +62,7 @@ const CATEGORIES: Category[] = [
     name: '租赁屏',
     hue: 20,
     skus: [
-      ['单箱体 500×500mm', 1],
+      ['单箱体 {size}', 1],
       ['整屏 4m×2.5m', 38],
       ['整屏 6m×3.5m', 80],
     ],
@@ -72,7 +72,7 @@ const CATEGORIES: Category[] = [
     name: '透明屏',
     hue: 180,
     skus: [
-      ['单元 1000×500mm', 1],
+      ['单元 {size}', 1],
       ['整屏 10㎡', 19],
     ],
   },
@@ -81,7 +81,7 @@ const CATEGORIES: Category[] = [
     name: '柔性屏',
     hue: 305,
     skus: [
-      ['软模组 240×120mm', 1],
+      ['软模组 {size}', 1],
       ['50片装', 48],
     ],
   },
@@ -99,8 +99,8 @@ const CATEGORIES: Category[] = [
     name: '控制系统',
     hue: 140,
     skus: [
-      ['单台', 1],
-      ['5台装', 4.8],
+      ['单个', 1],
+      ['5个装', 4.8],
     ],
   },
   {
@@ -112,7 +112,7 @@ const CATEGORIES: Category[] = [
       ['10个装', 9.2],
     ],
   },
-  { id: 9, name: '安装服务', hue: 0, skus: [['每平方米', 1]] },
+  { id: 9, name: '安装服务', hue: 0, skus: [['{size}', 1]] },
   {
     id: 10,
     name: '模组单元',
@@ -132,8 +132,19 @@ interface MerchantSeed {
   address: string
   grade: number
   hue: number
-  types: string[]
+  /** the shop's own categories, in display order: a product goes to the first that takes it */
+  types: ShopType[]
 }
+
+/** A shop category: its name and which of the shop's products it holds. */
+type ShopType = [string, (g: GoodsSeed) => boolean]
+
+const inCategory =
+  (...ids: number[]) =>
+  (g: GoodsSeed) =>
+    ids.includes(g.typeId)
+const titled = (word: string) => (g: GoodsSeed) => g.title.includes(word)
+const anyOther = () => true
 
 const MERCHANTS: MerchantSeed[] = [
   {
@@ -144,7 +155,11 @@ const MERCHANTS: MerchantSeed[] = [
     address: '广东省深圳市宝安区石岩街道宝石东路88号',
     grade: 4.9,
     hue: 210,
-    types: ['热销推荐', '户外系列', '室内系列'],
+    types: [
+      ['户外系列', titled('户外')],
+      ['室内系列', (g) => g.typeId === 2 || g.typeId === 6],
+      ['舞台创意', anyOther],
+    ],
   },
   {
     id: 2,
@@ -154,7 +169,11 @@ const MERCHANTS: MerchantSeed[] = [
     address: '广东省广州市番禺区南村镇兴业大道12号',
     grade: 4.7,
     hue: 25,
-    types: ['租赁舞台', '创意显示'],
+    types: [
+      ['租赁舞台', inCategory(3)],
+      ['创意显示', inCategory(4, 5)],
+      ['户外广告屏', anyOther],
+    ],
   },
   {
     id: 3,
@@ -164,7 +183,11 @@ const MERCHANTS: MerchantSeed[] = [
     address: '广东省东莞市南城街道鸿福路100号',
     grade: 4.5,
     hue: 150,
-    types: ['控制与电源', '模组配件'],
+    types: [
+      ['控制与电源', inCategory(7, 8)],
+      ['模组配件', inCategory(10)],
+      ['柔性异形', anyOther],
+    ],
   },
   {
     id: 4,
@@ -174,12 +197,19 @@ const MERCHANTS: MerchantSeed[] = [
     address: '上海市闵行区莘庄工业区春东路50号',
     grade: 4.8,
     hue: 265,
-    types: ['会议一体机', '小间距'],
+    types: [
+      ['会议一体机', inCategory(6)],
+      ['小间距', inCategory(2)],
+      ['商显与控制', anyOther],
+    ],
   },
 ]
 
-/** [title, price in yuan, specification, size, model, merchant id or 0 for the platform's own] */
-type ProductRow = [string, number, string, string, string, number]
+/**
+ * [title, price in yuan, specification, size, model, merchant id or 0 for the platform's own, and
+ * the sku choices when the category's do not fit the product]
+ */
+type ProductRow = [string, number, string, string, string, number, ([string, number][] | undefined)?]
 
 const PRODUCTS: Record<number, ProductRow[]> = {
   1: [
@@ -245,7 +275,19 @@ const PRODUCTS: Record<number, ProductRow[]> = {
     ['星耀 租赁P2.97婚庆演艺屏', 3880, '像素间距2.97mm / 弧形拼接', '500×500mm', 'XY-RT297', 2],
     ['星耀 租赁P4.81户外演出屏 高亮', 2980, '像素间距4.81mm / IP65', '500×1000mm', 'XY-RT481', 2],
     ['晶辉 租赁P2.6地砖互动屏', 6800, '像素间距2.6mm / 承重2吨/㎡', '500×500mm', 'JH-FL26', 1],
-    ['星耀 租赁屏 一周档期整屏租用', 5600, '含运输与搭建 / 按天计费', '4m×2.5m', 'XY-RENT7', 2],
+    [
+      '星耀 租赁屏 一周档期整屏租用',
+      5600,
+      '含运输与搭建 / 按周计费',
+      '4m×2.5m',
+      'XY-RENT7',
+      2,
+      [
+        ['一周 4m×2.5m', 1],
+        ['两周 4m×2.5m', 1.8],
+        ['一个月 4m×2.5m', 3.2],
+      ],
+    ],
     ['星耀 租赁P3.91曲面造型屏', 3580, '内外弧 ±10° / 快锁', '500×500mm', 'XY-RT391C', 2],
   ],
   4: [
@@ -254,15 +296,48 @@ const PRODUCTS: Record<number, ProductRow[]> = {
     ['晶辉 冰屏P10 舞美透明格栅屏', 2580, '通透率85% / 吊装', '1000×500mm', 'JH-IC10', 1],
     ['星耀 透明贴膜屏P6 免龙骨', 5280, '厚度2mm / 背胶粘贴', '1000×400mm', 'XY-FM6', 2],
     ['明视 透明屏P2.6 高清珠宝柜台', 8680, '通透率50% / 高清', '1000×500mm', 'MS-TP26', 4],
-    ['星耀 透明屏 汽车4S店展厅定制', 4380, '按尺寸定制 / 含安装', '定制', 'XY-TPAUTO', 2],
+    [
+      '星耀 透明屏 汽车4S店展厅定制',
+      4380,
+      '按尺寸定制 / 含安装',
+      '定制',
+      'XY-TPAUTO',
+      2,
+      [
+        ['每平方米', 1],
+        ['整屏 20㎡', 19],
+      ],
+    ],
   ],
   5: [
     ['光域 柔性软模组P2.5 可弯曲', 268, '像素间距2.5mm / 可弯曲', '240×120mm', 'GY-FX25', 3],
     ['光域 柔性软模组P3 圆柱包柱屏', 198, '像素间距3mm / 弯曲半径≥8cm', '240×120mm', 'GY-FX3', 3],
-    ['光域 柔性P4 异形球形屏 定制', 9800, '直径1.5m / 360°显示', '直径1.5m', 'GY-BALL15', 3],
+    [
+      '光域 柔性P4 异形球形屏 定制',
+      9800,
+      '直径1.5m / 360°显示',
+      '直径1.5m',
+      'GY-BALL15',
+      3,
+      [
+        ['整球 直径1.5m', 1],
+        ['整球 含安装', 1.15],
+      ],
+    ],
     ['星耀 柔性P1.86 弧形展厅屏', 468, '像素间距1.86mm / 磁吸安装', '240×120mm', 'XY-FX186', 2],
     ['光域 柔性灯条屏 商场中庭', 3200, '条形模块 / 可拼接', '1000×100mm', 'GY-STRIP', 3],
-    ['光域 柔性P2 异形立方体屏', 12800, '六面显示 / 定制尺寸', '1m×1m×1m', 'GY-CUBE', 3],
+    [
+      '光域 柔性P2 异形立方体屏',
+      12800,
+      '六面显示 / 定制尺寸',
+      '1m×1m×1m',
+      'GY-CUBE',
+      3,
+      [
+        ['整体 1m×1m×1m', 1],
+        ['整体 含安装', 1.15],
+      ],
+    ],
   ],
   6: [
     ['明视 LED会议一体机 135英寸', 69800, '像素间距1.56mm / 内置安卓 / 无线投屏', '135英寸', 'MS-AIO135', 4],
@@ -278,15 +353,70 @@ const PRODUCTS: Record<number, ProductRow[]> = {
     ['光域 LED接收卡 高刷新', 128, '刷新率3840Hz / 16组HUB', '单卡', 'GY-RCV16', 3],
     ['明视 4K视频处理器 多画面拼接', 8800, '4路输入 / 无缝切换', '1U机箱', 'MS-VP4K', 4],
     ['光域 LED屏多媒体播放盒', 1280, '4G/WiFi / 远程发布', '盒式', 'GY-BOX4G', 3],
-    ['明视 LED屏集中管理平台授权', 2600, '云端管理 / 按屏授权一年', '一年授权', 'MS-CLOUD', 4],
+    [
+      '明视 LED屏集中管理平台授权',
+      2600,
+      '云端管理 / 按屏授权一年',
+      '一年授权',
+      'MS-CLOUD',
+      4,
+      [
+        ['一屏一年', 1],
+        ['五屏一年', 4.8],
+      ],
+    ],
   ],
   8: [
     ['光域 LED显示屏专用电源 5V40A', 86.5, '输出5V40A / 200W', '190×80×30mm', 'GY-PS540', 3],
     ['光域 LED超薄电源 5V60A', 118, '输出5V60A / 300W', '215×85×30mm', 'GY-PS560', 3],
-    ['光域 LED屏配电柜 20KW', 3680, '分路时序上电 / 防雷', '600×400×1200mm', 'GY-PD20', 3],
-    ['光域 HUB75排线 50根装', 45, '16P / 长度30cm', '30cm', 'GY-HUB75', 3],
-    ['光域 磁铁柱 100只装', 39.9, '强磁 / 前维护', 'M3', 'GY-MAG', 3],
-    ['光域 LED屏钢结构方管', 25, '40×40方管 / 每米', '每米', 'GY-STEEL', 3],
+    [
+      '光域 LED屏配电柜 20KW',
+      3680,
+      '分路时序上电 / 防雷',
+      '600×400×1200mm',
+      'GY-PD20',
+      3,
+      [
+        ['单台', 1],
+        ['两台', 2],
+      ],
+    ],
+    [
+      '光域 HUB75排线 50根装',
+      45,
+      '16P / 长度30cm',
+      '30cm',
+      'GY-HUB75',
+      3,
+      [
+        ['50根装', 1],
+        ['500根装', 9.2],
+      ],
+    ],
+    [
+      '光域 磁铁柱 100只装',
+      39.9,
+      '强磁 / 前维护',
+      'M3',
+      'GY-MAG',
+      3,
+      [
+        ['100只装', 1],
+        ['1000只装', 9.2],
+      ],
+    ],
+    [
+      '光域 LED屏钢结构方管',
+      25,
+      '40×40方管 / 每米',
+      '每米',
+      'GY-STEEL',
+      3,
+      [
+        ['每米', 1],
+        ['10米', 9.2],
+      ],
+    ],
   ],
   9: [
     ['户外LED屏 上门安装调试 按平方米', 180, '含钢结构施工 / 调试', '每平方米', 'SV-INST-OD', 0],
@@ -368,11 +498,15 @@ export const SEED_USERS: UserSeed[] = [
   },
 ]
 
+// The carousel is the way in to the screens no fixed entry opens (the demand hall, the provider
+// directory, the coupon hall); the brand banner leads nowhere.
 const ADVERTS: [string, string, string, number][] = [
   ['户外全彩屏 限时特惠', '晶辉P4 高亮防水 整屏包安装', '/pages/product/detail?id=1', 205],
   ['需求大厅 上线啦', '发布需求 附近服务商快速接单', '/pages/publish/index', 20],
   ['LED工程预算助手', '输入尺寸 一键估算整屏造价', '/pages/project/index', 140],
   ['Veltrano LED显示屏商城', '正品保障 · 全国上门安装', '', 265],
+  ['附近优质服务商', '安装 · 维修 · 租赁 就近找靠谱团队', '/pages/facilitator/index', 170],
+  ['领券中心 好券免费领', '满减券 下单立减 先领再买', '/pages/coupon/coupon', 345],
 ]
 
 const HOT_SEARCHES = ['户外全彩屏', 'P2.5', '小间距', '租赁屏', '透明屏', '控制卡', '会议一体机', '电源']
@@ -418,7 +552,7 @@ function allGoods(): GoodsSeed[] {
   // Interleave the categories so ids (and creation times) mix them, as a real shop grows.
   for (let i = 0; i < 6; i++) {
     for (const cat of CATEGORIES) {
-      const [title, price, spec, size, model, merchantId] = PRODUCTS[cat.id][i]
+      const [title, price, spec, size, model, merchantId, own] = PRODUCTS[cat.id][i]
       const markup = 1.18 + ((id * 7) % 5) * 0.08
       out.push({
         id: id++,
@@ -434,7 +568,11 @@ function allGoods(): GoodsSeed[] {
         model,
         points: false,
         // the free survey is booked by phone: it has no sku to buy
-        skus: cat.id === 9 && i === 5 ? [] : cat.skus,
+        skus:
+          cat.id === 9 && i === 5
+            ? []
+            : (own ??
+              cat.skus.map(([label, factor]): [string, number] => [label.replace('{size}', size), factor])),
       })
     }
   }
@@ -540,13 +678,13 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
       'INSERT INTO stores (id, merchant_id, store_name, legal_phone) VALUES (?, ?, ?, ?)',
     )
     const mType = db.prepare('INSERT INTO merchant_goods_types (merchant_id, name, sort) VALUES (?, ?, ?)')
-    const mTypeIds = new Map<number, number[]>()
+    const shopTypes = new Map<number, [number, ShopType[1]][]>()
     for (const m of MERCHANTS) {
       merchant.run(m.id, m.name, `${SEED_PATH}/shop-${m.id}.svg`, m.grade, m.address, m.legalPhone)
       store.run(m.id, m.id, m.storeName, m.legalPhone)
-      mTypeIds.set(
+      shopTypes.set(
         m.id,
-        m.types.map((name, i) => Number(mType.run(m.id, name, i + 1).lastInsertRowid)),
+        m.types.map(([name, holds], i) => [Number(mType.run(m.id, name, i + 1).lastInsertRowid), holds]),
       )
     }
 
@@ -558,7 +696,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     const sku = db.prepare('INSERT INTO skus (goods_id, size, price_cents, stock) VALUES (?, ?, ?, ?)')
     const postages = [0, 0, 0, 20, 50, 100, 200]
     for (const g of goods) {
-      const types = g.merchantId ? mTypeIds.get(g.merchantId)! : []
+      const shelf = g.merchantId ? shopTypes.get(g.merchantId)!.find(([, holds]) => holds(g)) : undefined
       good.run({
         id: g.id,
         title: g.title,
@@ -574,7 +712,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
         desc: description(g),
         typeId: g.typeId,
         merchantId: g.merchantId || null,
-        merchantTypeId: types.length ? types[g.id % types.length] : null,
+        merchantTypeId: shelf ? shelf[0] : null,
         storeId: g.merchantId || null,
         points: g.points ? 1 : 0,
         postage: g.points || g.typeId === 9 ? 0 : cents(postages[Math.floor(rnd() * postages.length)]),

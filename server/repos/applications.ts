@@ -73,7 +73,8 @@ export interface MerchantApplicationForm {
   company_license_img: string
 }
 
-const LISTING_COLUMNS = `p.company_name, p.grade, p.company_type, p.company_address, p.latitude, p.longitude,
+// a provider nobody has rated has no grade: 0 on the wire, after every rated one by grade
+const LISTING_COLUMNS = `p.company_name, CASE WHEN p.ratings > 0 THEN ROUND(p.grade, 1) ELSE 0 END AS grade, p.company_type, p.company_address, p.latitude, p.longitude,
   p.principal_phone, enter_distance_km(@lat, @lng, p.latitude, p.longitude) AS distance`
 const LISTED = `FROM provider_applications p JOIN users u ON u.id = p.user_id
   WHERE p.status = 1 AND p.is_guarantee = 1 AND u.is_service = 1 AND u.server_status = 1`
@@ -92,7 +93,7 @@ export const providerApplicationsRepo = repository((db) => {
     page('p.recommend DESC, p.id'),
     // without a position every distance is null and the recommendation decides
     page('distance IS NULL, distance, p.recommend DESC, p.id'),
-    page('p.grade DESC, p.id'),
+    page('p.ratings = 0, p.grade DESC, p.id'),
   ]
   const mine = db.prepare('SELECT * FROM provider_applications WHERE user_id = ?')
   const byId = db.prepare('SELECT * FROM provider_applications WHERE id = ?')
@@ -121,6 +122,9 @@ export const providerApplicationsRepo = repository((db) => {
     'UPDATE provider_applications SET status = -1, reason = ?, updated_at = ? WHERE id = ?',
   )
   const ban = db.prepare('UPDATE users SET server_status = 0 WHERE id = ?')
+  const rated =
+    db.prepare(`UPDATE provider_applications SET grade = (grade * ratings + @score) / (ratings + 1),
+    ratings = ratings + 1, updated_at = @at WHERE user_id = @userId`)
 
   const named = (f: ProviderApplicationForm, userId: number, at: number) => ({
     userId,
@@ -173,6 +177,10 @@ export const providerApplicationsRepo = repository((db) => {
     },
     reject(id: number, reason: string, at: number): void {
       reject.run(reason, at, id)
+    },
+    /** a new rating (0 to 5) of the provider: its grade becomes the mean of all of them */
+    rated(userId: number, score: number, at: number): void {
+      rated.run({ userId, score, at })
     },
     /** a banned provider keeps the application but can no longer take demands */
     ban(userId: number): void {

@@ -245,6 +245,20 @@ describe('provider directory', () => {
     expect(pages).toEqual(all.slice(0, 9))
   })
 
+  it('gives a provider nobody has rated yet no grade and lists it after every rated one', async () => {
+    // both were approved and paid their deposit above, a moment ago
+    const fresh = ['东莞市光影视觉工程有限公司', PROVIDER_FORM.companyName]
+    const a = await get('/userServerEnter/highServer', { page: 0, size: 20, sort: 2, ...HERE })
+    const rows = a.data as Array<{ companyName: string; grade: number }>
+    expect(
+      rows
+        .slice(-2)
+        .map((p) => [p.companyName, p.grade])
+        .sort(),
+    ).toEqual(fresh.map((n) => [n, 0]).sort())
+    expect(rows.slice(0, -2).every((p) => p.grade > 0)).toBe(true)
+  })
+
   it('sends no distance without a position', async () => {
     const a = await get('/userServerEnter/highServer', {
       page: 0,

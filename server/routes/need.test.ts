@@ -395,6 +395,38 @@ describe('rating and reports', () => {
       token,
     )
 
+  it('grades a provider by the mean of its ratings, from the first one on', async () => {
+    const listed = async () =>
+      (
+        (await api(t.app, `/api/userServerEnter/highServer?sort=2&${HERE}`)).data as Array<{
+          companyName: string
+          grade: number
+        }>
+      ).map((p) => [p.companyName, p.grade])
+    // the seeded provider as if nobody had rated it yet
+    t.db.prepare('UPDATE provider_applications SET ratings = 0 WHERE user_id = ?').run(PROVIDER.id)
+    const company = '东莞市晶辉光电工程有限公司'
+    expect((await listed()).at(-1)).toEqual([company, 0])
+
+    const first = await completed()
+    expect(
+      (await rate(first.customer, first.id, { serverManner: 5, arrivePunctually: 0, serverQuality: 4 }))
+        .status,
+    ).toBe(0)
+    expect((await listed()).find(([name]) => name === company)).toEqual([company, 3])
+    const second = await completed()
+    expect(
+      (await rate(second.customer, second.id, { serverManner: 5, arrivePunctually: 4, serverQuality: 5 }))
+        .status,
+    ).toBe(0)
+    // (3 + 4.67) / 2, to one decimal
+    const now = await listed()
+    expect(now.find(([name]) => name === company)).toEqual([company, 3.8])
+    expect(now.map(([, grade]) => grade)).toEqual(
+      now.map(([, grade]) => grade).sort((x, y) => Number(y) - Number(x)),
+    )
+  })
+
   it('the publisher rates once; a second rating is refused; the demand moves to "已评论"', async () => {
     const { customer, id } = await completed()
     expect((await rate(customer, id)).status).toBe(0)
