@@ -222,3 +222,29 @@ test('a plain check shows its words without a tick', async ({ page }) => {
   await expect(page.getByRole('status')).toHaveText('请输入手机号')
   await expect(page.getByRole('status').locator('svg')).toHaveCount(0)
 })
+
+test('"支付成功" is a tick over a screen that is free, not a spinner', async ({ page }) => {
+  const { token } = await signIn(page, THUMB_USER)
+  const address = await page.request.get('/api/address/findDefaultByUserId?userId=', { headers: { token } })
+  if (!(await address.json()).data)
+    await page.request.post('/api/address/save', {
+      headers: { token },
+      data: {
+        id: 0,
+        consignee: '何建华',
+        mobile: THUMB_USER,
+        provinces: '广东省东莞市',
+        detail: '太沙路301号',
+        isDefault: 1,
+      },
+    })
+  await page.goto('/pages/shopping/submit?type=detail&goodId=8')
+  await topScreen(page).getByRole('button', { name: '提交订单' }).click()
+  await topScreen(page).getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('dialog', { name: '收银台' }).getByRole('button', { name: '确认支付' }).click()
+  const notice = page.getByRole('status')
+  await expect(notice).toHaveText('支付成功')
+  await expect(notice.locator('svg')).toBeVisible()
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/order\/public\/index$/)
+})
