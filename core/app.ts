@@ -18,6 +18,7 @@ export function queueDialogs(ui: Feedback): Feedback {
     loading: (title) => ui.loading(title),
     hideLoading: () => ui.hideLoading(),
     toast: (options) => ui.toast(options),
+    success: (title, options) => ui.success(title, options),
     actionSheet: (items, title) => ui.actionSheet(items, title),
     dialog(options: DialogOptions) {
       const next = last.then(() => ui.dialog(options))

@@ -138,12 +138,6 @@ export function placeCity(p: GeoPlace): CityParams {
   }
 }
 
-/** The address text of a picked place: province + city + district (township when empty). */
-export function addressText(c: AddressComponent): string {
-  const city = cityName(c.province, c.city)
-  return (c.province === city ? '' : c.province) + city + (c.district || c.township)
-}
-
 /** The device position, or `fallback` when it cannot be had. */
 export async function devicePosition(app: App, fallback: Position): Promise<Position> {
   try {

@@ -78,3 +78,12 @@ export async function payWithSheet(
   if (way === null) return false
   return dispatchPayment(app, way, payCall, afterPay)
 }
+
+/** How long "支付成功" shows before the paying screen moves on. */
+export const PAID_PAUSE_MS = 1000
+
+/** The moment after a payment went through: "支付成功" with its tick, then the screen moves on. */
+export function paidPause(app: App): Promise<void> {
+  app.ui.success('支付成功', { duration: PAID_PAUSE_MS })
+  return new Promise((resolve) => app.clock.setTimeout(resolve, PAID_PAUSE_MS))
+}

@@ -10,11 +10,16 @@ export interface DialogOptions {
   showCancel?: boolean
 }
 
-export interface ToastOptions {
+/** A plain message, such as the check that stopped a handler; a success goes through `success`. */
+export interface ToastOptions extends SuccessOptions {
   title: string
-  icon?: 'success' | 'none'
+  icon?: 'none'
+}
+
+export interface SuccessOptions {
+  /** ms on screen (1500) */
   duration?: number
-  /** blocks the screen while the toast shows */
+  /** blocks the screen while the notice shows */
   mask?: boolean
 }
 
@@ -23,6 +28,8 @@ export interface Feedback {
   loading(title: string): void
   hideLoading(): void
   toast(options: ToastOptions): void
+  /** a short notice with a tick that a step went through; it never waits for an answer */
+  success(title: string, options?: SuccessOptions): void
   /** resolves true for confirm, false for cancel */
   dialog(options: DialogOptions): Promise<boolean>
   /** resolves the index tapped, or null when dismissed; a title says what the choice is for */

@@ -13,8 +13,42 @@ export interface AddressDraft extends Omit<Address, 'id' | 'userId'> {
 export const ADDRESS_LIST = '/pages/address/index'
 export const ADDRESS_FORM = '/pages/address/form'
 
-/** Province, city and district (or township) in one text; a municipality names itself once. */
-export function provincesOf(c: AddressComponent): string {
-  const province = c.province === c.city ? '' : c.province
-  return `${province}${c.city}${c.district || c.township}`
+/** Province, city and district (or township), each once: a municipality is its own province. */
+function regionParts(c: AddressComponent): string[] {
+  const city = c.city || c.province
+  const parts = [c.province === city ? '' : c.province, city, c.district || c.township]
+  return parts.filter((part) => part !== '')
+}
+
+/**
+ * The region and the detail of a picked place, so that the two read as one address with nothing
+ * said twice. A place named after the end of its region ("南城街道商业广场" in 南城街道) keeps its
+ * whole name in the detail, and the region stops before the parts the name repeats.
+ */
+export function pickedAddress(c: AddressComponent, name: string): { region: string; detail: string } {
+  const parts = regionParts(c)
+  // the first part always stays, so the region is never empty
+  for (let from = 1; from < parts.length; from++) {
+    if (name.startsWith(parts.slice(from).join(''))) {
+      return { region: parts.slice(0, from).join(''), detail: name }
+    }
+  }
+  const region = parts.join('')
+  const rest = name.startsWith(region) ? name.slice(region.length) : name
+  return { region, detail: rest || name }
+}
+
+/**
+ * A picked place in one line: its address text, then its name, where the two overlap said once
+ * ("广东省东莞市东城街道" and "东城街道科技园" give "广东省东莞市东城街道科技园").
+ */
+export function placeLine(place: { address: string; name: string }): string {
+  const { address, name } = place
+  if (address.includes(name)) return address
+  if (name.includes(address)) return name
+  // the longest end of the address that the name starts with, two characters at least
+  for (let k = Math.min(address.length, name.length); k >= 2; k--) {
+    if (address.endsWith(name.slice(0, k))) return address + name.slice(k)
+  }
+  return address + name
 }

@@ -327,7 +327,7 @@ const CASES: Case[] = [
     typed: (m) => m.state.walletAmount,
     start: (_, m) => m.submit(),
     again: (_, m) => m.submit(),
-    shown: (t) => t.ui.toasts.some((toast) => toast.title === '申请提现成功'),
+    shown: (t) => t.ui.successes.some((notice) => notice.title === '申请提现成功'),
   }),
   screen({
     name: 'integral: the points goods',

@@ -160,7 +160,8 @@ describe('coupon hall', () => {
     expect(issueCard(screen.state.lists[0]).button).toBe('立即领取')
     screen.claim(screen.state.lists[0])
     await flush()
-    expect(t.ui.toasts).toEqual([{ title: '优惠券被领完了~', icon: 'success' }])
+    expect(t.ui.toasts).toEqual([{ title: '优惠券被领完了~', icon: 'none' }])
+    expect(t.ui.successes).toEqual([])
     expect(t.server.calls('/selfCouponUser/save')).toHaveLength(0)
   })
 

@@ -15,6 +15,7 @@ import type {
   PickedPlace,
   PlatformPayment,
   Position,
+  SuccessOptions,
   ToastOptions,
   WeChat,
 } from '../platform'
@@ -42,8 +43,12 @@ export type FeedbackEvent =
   | { type: 'loading'; title: string }
   | { type: 'hideLoading' }
   | { type: 'toast'; options: ToastOptions }
+  | { type: 'success'; notice: SuccessNotice }
   | { type: 'dialog'; options: DialogOptions }
   | { type: 'actionSheet'; items: string[]; title?: string }
+
+/** A success notice as shown: its title and the options given. */
+export type SuccessNotice = { title: string } & SuccessOptions
 
 /** Records what the user is shown; dialogs and sheets take answers the test queues. */
 export class RecordedFeedback implements Feedback {
@@ -67,6 +72,9 @@ export class RecordedFeedback implements Feedback {
   toast(options: ToastOptions): void {
     this.events.push({ type: 'toast', options })
   }
+  success(title: string, options: SuccessOptions = {}): void {
+    this.events.push({ type: 'success', notice: { title, ...options } })
+  }
   dialog(options: DialogOptions): Promise<boolean> {
     this.events.push({ type: 'dialog', options })
     if (this.holdDialogs) return new Promise((resolve) => this.held.push(resolve))
@@ -86,6 +94,9 @@ export class RecordedFeedback implements Feedback {
   }
   get toasts(): ToastOptions[] {
     return this.events.flatMap((e) => (e.type === 'toast' ? [e.options] : []))
+  }
+  get successes(): SuccessNotice[] {
+    return this.events.flatMap((e) => (e.type === 'success' ? [e.notice] : []))
   }
 }
 

@@ -1,22 +1,36 @@
 // Browser feedback: a light loading overlay and toast of our own (no icon font on the first
 // screen), the dialog and action sheet drawn by the shell's FeedbackLayer.
 import { reactive } from 'vue'
-import type { DialogOptions, Feedback, ToastOptions } from '../platform'
+import type { DialogOptions, Feedback, SuccessOptions } from '../platform'
 
 export interface DialogView extends Required<Omit<DialogOptions, 'title'>> {
   title: string
   resolve: (answer: boolean) => void
 }
 
+export interface NoticeView {
+  title: string
+  kind: 'plain' | 'success'
+  mask: boolean
+}
+
 export const feedbackState = reactive({
   loading: null as string | null,
-  toast: null as (ToastOptions & { key: number }) | null,
+  /** the one short notice on screen: a plain message, or a success with its tick */
+  toast: null as (NoticeView & { key: number }) | null,
   dialog: null as DialogView | null,
   sheet: null as { items: string[]; title: string; resolve: (index: number | null) => void } | null,
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastKey = 0
+
+// a newer notice takes the place of the one on screen
+function notice(title: string, kind: NoticeView['kind'], options: SuccessOptions): void {
+  clearTimeout(toastTimer)
+  feedbackState.toast = { title, kind, mask: !!options.mask, key: ++toastKey }
+  toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 1500)
+}
 
 export const webFeedback: Feedback = {
   loading(title) {
@@ -26,9 +40,10 @@ export const webFeedback: Feedback = {
     feedbackState.loading = null
   },
   toast(options) {
-    clearTimeout(toastTimer)
-    feedbackState.toast = { ...options, key: ++toastKey }
-    toastTimer = setTimeout(() => (feedbackState.toast = null), options.duration ?? 1500)
+    notice(options.title, 'plain', options)
+  },
+  success(title, options = {}) {
+    notice(title, 'success', options)
   },
   dialog(options) {
     return new Promise<boolean>((resolve) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, ok, body, type TestApp } from '@/core/testing'
+import { createTestApp, flush, ok, body, refuse, noAnswer, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { addressFormScreen } from './form'
 import { addressListScreen } from './index'
@@ -151,6 +151,28 @@ describe('address form', () => {
     expect(t.server.requests).toHaveLength(0)
   })
 
+  // an empty form under "编辑地址" would save a new address in place of the one asked for
+  it.each([
+    ['refused', refuse('此地址不存在'), ['此地址不存在']],
+    ['unanswered', noAnswer(), []],
+  ])('goes back when the address to edit is %s, its message left on top', async (_, answer, messages) => {
+    const t = setup()
+    t.server.on('/address/find', answer)
+    const s = await openForm(t, { type: 'update', id: '999' })
+    await t.clock.tick(200)
+    expect(t.ui.dialogs.map((d) => d.content)).toEqual(messages)
+    expect(t.nav.log).toEqual([{ op: 'back', delta: 1 }])
+    expect(t.ui.loadingShown).toBe(false)
+    expect(s.state.address.consignee).toBe('')
+  })
+
+  it('leaves the way to the login screen alone when the sign-in has expired', async () => {
+    const t = setup()
+    t.server.on('/address/find', refuse('登录已过期', -102))
+    await openForm(t, { type: 'update', id: '8' })
+    expect(t.nav.log.map((e) => e.op)).toEqual(['relaunch'])
+  })
+
   const regeo = (c: Record<string, unknown>, status = '1') =>
     body({ status, info: 'OK', regeocode: { addressComponent: { township: '', ...c } } })
 
@@ -166,13 +188,19 @@ describe('address form', () => {
       { province: '广东省', city: '东莞市', district: [], township: '南城街道' },
       '广东省东莞市南城街道',
     ],
-  ])('fills the region of %s from the map pick', async (_, c, provinces) => {
+    [
+      'a place named after its township',
+      { province: '广东省', city: '东莞市', district: [], township: '南城街道' },
+      '广东省东莞市',
+      '南城街道商业广场',
+    ],
+  ])('fills the region of %s from the map pick', async (_, c, provinces, name = '科技园商业广场') => {
     const t = setup()
-    t.location.place = { latitude: 22.5, longitude: 113.9, name: '科技园商业广场', address: '' }
+    t.location.place = { latitude: 22.5, longitude: 113.9, name, address: '' }
     t.server.on(/\/v3\/geocode\/regeo$/, regeo(c))
     const s = await openForm(t, { type: 'add' })
     await s.chooseLocation()
-    expect(s.state.address).toMatchObject({ provinces, detail: '科技园商业广场' })
+    expect(s.state.address).toMatchObject({ provinces, detail: name })
     expect(t.server.requests.find((r) => r.path.endsWith('/v3/geocode/regeo'))!.params.key).toBe(
       t.app.config.amapKeys[0],
     )

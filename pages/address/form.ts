@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
+import { isApiFailure } from '@/core/api/client'
 import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
-import { type AddressDraft, provincesOf } from '@/models/address'
+import { type AddressDraft, pickedAddress } from '@/models/address'
 import { withNeeds } from '@/core/needs'
 
 const empty = (): AddressDraft => ({
@@ -32,9 +33,15 @@ export function addressFormScreen(app: App) {
     }
     state.id = query.id
     app.ui.loading('Loading...')
-    const found = await app.api.get('/address/find', { id: state.id })
-    app.ui.hideLoading()
-    state.address = { ...found }
+    try {
+      const found = await app.api.get('/address/find', { id: state.id })
+      app.ui.hideLoading()
+      state.address = { ...found }
+    } catch (error) {
+      // the client has said why; an empty form here would save a new address in its place
+      if (!isApiFailure(error)) throw error
+      if (error.kind !== 'expired') app.nav.back()
+    }
   }
 
   async function chooseLocation() {
@@ -44,8 +51,9 @@ export function addressFormScreen(app: App) {
     const c = await reverseGeocode(app, place, 0)
     app.ui.hideLoading()
     if (!c) return
-    state.address.provinces = provincesOf(c)
-    state.address.detail = place.name
+    const { region, detail } = pickedAddress(c, place.name)
+    state.address.provinces = region
+    state.address.detail = detail
   }
 
   function switchDefault(): void {

@@ -20,7 +20,8 @@ export function couponHallScreen(app: App) {
   // one claim at a time, over every ticket of the hall
   const claim = guarded(async (issue: CouponIssue) => {
     if (numeric(issue.remainNumber) <= 0) {
-      app.ui.toast({ title: '优惠券被领完了~', icon: 'success' })
+      // nothing went through: a plain notice, not a tick
+      app.ui.toast({ title: '优惠券被领完了~', icon: 'none' })
       return
     }
     app.ui.loading('Loading...')

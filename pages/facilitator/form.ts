@@ -6,6 +6,7 @@ import { numeric } from '@/core/format'
 import type { ProviderApplication as WireApplication } from '@/contract/enter'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withNeeds } from '@/core/needs'
+import { placeLine } from '@/models/address'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */
 export interface ProviderApplication extends Partial<Omit<WireApplication, 'latitude' | 'longitude'>> {
@@ -81,7 +82,7 @@ export function providerFormScreen(app: App) {
     if (!place) return
     state.params.latitude = place.latitude
     state.params.longitude = place.longitude
-    state.params.companyAddress = place.address
+    state.params.companyAddress = placeLine(place)
   }
 
   const { chooseImg, submit } = applicationHandlers(app, state, editable, FIELDS, () => {

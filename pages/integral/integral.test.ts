@@ -215,7 +215,8 @@ describe('points exchange', () => {
     })
     expect(t.server.calls('/orders/jiFenPay')[0].params).toEqual({ ordersId: '501' })
     const titles = t.ui.events.flatMap((e) => (e.type === 'loading' ? [e.title] : []))
-    expect(titles.slice(-2)).toEqual(['支付中...', '支付成功'])
+    expect(titles.at(-1)).toEqual('支付中...')
+    expect(t.ui.successes).toEqual([{ title: '支付成功', duration: 1000 }])
     expect(t.nav.log).toEqual([])
     await t.clock.tick(1000)
     await done

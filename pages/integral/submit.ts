@@ -5,6 +5,7 @@ import type { Query } from '@/core/nav/url'
 import { readText } from '@/core/storage'
 import { fixed2 } from '@/core/format'
 import { guarded } from '@/core/screen'
+import { paidPause } from '@/core/pay'
 import type { PointsGood } from './goods'
 import type { Address as WireAddress } from '@/contract/address'
 import { queryHas, withNeeds } from '@/core/needs'
@@ -83,9 +84,7 @@ export function pointsExchangeScreen(app: App) {
     app.ui.loading('支付中...')
     await app.api.get('/orders/jiFenPay', { ordersId: order.id })
     app.ui.hideLoading()
-    app.ui.loading('支付成功')
-    await new Promise<void>((resolve) => app.clock.setTimeout(resolve, 1000))
-    app.ui.hideLoading()
+    await paidPause(app)
     app.nav.replace(MY_ORDERS)
   })
 

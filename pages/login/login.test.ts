@@ -163,7 +163,7 @@ describe('SMS code button', () => {
     expect(screen.state.code_text).toBe('60秒')
     expect(screen.state.code_dis).toBe(true)
     await flush()
-    expect(lastToast(t)).toEqual({ title: '获取成功', icon: 'success' })
+    expect(t.ui.successes).toEqual([{ title: '获取成功' }])
     await t.clock.tick(59_000)
     expect(screen.state.code_text).toBe('1秒')
     expect(screen.state.code_dis).toBe(true)

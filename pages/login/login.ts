@@ -86,7 +86,7 @@ export function loginScreen(app: App) {
       state.code_dis = false
       return
     }
-    app.ui.toast({ title: '获取成功', icon: 'success' })
+    app.ui.success('获取成功')
   })
 
   function openid(): string {

@@ -81,7 +81,7 @@ describe('report', () => {
     await screen.submit()
     const call = t.server.calls('/needReport/save')[0]
     expect([call.method, call.params]).toEqual(['POST', { needId: '9', content }])
-    expect(t.ui.toasts).toEqual([{ title: '举报成功', icon: 'success', mask: true }])
+    expect(t.ui.successes).toEqual([{ title: '举报成功', mask: true }])
     await t.clock.tick(299)
     expect(t.nav.log).toEqual([])
     await t.clock.tick(1)

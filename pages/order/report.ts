@@ -21,7 +21,7 @@ export function reportScreen(app: App) {
     app.ui.loading('Loading...')
     await app.api.post('/needReport/save', { needId: state.id, content: state.check + state.value })
     app.ui.hideLoading()
-    app.ui.toast({ title: '举报成功', icon: 'success', mask: true })
+    app.ui.success('举报成功', { mask: true })
     app.clock.setTimeout(() => app.nav.back(), 300)
     // the screen stays blocked until it closes
     return LEAVING

@@ -199,7 +199,7 @@ describe('product detail: favourite and customer service', () => {
     await screen.toCollect()
     expect(t.server.calls('/selfUserCollect/delete')[0].params).toEqual({ id: '31' })
     expect(screen.state.collect).toEqual({ isCollect: false, collectId: '' })
-    expect(t.ui.toasts.map((x) => x.title)).toEqual(['收藏成功', '取消收藏成功'])
+    expect(t.ui.successes.map((x) => x.title)).toEqual(['收藏成功', '取消收藏成功'])
     expect(t.ui.loadingShown).toBe(false)
   })
 
@@ -293,8 +293,8 @@ describe('product detail: share poster', () => {
     expect(t.ui.loadingShown).toBe(false)
   })
 
-  it.each<[string, Error | null, { toast?: object; dialog?: string; open: boolean }]>([
-    ['saved', null, { toast: { title: '海报已保存相册', icon: 'success', duration: 2000 }, open: false }],
+  it.each<[string, Error | null, { toast?: object; success?: object; dialog?: string; open: boolean }]>([
+    ['saved', null, { success: { title: '海报已保存相册', duration: 2000 }, open: false }],
     ['refused access', new PermissionRefused(), { dialog: '保存到相册授权未打开！', open: true }],
     ['failed otherwise', new Error('disk full'), { toast: { title: '保存失败', icon: 'none' }, open: true }],
   ])('long press on the poster: %s', async (_name, error, expected) => {
@@ -307,7 +307,8 @@ describe('product detail: share poster', () => {
     await done
     await screen.savePoster()
     expect(screen.state.firendsShow).toBe(expected.open)
-    if (expected.toast) expect(t.ui.toasts).toEqual([expected.toast])
+    expect(t.ui.toasts).toEqual(expected.toast ? [expected.toast] : [])
+    expect(t.ui.successes).toEqual(expected.success ? [expected.success] : [])
     if (expected.dialog) {
       expect(t.ui.dialogs).toEqual([{ title: '温馨提示', content: expected.dialog, showCancel: false }])
     } else {

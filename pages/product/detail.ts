@@ -119,7 +119,7 @@ export function productDetailScreen(app: App) {
     app.ui.loading('Loading...')
     if (state.collect.isCollect) {
       await app.api.get('/selfUserCollect/delete', { id: state.collect.collectId })
-      app.ui.toast({ title: '取消收藏成功' })
+      app.ui.success('取消收藏成功')
     } else {
       await app.api.postJson('/selfUserCollect/save', {
         coverImg: product.coverImg ?? '',
@@ -128,7 +128,7 @@ export function productDetailScreen(app: App) {
         title: product.title ?? '',
         userId: readUserId(app.storage),
       })
-      app.ui.toast({ title: '收藏成功' })
+      app.ui.success('收藏成功')
     }
     await collectCheck()
   })
@@ -234,7 +234,7 @@ export function productDetailScreen(app: App) {
     try {
       await app.images.saveToAlbum(state.shareUrl)
       state.firendsShow = false
-      app.ui.toast({ title: '海报已保存相册', icon: 'success', duration: 2000 })
+      app.ui.success('海报已保存相册', { duration: 2000 })
     } catch (error) {
       if (error instanceof PermissionRefused) {
         await app.ui.dialog({ title: '温馨提示', content: '保存到相册授权未打开！', showCancel: false })

@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
-import { addressText, reverseGeocode } from '@/core/geo'
+import { reverseGeocode } from '@/core/geo'
+import { pickedAddress } from '@/models/address'
 import { isNumberPattern, money, toCents } from '@/core/format'
 import { getContent } from '@/core/api/content'
 import { loadBalance, payWithSheet } from '@/core/pay'
@@ -128,8 +129,9 @@ export function publishFormScreen(app: App) {
     const c = await reverseGeocode(app, place, 0)
     app.ui.hideLoading()
     if (!c) return
-    state.params.installAddress = addressText(c)
-    state.params.detailAddress = place.name
+    const { region, detail } = pickedAddress(c, place.name)
+    state.params.installAddress = region
+    state.params.detailAddress = detail
     state.params.latitude = place.latitude
     state.params.longitude = place.longitude
   }

@@ -82,9 +82,10 @@ describe('merchant application form', () => {
 
   it('takes the picked address without its coordinates', async () => {
     const { t, screen } = await openForm(0)
-    t.location.place = { latitude: 1, longitude: 2, name: 'x', address: '广东省东莞市松山湖' }
+    t.location.place = { latitude: 1, longitude: 2, name: '明视光电', address: '广东省东莞市松山湖' }
     await screen.chooseAddress()
-    expect(screen.state.params.companyAddressDetail).toBe('广东省东莞市松山湖')
+    // the place's name stays in the address: it is what a visitor looks for
+    expect(screen.state.params.companyAddressDetail).toBe('广东省东莞市松山湖明视光电')
     expect(screen.state.params).not.toHaveProperty('latitude')
   })
 

@@ -5,6 +5,7 @@ import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withNeeds } from '@/core/needs'
+import { placeLine } from '@/models/address'
 
 export interface MerchantApplication {
   companyName: string
@@ -81,7 +82,7 @@ export function merchantFormScreen(app: App) {
   async function chooseAddress() {
     if (!editable.value) return
     const place = await app.location.choosePlace()
-    if (place) state.params.companyAddressDetail = place.address
+    if (place) state.params.companyAddressDetail = placeLine(place)
   }
 
   const { chooseImg, submit } = applicationHandlers(app, state, editable, FIELDS, () =>

@@ -55,7 +55,10 @@ describe('payment screen', () => {
     expect(t.server.calls('/orders/changePay')[0].params).toEqual({ ordersId: '41,42' })
     expect(
       t.ui.events.filter((e) => e.type === 'loading').map((e) => e.type === 'loading' && e.title),
-    ).toEqual(['Loading...', '支付中...', '支付成功'])
+    ).toEqual(['Loading...', '支付中...'])
+    // a tick that leaves the screen free, not a loading indicator
+    expect(t.ui.successes).toEqual([{ title: '支付成功', duration: 1000 }])
+    expect(t.ui.loadingShown).toBe(false)
     expect(t.nav.log).toEqual([])
     await t.clock.tick(1000)
     expect(t.nav.log).toEqual([{ op: 'replace', url: '/pages/order/public/index' }])

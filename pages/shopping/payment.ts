@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { numeric, toCents } from '@/core/format'
-import { PAY_WAY, dispatchPayment, loadBalance } from '@/core/pay'
+import { PAY_WAY, dispatchPayment, loadBalance, paidPause } from '@/core/pay'
 import { readText } from '@/core/storage'
 import { withNeeds } from '@/core/needs'
 import { LEAVING, guarded } from '@/core/screen'
@@ -42,11 +42,7 @@ export function paymentScreen(app: App) {
   }
 
   function success(): void {
-    app.ui.loading('支付成功')
-    app.clock.setTimeout(() => {
-      app.ui.hideLoading()
-      app.nav.replace(MY_ORDERS)
-    }, 1000)
+    void paidPause(app).then(() => app.nav.replace(MY_ORDERS))
   }
 
   function payCall(way: number) {

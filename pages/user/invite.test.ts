@@ -98,22 +98,25 @@ describe('saving the poster', () => {
     {
       outcome: 'saved',
       error: null,
-      toast: { title: '保存成功', icon: 'success', duration: 2000 },
+      toast: undefined,
+      success: { title: '保存成功', duration: 2000 },
       dialog: undefined,
     },
     {
       outcome: 'album refused',
       error: new PermissionRefused(),
       toast: undefined,
+      success: undefined,
       dialog: { title: '温馨提示', content: '保存到相册授权未打开！', showCancel: false },
     },
     {
       outcome: 'other failure',
       error: new Error('disk full'),
       toast: { title: '保存失败', icon: 'none' },
+      success: undefined,
       dialog: undefined,
     },
-  ])('$outcome', async ({ error, toast, dialog }) => {
+  ])('$outcome', async ({ error, toast, success, dialog }) => {
     const t = setup()
     const screen = await open(t)
     t.images.saveError = error
@@ -124,6 +127,7 @@ describe('saving the poster', () => {
       items: ['保存图片'],
     })
     expect(t.ui.toasts.at(-1)).toEqual(toast)
+    expect(t.ui.successes.at(-1)).toEqual(success)
     expect(t.ui.dialogs.at(-1)).toEqual(dialog)
     if (!error) expect(t.images.saved).toEqual(['tmp:poster.png'])
   })

@@ -77,7 +77,7 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
       }
       return
     }
-    app.ui.toast({ title: '保存成功', icon: 'success', duration: 2000 })
+    app.ui.success('保存成功', { duration: 2000 })
   }
 
   // a second long press while the sheet is open would open it twice

@@ -85,7 +85,7 @@ describe('my published demands', () => {
     await flush()
     expect(t.ui.dialogs).toEqual([dialog])
     expect(t.server.calls(call[0] as string).map((r) => r.params)).toEqual([call[1]])
-    expect(t.ui.toasts).toEqual([{ title: toast, icon: 'success' }])
+    expect(t.ui.successes).toEqual([{ title: toast }])
     expect(asked(t)).toEqual(['0/0', '2/0', '2/0'])
   })
 

@@ -59,7 +59,7 @@ export function myPublishScreen(app: App) {
     app.ui.loading('Loading...')
     await app.api.get('/need/cancelNeed', { needId: need.id })
     app.ui.hideLoading()
-    app.ui.toast({ title: '取消成功', icon: 'success' })
+    app.ui.success('取消成功')
     void list.reset()
   }
 
@@ -68,7 +68,7 @@ export function myPublishScreen(app: App) {
     app.ui.loading('Loading...')
     await app.api.get('/need/affirmNeed', { needId: need.id, type: 0 })
     app.ui.hideLoading()
-    app.ui.toast({ title: '订单已完成', icon: 'success' })
+    app.ui.success('订单已完成')
     void list.reset()
   }
 

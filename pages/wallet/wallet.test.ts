@@ -177,7 +177,7 @@ describe('withdrawal', () => {
     screen.state.walletAmount = '12.5'
     await screen.submit()
     expect(t.server.requests.find((r) => r.path.startsWith('/cash/out'))!.path).toBe('/cash/out/7/12.5')
-    expect(t.ui.toasts).toEqual([{ title: '申请提现成功', icon: 'success', mask: true }])
+    expect(t.ui.successes).toEqual([{ title: '申请提现成功', mask: true }])
     t.server.on('/cash/userinfo/7', ok(withdrawalAccount({ ...bound, jifen: 87.5 })))
     await t.clock.tick(999)
     expect(screen.state.walletAmount).toBe('12.5')

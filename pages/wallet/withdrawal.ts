@@ -71,7 +71,7 @@ export function withdrawalScreen(app: App) {
     // the amount goes as typed; the server reads and checks it itself
     await app.api.get('/cash/out/{userId}/{walletAmount}', { userId: userIdOf(app), walletAmount: amount })
     app.ui.hideLoading()
-    app.ui.toast({ title: '申请提现成功', icon: 'success', mask: true })
+    app.ui.success('申请提现成功', { mask: true })
     app.clock.setTimeout(() => {
       state.walletAmount = ''
       void getAccount().catch(() => undefined)

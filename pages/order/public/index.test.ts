@@ -142,7 +142,7 @@ describe('my orders', () => {
     screen.act(points, 'pay')
     await flush()
     expect(t.server.calls('/orders/jiFenPay')[0].params).toEqual({ ordersId: '5' })
-    expect(t.ui.events.filter((e) => e.type === 'loading').map((e) => e.title)).toContain('支付成功')
+    expect(t.ui.successes).toEqual([{ title: '支付成功', duration: 1000 }])
     expect(t.server.calls('/orders/count')).toHaveLength(1)
     await t.clock.tick(1000)
     expect(t.server.calls('/orders/count')).toHaveLength(2)

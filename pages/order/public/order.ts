@@ -2,6 +2,7 @@
 // two next steps both screens offer: paying an order and confirming its receipt.
 import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
+import { paidPause } from '@/core/pay'
 import { fromCents, money, numeric, points, toCents } from '@/core/format'
 import type { Order } from '@/contract/my-orders'
 
@@ -67,8 +68,6 @@ export const commentUrl = (order: OrderLike) =>
 export const commentDetailUrl = (orderId: number | string) =>
   buildUrl('/pages/order/public/commentDetail', { id: orderId })
 
-export const PAID_PAUSE_MS = 1000
-
 /**
  * "去支付": a points order is paid here from the user's points, then `afterPaid` runs once the
  * pause is over; any other order goes to the payment screen. Resolves when the call is done.
@@ -86,9 +85,7 @@ export async function payOrder(
   await app.api.get('/orders/jiFenPay', { ordersId: order.id })
   app.ui.hideLoading()
   hooks.onPaid?.()
-  app.ui.loading('支付成功')
-  await new Promise<void>((resolve) => app.clock.setTimeout(resolve, PAID_PAUSE_MS))
-  app.ui.hideLoading()
+  await paidPause(app)
   await hooks.afterPause()
 }
 

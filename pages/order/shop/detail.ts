@@ -114,13 +114,13 @@ export function orderDetailScreen(app: App) {
           app.ui.hideLoading()
           app.store.serviceReset = true
           await getDetail()
-          app.ui.toast({ title: '订单已完成', icon: 'success' })
+          app.ui.success('订单已完成')
         })
       case '取消发布':
         return act({ content: '请问是否取消此需求？', confirmText: '确定' }, async () => {
           await app.api.get('/need/cancelNeed', { needId })
           app.ui.hideLoading()
-          app.ui.toast({ title: '取消成功', icon: 'success' })
+          app.ui.success('取消成功')
           app.store.serviceReset = true
           await getDetail()
         })

@@ -62,14 +62,14 @@ export function providerOrdersScreen(app: App) {
         return act({ content: '请问您确定拒绝此订单吗？' }, async () => {
           await app.api.post('/need/serverCancelNeed', { needId: need.id })
           app.ui.hideLoading()
-          app.ui.toast({ title: '拒绝成功', icon: 'success' })
+          app.ui.success('拒绝成功')
           drop(need)
         })
       case '接受订单':
         return act({ content: '请问您确定接受此订单吗？' }, async () => {
           await app.api.get('/need/serverReceiving', { needId: need.id })
           app.ui.hideLoading()
-          app.ui.toast({ title: '接单成功', icon: 'success' })
+          app.ui.success('接单成功')
           drop(need)
         })
       case '联系客户':
@@ -78,7 +78,7 @@ export function providerOrdersScreen(app: App) {
         return act({ content: '请问此订单是否已完成？', confirmText: '已完成' }, async () => {
           await app.api.get('/need/affirmNeed', { needId: need.id, type: 1 })
           app.ui.hideLoading()
-          app.ui.toast({ title: '操作成功', icon: 'success' })
+          app.ui.success('操作成功')
           void list.reset()
         })
     }
