@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { routeDocuments } from './build/documents.ts'
+import { precompress } from './build/compress.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), routeDocuments(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   publicDir: 'static',
-  // the manifest lets the server preload the chunks of the route a document is opened at
-  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048, manifest: true },
+  // every route's document is written at build (build/documents.ts): no manifest is needed
+  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },
   server: {
     // dev: the demo backend runs beside Vite (npm run server)
     proxy: {
