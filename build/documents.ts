@@ -4,8 +4,8 @@
 //   /                      ->  index.html                   (the home route's document)
 // Each document names the entry, the route's view and all they import (modulepreload), carries
 // the theme's tokens and the skeleton's rules inline, a static skeleton of the frame inside #app,
-// the route's first reads (build/early.ts), and its stylesheets after the skeleton: preloaded
-// in the head but not render-blocking, while the entry script still waits for them to apply.
+// the route's first reads (build/early.ts), and its stylesheets after the skeleton, where they
+// do not hold its first paint while the entry script still waits for them to apply.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
@@ -86,14 +86,18 @@ export function routeDocuments(): Plugin {
         if (view) closure(bundle, view, js, styles)
         const href = (file: string) => `${base}/${escapeHtml(file)}`
         const [entryFile, ...rest] = js
+        // the scripts at the priority of deferred scripts, the stylesheets after the skeleton: the
+        // document, its first reads and the first picture go first, nothing holds the first paint,
+        // and the entry still runs only once the stylesheets apply
         const head = [
           `<style>${css}</style>`,
           earlyTags(route.path, apiBase),
-          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="${href(f)}">`),
-          `<script type="module" crossorigin src="${href(entryFile)}"></script>`,
-          ...rest.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
+          `<script type="module" fetchpriority="low" crossorigin src="${href(entryFile)}"></script>`,
+          ...rest.map((f) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="${href(f)}">`),
         ].join('')
-        const links = [...styles].map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}">`).join('')
+        const links = [...styles]
+          .map((f) => `<link rel="stylesheet" fetchpriority="low" crossorigin href="${href(f)}">`)
+          .join('')
         const title = route.title ? `${route.title} - Veltrano` : 'Veltrano'
         return template
           .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`)

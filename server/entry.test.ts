@@ -55,8 +55,7 @@ describe('the route documents of the build', () => {
       const view = `pages${route.path.slice('/pages'.length)}.vue`
       for (const file of needs(view)) expect(named, `${route.path} preloads ${file}`).toContain(file)
       expect(named).toEqual(expect.arrayContaining([...needs('index.html')]))
-      // the stylesheets are fetched early and none blocks the skeleton's paint
-      expect(links(html, 'preload" as="style')).toEqual(links(html, 'stylesheet'))
+      // no stylesheet holds the skeleton's first paint
       expect(html.indexOf('<link rel="stylesheet"')).toBeGreaterThan(html.indexOf('class="sk-root"'))
       expect(html).toContain(`<title>${route.title ? `${route.title} - ` : ''}Veltrano</title>`)
       expect(html).toMatch(/<div id="app"><div class="sk-root" aria-hidden="true">/)
