@@ -50,7 +50,7 @@ const BODIES: Record<string, Block[]> = {
 
 /** Shapes beside the blocks: the category column, the bars fixed to a screen's foot. */
 const EXTRAS: Record<string, string> = {
-  '/pages/category/category': '<i class="sk-side"></i>',
+  '/pages/category/category': '<i class="sk-side"></i><i class="sk-grid"></i>',
   '/pages/product/detail': '<i class="sk-foot" style="height:56px"></i>',
   '/pages/publish/detail': '<i class="sk-foot" style="height:66px"></i>',
 }
@@ -118,6 +118,7 @@ export const SKELETON_CSS = `
 .sk-user-bg{position:absolute;top:0;left:0;right:0;height:220px;background:linear-gradient(160deg,var(--accent-bright),var(--accent))}
 .sk-user-row{position:relative;z-index:1;flex:none;display:block;height:220px;margin:0}
 .sk-side{position:absolute;top:var(--top-bar-height);bottom:0;left:0;width:88px;background:var(--surface)}
+.sk-grid{position:absolute;top:calc(var(--top-bar-height) + 12px);left:98px;right:10px;height:236px;background:linear-gradient(90deg,var(--surface) 0 30%,transparent 30% 35%,var(--surface) 35% 65%,transparent 65% 70%,var(--surface) 70%);mask:linear-gradient(#000 0 112px,transparent 112px 124px,#000 124px);border-radius:8px}
 .sk-foot{position:absolute;left:0;right:0;bottom:0;background:var(--surface)}
 .sk-tabs{position:fixed;left:0;right:0;bottom:0;max-width:var(--app-max-width);margin:0 auto;display:flex;height:var(--tab-bar-height);padding-bottom:env(safe-area-inset-bottom);background:var(--surface);border-top:1px solid var(--border)}
 .sk-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;font-size:11px;color:var(--text-3)}
