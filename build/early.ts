@@ -25,8 +25,6 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
   '/pages/product/detail': [
     ['/goods/find', { id: fromQuery('scene', 'id'), userId: stored('userId') }],
     ['/selfGoodsComment/list', { goodsId: fromQuery('scene', 'id'), page: 0, size: 6, scoreType: 0 }],
-    // the service phone (content 124)
-    ['/common/type/124'],
   ],
   '/pages/publish/index': [['/needType/findAll']],
   '/pages/publish/detail': [['/need/findOne', { needId: fromQuery('id') }]],

@@ -33,7 +33,6 @@ const SCREENS = [
     first: (userId: string) => [
       `/api/goods/find?id=1&userId=${userId}`,
       '/api/selfGoodsComment/list?goodsId=1&page=0&size=6&scoreType=0',
-      '/api/common/type/124',
     ],
   },
   {

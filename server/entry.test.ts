@@ -110,6 +110,12 @@ describe('the demo backend serving the build', () => {
     ['/pages/product/detail?id=23', 'pages/product/detail.html', undefined],
     ['/pages/product/detail?id=abc', 'pages/product/detail.html', undefined],
     ['/pages/user/index', 'pages/user/index.html', undefined],
+    // the app opens no route outside the table: it starts at home
+    [
+      '/pages/nope/nope',
+      'index.html',
+      '</files/seed/advert-1.svg>; rel=preload; as=image; fetchpriority=high',
+    ],
   ])('answers %s with its built document and its first picture', async (url, file, hint) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
@@ -160,7 +166,7 @@ describe('the demo backend serving the build', () => {
     }
   })
 
-  it.each(['/pages/nope/nope', '/pages/index', '/nope', '/pages/index/index/x'])(
+  it.each(['/nope', '/pagesx', '/index/index', '/assets/none.js'])(
     'answers %s with the not-found page',
     async (url) => {
       const res = await get(url)

@@ -36,11 +36,13 @@ export function routeDocuments(distDir: string, db: Database) {
     return ''
   }
 
-  /** The document of a route of the table (`/` is the home route), when the build has it. */
+  /**
+   * The document of a route of the table (`/` is the home route). Any other path under /pages/
+   * gets the home document: the app opens no route outside the table and goes home.
+   */
   return (path: string, query: URLSearchParams): RouteDocument | undefined => {
-    const route = path === '/' ? ENTRY_ROUTE : path
-    if (!findRoute(route)) return undefined
-    const file = path === '/' ? 'index.html' : documentFile(route)
+    const route = findRoute(path) ? path : ENTRY_ROUTE
+    const file = route === ENTRY_ROUTE ? 'index.html' : documentFile(route)
     if (!existsSync(join(distDir, file))) return undefined
     const picture = firstPicture(route, query)
     // a header value: an address with a byte that could end or break it is left out
