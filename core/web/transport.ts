@@ -15,7 +15,9 @@ function takeEarly(url: string, token: string | undefined, signal: AbortSignal) 
   delete sent![url]
   return new Promise<HttpAnswer>((resolve, reject) => {
     signal.addEventListener('abort', () => reject(signal.reason), { once: true })
-    early.answer.then(resolve, reject)
+    // an answer already here still arrives in a task of its own: the screen's first render and
+    // the render of its data stay two short tasks, not one long one
+    early.answer.then((answer) => window.setTimeout(() => resolve(answer), 0), reject)
   })
 }
 
