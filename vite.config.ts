@@ -6,6 +6,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { config } from './core/config.ts'
 import { goodAnswer, isPublicRead, isUpload, remotePictures } from './core/web/offlineReads.ts'
+import { routeDocuments } from './build/documents.ts'
+import { precompress } from './build/compress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -28,6 +30,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      routeDocuments(),
       VitePWA({
         strategies: 'generateSW',
         registerType: 'prompt',
@@ -97,11 +100,12 @@ export default defineConfig(({ mode }) => {
           handler: (html: string) => html.replace(/\s*<link rel="icon" href="\/logo\.svg"[^>]*>/, ''),
         },
       },
+      precompress(),
     ],
     resolve: { alias: { '@': root } },
     publicDir: 'static',
-    // the manifest lets the server preload the chunks of the route a document is opened at
-    build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048, manifest: true },
+    // every route's document is written at build (build/documents.ts): no manifest is needed
+    build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },
     server: {
       // dev: the demo backend runs beside Vite (npm run server)
       proxy: {

@@ -14,6 +14,7 @@ const SOURCES = [
   'models',
   'pages',
   'components',
+  'build',
   'static',
   'index.html',
   'main.ts',

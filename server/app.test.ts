@@ -144,7 +144,9 @@ describe('serving', () => {
   const dist = mkdtempSync(join(tmpdir(), 'veltrano-dist-'))
   beforeAll(async () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
+    mkdirSync(join(dist, 'pages', 'product'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'pages', 'product', 'detail.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
     writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
     writeFileSync(join(dist, 'workbox-1a2b3c.js'), 'define([], () => {})')

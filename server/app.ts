@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import Fastify, {
@@ -16,7 +16,8 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import type { Database } from 'better-sqlite3'
 import { type Settings, defaultSettings } from './config.ts'
-import { entryDocument } from './entry.ts'
+import { STARTER_CSP } from '../build/early.ts'
+import { routeDocuments } from './entry.ts'
 import { API_HEADERS, useSessions } from './contract.ts'
 import { ApiError, type Ctx, REFUSED, tokenUser } from './http.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -90,7 +91,8 @@ const CSP = {
     defaultSrc: ["'self'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    scriptSrc: ["'self'"],
+    // the route documents' starter of their first reads (build/early.ts)
+    scriptSrc: ["'self'", STARTER_CSP],
     connectSrc: ["'self'"],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'blob:'],
@@ -110,6 +112,15 @@ const WORKER_FILES = /[\\/](sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/
 
 // Files are only ever shown as pictures; opened on their own they may run nothing.
 const FILES_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
+
+// Answers made per request are compressed as they go; the built app's files come compressed
+// already (build/compress.ts), so each scope that answers on its own registers this.
+const COMPRESS_ANSWERS = {
+  global: true,
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+}
 
 function sendJson(reply: FastifyReply, body: unknown) {
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
@@ -165,13 +176,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(swagger, openApiOptions(settings.openApiServerUrl))
 
-  // the app's scripts, styles and pictures are text: compressed they are a quarter of the bytes
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
   // only the endpoints that ask for a limit get one (server/contract.ts); counts live in this app
@@ -236,6 +240,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(compress, COMPRESS_ANSWERS)
       userRoutes(api, ctx)
       commonRoutes(api, ctx)
       uploadRoutes(api, ctx)
@@ -267,6 +272,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   await app.register(
     async (amap) => {
+      await amap.register(compress, COMPRESS_ANSWERS)
       amapRoutes(amap, ctx)
       notFoundAs(amap, { status: '0', info: 'INVALID_REQUEST', infocode: '20012' })
     },
@@ -274,6 +280,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   await app.register(
     async (sandbox) => {
+      await sandbox.register(compress, COMPRESS_ANSWERS)
       sandboxRoutes(sandbox, ctx)
       notFoundAs(sandbox, { status: REFUSED, msg: '接口不存在', data: null })
     },
@@ -291,7 +298,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
     const distDir = opts.distDir ? resolve(opts.distDir) : undefined
     // made on the first document asked for: the build may be written after the server starts
-    let entry: ReturnType<typeof entryDocument> | undefined
+    let documents: ReturnType<typeof routeDocuments> | undefined
     site.setNotFoundHandler(async (req, reply) => {
       const path = pathOf(req)
       if (
@@ -299,50 +306,57 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         (req.method === 'GET' || req.method === 'HEAD') &&
         (path === '/' || APP_ROUTES.test(path))
       ) {
-        entry ??= entryDocument(distDir, opts.db)
+        documents ??= routeDocuments(distDir, opts.db)
         const q = req.url.indexOf('?')
-        const query = new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1))
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .send(entry(path === '/' ? '/pages/index/index' : path, query))
+        const doc = documents(path, new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1)))
+        if (doc) {
+          if (doc.hint) reply.header('link', doc.hint)
+          return reply.sendFile(doc.file)
+        }
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
     })
 
-    await site.register(fastifyStatic, {
-      root: filesDir,
-      prefix: '/files/',
-      index: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders(res) {
-        res.setHeader('content-security-policy', FILES_CSP)
-        res.setHeader('cache-control', 'public, max-age=3600')
-      },
-    })
-
     if (distDir) {
       site.get('/', (_req, reply) => reply.callNotFound())
+      // first, so that reply.sendFile sends the built files (and their compressed forms)
       await site.register(fastifyStatic, {
         root: distDir,
         prefix: '/',
-        decorateReply: false,
-        // the entry document is written per route above; the build manifest stays private
+        // the route documents are sent above; the build's private folder stays hidden
         index: false,
         dotfiles: 'deny',
         cacheControl: false,
+        preCompressed: true,
         setHeaders(res, file) {
-          // hashed assets never change; the page itself must be fetched anew to pick up a build
+          // hashed assets never change; a document or an unhashed file must be asked anew
           res.setHeader(
             'cache-control',
             /[\\/]assets[\\/]/.test(file) && !WORKER_FILES.test(file)
               ? 'public, max-age=31536000, immutable'
               : 'no-cache',
           )
+          if (/\.(br|gz)$/.test(file) || existsSync(`${file}.gz`)) res.setHeader('vary', 'accept-encoding')
         },
       })
     }
+
+    // the pictures and uploads are compressed as they are sent
+    await site.register(async (files) => {
+      await files.register(compress, COMPRESS_ANSWERS)
+      await files.register(fastifyStatic, {
+        root: filesDir,
+        prefix: '/files/',
+        index: false,
+        dotfiles: 'deny',
+        cacheControl: false,
+        decorateReply: false,
+        setHeaders(res) {
+          res.setHeader('content-security-policy', FILES_CSP)
+          res.setHeader('cache-control', 'public, max-age=3600')
+        },
+      })
+    })
   })
 
   return app

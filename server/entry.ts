@@ -1,55 +1,22 @@
-// The app's entry document, opened at a route: it names the route's chunks and its first large
-// picture, so the browser fetches them with the entry instead of after it has run.
-import { existsSync, readFileSync } from 'node:fs'
+// The app's documents: the build writes one per route (build/documents.ts); the server sends the
+// route's file as it is and adds what only it knows, the first large picture of the screen as a
+// preload hint, so the browser fetches it with the scripts instead of after the API answers.
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { documentFile } from '../build/documents.ts'
+import { ENTRY_ROUTE, findRoute } from '../core/routes.ts'
 import { catalogueRepo } from './repos/catalogue.ts'
 
-interface ManifestChunk {
+export interface RouteDocument {
+  /** the document's file below the build's folder */
   file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
+  /** a `link` header naming the screen's first picture, or '' */
+  hint: string
 }
 
-const ENTRY_ROUTE = '/pages/index/index'
-
-function attr(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-export function entryDocument(distDir: string, db: Database) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const manifestFile = join(distDir, '.vite', 'manifest.json')
-  const manifest: Record<string, ManifestChunk> = existsSync(manifestFile)
-    ? JSON.parse(readFileSync(manifestFile, 'utf8'))
-    : {}
+export function routeDocuments(distDir: string, db: Database) {
   const catalogue = catalogueRepo(db)
-  const tagsOf = new Map<string, string>()
-
-  /** modulepreload and stylesheet links of a route's view and what it imports, entry excluded */
-  function chunkTags(route: string): string {
-    const cached = tagsOf.get(route)
-    if (cached !== undefined) return cached
-    const seen = new Set<string>()
-    const js: string[] = []
-    const css: string[] = []
-    const walk = (key: string) => {
-      const chunk = manifest[key]
-      if (!chunk || chunk.isEntry || seen.has(key)) return
-      seen.add(key)
-      js.push(chunk.file)
-      css.push(...(chunk.css ?? []))
-      for (const next of chunk.imports ?? []) walk(next)
-    }
-    walk(`pages${route.slice('/pages'.length)}.vue`)
-    const tags = [
-      ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${attr(f)}">`),
-      ...css.map((f) => `<link rel="stylesheet" crossorigin href="/${attr(f)}">`),
-    ].join('')
-    tagsOf.set(route, tags)
-    return tags
-  }
 
   /** the picture the route shows largest at the top, when it can be known from the address */
   function firstPicture(route: string, query: URLSearchParams): string {
@@ -69,11 +36,20 @@ export function entryDocument(distDir: string, db: Database) {
     return ''
   }
 
-  return (route: string, query: URLSearchParams): string => {
+  /**
+   * The document of a route of the table (`/` is the home route). Any other path under /pages/
+   * gets the home document: the app opens no route outside the table and goes home.
+   */
+  return (path: string, query: URLSearchParams): RouteDocument | undefined => {
+    const route = findRoute(path) ? path : ENTRY_ROUTE
+    const file = route === ENTRY_ROUTE ? 'index.html' : documentFile(route)
+    if (!existsSync(join(distDir, file))) return undefined
     const picture = firstPicture(route, query)
-    const image = picture
-      ? `<link rel="preload" as="image" fetchpriority="high" href="${attr(picture)}">`
-      : ''
-    return html.replace('</head>', `${chunkTags(route)}${image}</head>`)
+    // a header value: an address with a byte that could end or break it is left out
+    const hint =
+      /^[\x21-\x7e]+$/.test(picture) && !/[<>,;"]/.test(picture)
+        ? `<${picture}>; rel=preload; as=image; fetchpriority=high`
+        : ''
+    return { file, hint }
   }
 }

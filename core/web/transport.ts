@@ -1,7 +1,30 @@
-import type { Transport } from '../platform'
+import type { HttpAnswer, Transport } from '../platform'
+
+// The route's document may have sent its first reads already (build/early.ts): each answer is
+// taken once, by a request for the same URL with the same token, while the page is young.
+interface Early {
+  token: string
+  answer: Promise<HttpAnswer>
+}
+const EARLY_WINDOW_MS = 30_000
+
+function takeEarly(url: string, token: string | undefined, signal: AbortSignal) {
+  const sent = (window as { __early?: Record<string, Early> }).__early
+  const early = sent?.[url]
+  if (!early || early.token !== (token ?? '') || performance.now() > EARLY_WINDOW_MS) return undefined
+  delete sent![url]
+  return new Promise<HttpAnswer>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    // an answer already here still arrives in a task of its own: the screen's first render and
+    // the render of its data stay two short tasks, not one long one
+    early.answer.then((answer) => window.setTimeout(() => resolve(answer), 0), reject)
+  })
+}
 
 export const webTransport: Transport = {
   async request(req, signal) {
+    const early = req.method === 'GET' ? takeEarly(req.url, req.headers.token, signal) : undefined
+    if (early) return early
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
