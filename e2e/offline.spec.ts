@@ -174,6 +174,8 @@ test('a new version shows a prompt, and 刷新 reloads the page under it', async
       sw,
       `self.addEventListener('fetch', (e) => { if (new URL(e.request.url).pathname === '/version') e.respondWith(new Response('2')) });\n${readFileSync(sw, 'utf8')}`,
     )
+    // the backend would serve the build's precompressed copies of the old worker
+    for (const copy of [`${sw}.br`, `${sw}.gz`]) rmSync(copy, { force: true })
     // the app looks for a new version when it is shown again
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 
