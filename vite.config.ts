@@ -102,6 +102,12 @@ export default defineConfig(({ mode }) => {
       },
       precompress(),
     ],
+    // no screen uses the options API; the devtools hooks stay out of the build
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     resolve: { alias: { '@': root } },
     publicDir: 'static',
     // every route's document is written at build (build/documents.ts): no manifest is needed

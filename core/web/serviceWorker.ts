@@ -1,9 +1,8 @@
 // The service worker's side in the page: registers it, offers a waiting new version, and on the
 // first install keeps the reads the open screen made before the worker could see them.
-import { Workbox } from 'workbox-window'
 import { isPublicRead } from './offlineReads'
 
-/** What the page needs of workbox-window's Workbox: the tests give a fake one. */
+/** What the page needs of the browser's registration: the tests give a fake one. */
 export interface WorkerHandle {
   addEventListener(type: 'waiting' | 'controlling', fn: (event: { isUpdate?: boolean }) => void): void
   messageSkipWaiting(): void
@@ -52,6 +51,42 @@ export function connectWorker(wb: WorkerHandle, page: WorkerPage, offer: OfferUp
   void wb.register().catch(() => {})
 }
 
+type Listener = (event: { isUpdate?: boolean }) => void
+
+/**
+ * The registration over the browser's own API (a helper library would cost the first load more
+ * than this). "waiting": a new version has installed while an older one runs the page;
+ * "controlling": a worker has taken the page, `isUpdate` when one ran it already.
+ */
+function browserWorker(url: string, scope: string): WorkerHandle {
+  const container = navigator.serviceWorker
+  const listeners: Record<'waiting' | 'controlling', Listener[]> = { waiting: [], controlling: [] }
+  const emit = (type: 'waiting' | 'controlling', event: { isUpdate?: boolean }) => {
+    for (const fn of listeners[type]) fn(event)
+  }
+  const hadController = !!container.controller
+  let registration: ServiceWorkerRegistration | undefined
+  container.addEventListener('controllerchange', () => emit('controlling', { isUpdate: hadController }))
+  return {
+    addEventListener: (type, fn) => listeners[type].push(fn),
+    messageSkipWaiting: () => registration?.waiting?.postMessage({ type: 'SKIP_WAITING' }),
+    async register() {
+      const reg = await container.register(url, { scope })
+      registration = reg
+      // one left waiting by an earlier visit that chose "稍后"
+      if (reg.waiting && container.controller) emit('waiting', { isUpdate: true })
+      reg.addEventListener('updatefound', () => {
+        const next = reg.installing
+        next?.addEventListener('statechange', () => {
+          if (next.state === 'installed' && container.controller) emit('waiting', { isUpdate: true })
+        })
+      })
+      return reg
+    },
+    update: async () => registration?.update(),
+  }
+}
+
 export function registerServiceWorker(offer: OfferUpdate): void {
   if (!('serviceWorker' in navigator)) return
   const page: WorkerPage = {
@@ -63,5 +98,5 @@ export function registerServiceWorker(offer: OfferUpdate): void {
         if (document.visibilityState === 'visible') fn()
       }),
   }
-  connectWorker(new Workbox('/sw.js', { scope: '/' }), page, offer)
+  connectWorker(browserWorker('/sw.js', '/'), page, offer)
 }
