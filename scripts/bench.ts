@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { benchBackend, printBackend } from './bench-backend'
+import { tlsFront } from './tls-front'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
@@ -35,8 +36,14 @@ const LIST_MARKS = [20, 100]
 const EXTRA_PRODUCTS = String(PAGE_SIZE * Math.max(...LIST_MARKS) + 100)
 const SEARCH_TEXT = '显示屏'
 
-// Lighthouse starts Chromium itself, headless and, as root, without the sandbox
-const FLAGS = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+// Lighthouse starts Chromium itself, headless and, as root, without the sandbox; it trusts the
+// TLS front's certificate, made for the run
+const FLAGS = [
+  '--headless=new',
+  '--ignore-certificate-errors',
+  ...CHROMIUM_ARGS,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
 
 // Other routes whose first load (signed in, each its own chunk) is printed below the route table.
 const ROUTES_TOO = [
@@ -341,7 +348,7 @@ function printTable(rows: TableRow[]) {
   const line = (r: string[]) =>
     r.map((cell, c) => (c ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))).join('  ')
   console.log(
-    `\nLighthouse 12 mobile (simulated throttling), median of ${RUNS} runs; first load signed in, gzip\n`,
+    `\nLighthouse 12 mobile (simulated throttling) over HTTP/2 and TLS, median of ${RUNS} runs; first load signed in, gzip\n`,
   )
   console.log(line(head))
   console.log(line(budget))
@@ -367,7 +374,9 @@ async function main() {
     const others = []
     for (const route of ROUTES_TOO) others.push(await routeBytes(browser, server.url, route))
     await browser.close()
-    const lighthouse = await lighthouseTable(server.url, routes)
+    // the build as a static host or CDN serves it: HTTP/2 over TLS, in front of the demo backend
+    const front = await tlsFront(server.url)
+    const lighthouse = await lighthouseTable(front.url, routes).finally(() => front.stop())
     const table: TableRow[] = lighthouse.map((row, i) => ({ ...row, ...firstLoads[i] }))
     const backend = await benchBackend(server)
     const [atFirst, atLast] = list

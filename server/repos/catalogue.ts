@@ -155,8 +155,19 @@ export const catalogueRepo = repository((db: Database) => {
     typeAndTitle: paged([...BASE, TYPE, TITLE]),
   }
 
+  // The shelf's total is counted again only after a write: any change made through this
+  // connection (total_changes) or committed by another one (data_version, e.g. a demo verb).
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  let shelfTotal: { at: string; n: number } | undefined
+  const shelfCount = (s: Paged): number => {
+    const at = `${changes.get()}:${dataVersion.get()}`
+    if (shelfTotal?.at !== at) shelfTotal = { at, n: (s.count.get() as { n: number }).n }
+    return shelfTotal.n
+  }
+
   const pageOf = (s: Paged, args: unknown[], page: number, size: number): ListPage => {
-    const total = (s.count.get(...args) as { n: number }).n
+    const total = args.length === 0 ? shelfCount(s) : (s.count.get(...args) as { n: number }).n
     const rows = s.rows.all(...args, size, page * size) as ListRow[]
     return { rows, total }
   }

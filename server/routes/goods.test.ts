@@ -68,6 +68,16 @@ describe('home screen data', () => {
     expect(past.data).toEqual({ content: [], totalElements: total })
   })
 
+  it('counts the home list again once a product leaves the shelf or a new one comes on', async () => {
+    const total = async () => (await api(t.app, '/api/goods/homeGoods?page=0&size=1')).data.totalElements
+    const before = await total()
+    const off = t.db.prepare('UPDATE goods SET on_sale = ? WHERE id = 1')
+    off.run(0)
+    expect(await total()).toBe(before - 1)
+    off.run(1)
+    expect(await total()).toBe(before)
+  })
+
   it('recommends the newest products first, with the query in the path as the app sends it', async () => {
     const { data } = await api(t.app, '/api/goods/recommend?page=0&size=20&sort=createAt')
     expect(data.content).toHaveLength(20)
