@@ -49,7 +49,8 @@ function run(opts: autocannon.Options, capSeconds = 4 * SECONDS): Promise<autoca
 }
 
 async function measure(name: string, base: string, path: string, seconds = SECONDS): Promise<Measure> {
-  await run({ url: base + path, duration: 1 }) // warm-up: statements prepared, code optimised
+  // warm-up: statements prepared, code optimised, the heap settled after the browser runs
+  await run({ url: base + path, duration: 3 })
   const r = await run({ url: base + path, duration: seconds })
   return {
     name,
