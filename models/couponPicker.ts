@@ -63,9 +63,8 @@ export function useCoupon(
     app.ui.toast({ title: '暂不满足使用条件', icon: 'none' })
     return null
   }
-  const back = item.couponParams ? toCents(item.couponParams.lessMoney) : 0
+  const back = releaseCoupon(state, item)
   item.couponParams = coupon
-  state.couponShow = false
   return back - toCents(coupon.lessMoney)
 }
 
