@@ -21,6 +21,8 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // nothing is measured half way through a fade or a slide; e2e/motion.spec.ts runs with motion on
+    reducedMotion: 'reduce',
     trace: 'retain-on-failure',
     // a service worker would answer requests that a journey intercepts; only e2e/offline.spec.ts lets one run
     serviceWorkers: 'block',

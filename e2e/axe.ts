@@ -5,7 +5,33 @@ import { expect, type Page } from '@playwright/test'
 
 const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
+/**
+ * Waits until no transition or animation is under way, so nothing is measured half faded in. A
+ * transition starts a frame or two after its element is inserted, so the page must stay still
+ * over two frames in a row; a spinner that never ends does not count.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
+    for (let still = 0; still < 2;) {
+      await frame()
+      await frame()
+      const running = moving()
+      if (running.length === 0) still++
+      else {
+        still = 0
+        await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+      }
+    }
+  })
+}
+
 export async function expectAccessible(page: Page): Promise<void> {
+  await motionSettled(page)
   // evaluated through the browser's debugging channel, so the page's script policy does not stop it
   await page.evaluate(source)
   const violations = await page.evaluate(async () => {

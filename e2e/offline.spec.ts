@@ -156,6 +156,8 @@ test('a signed-in visit leaves no answer of the user in any cache', async ({ pag
 })
 
 test('a new version shows a prompt, and 刷新 reloads the page under it', async ({ browser }) => {
+  // a backend of its own to start, and two worker installs, each of which may take its 20 s
+  test.setTimeout(90_000)
   // a backend of this test's own, serving a copy of the build that the test changes
   const dist = mkdtempSync(join(tmpdir(), 'veltrano-sw-'))
   cpSync(join(root, 'dist'), dist, { recursive: true })
