@@ -270,6 +270,10 @@ export function seedEnter(db: Database, opts: { password: string; now?: number }
     })
   }
   db.prepare('UPDATE users SET balance_cents = ? WHERE id IN (201, 202, 203, 204)').run(cents(5000))
+  // the ledger trigger stamps its row with the database's clock; the seed keeps to its own
+  db.prepare('UPDATE wallet_entries SET created_at = ? WHERE user_id IN (201, 202, 203, 204)').run(
+    now - 30 * DAY,
+  )
 
   provider.run({
     userId: ENTER_USERS.rejected,
