@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, noAnswer, ok } from './testing'
-import { fetchProfile } from './profile'
+import { UserProfile } from '@/contract/user'
+import { createTestApp, flush, malformed, noAnswer, ok } from './testing'
+import { PROFILE_FIELDS, fetchProfile } from './profile'
 import { userProfile } from './testing/factories'
 import {
   clearKey,
@@ -108,5 +109,55 @@ describe('profile fetch', () => {
     await fetchProfile(t.app).catch(() => undefined)
     await flush()
     expect(t.stored('userParams')).toEqual(cached)
+  })
+
+  const good = userProfile({ id: 5, nickName: '小李', jifen: 12.5, isService: 1 })
+  const { pwd: _, ...lastGood } = good
+
+  it.each([
+    ['null', null],
+    ['a text', '小李'],
+    ['a list of profiles', [good]],
+    ['a record without its id', { ...good, id: undefined }],
+    ['a name that is a number', { ...good, nickName: 5 }],
+    ['a state that is no number', { ...good, isService: 'yes' }],
+    ['a balance that is a record', { ...good, jifen: { yuan: 12 } }],
+    ['a password flag that is a boolean', { ...good, pwd: true }],
+  ])('keeps the last good profile when the answer is %s', async (_, data) => {
+    const t = createTestApp()
+    t.store('userId', 5)
+    t.server.on('/user/5', ok(good))
+    await fetchProfile(t.app)
+    t.server.on('/user/5', malformed(data))
+    await expect(fetchProfile(t.app)).rejects.toMatchObject({ name: 'ApiFailure', kind: 'no-answer' })
+    expect(t.stored('userParams')).toEqual(lastGood)
+    expect(t.ui.loadingShown).toBe(false)
+    expect(t.ui.dialogs).toEqual([])
+  })
+
+  it('takes a profile whose amounts and states come as texts, and absent fields', async () => {
+    const t = createTestApp()
+    t.store('userId', 5)
+    t.server.on('/user/5', ok(good))
+    await fetchProfile(t.app)
+    const { paymentGuarantee: _absent, ...answer } = {
+      ...good,
+      jifen: '80.00',
+      isService: '0',
+      guaranteeMoney: '',
+    }
+    t.server.on('/user/5', malformed({ ...answer, endTime: null }))
+    expect(await fetchProfile(t.app)).toMatchObject({ jifen: '80.00', isService: '0' })
+    expect(t.stored('userParams')).toMatchObject({ jifen: '80.00', isService: '0', guaranteeMoney: '' })
+  })
+
+  it('knows every field of the contract record by its kind', () => {
+    const kinds = Object.fromEntries(
+      Object.entries(UserProfile.properties).map(([field, schema]) => [
+        field,
+        (schema as { type?: string }).type === 'string' ? 'text' : 'number',
+      ]),
+    )
+    expect(PROFILE_FIELDS).toEqual(kinds)
   })
 })

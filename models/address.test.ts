@@ -7,35 +7,17 @@ const beijing = { province: '北京市', city: '', district: '朝阳区', townsh
 
 describe('the region and the detail of a picked place', () => {
   it.each([
-    ['a name apart from its region', dongguan, '鸿福路106号', '广东省东莞市南城街道', '鸿福路106号'],
-    [
-      'a name that starts like the township only',
-      dongguan,
-      '南城国际商会',
-      '广东省东莞市南城街道',
-      '南城国际商会',
-    ],
-    ['a name after its township', dongguan, '南城街道商业广场', '广东省东莞市', '南城街道商业广场'],
-    ['a name after its district', shenzhen, '南山区科技园', '广东省深圳市', '南山区科技园'],
-    [
-      'a name after its city and district',
-      shenzhen,
-      '深圳市南山区人民医院',
-      '广东省',
-      '深圳市南山区人民医院',
-    ],
-    ['the township itself', dongguan, '南城街道', '广东省东莞市', '南城街道'],
-    [
-      'a name that spells the whole region',
-      dongguan,
-      '广东省东莞市南城街道鸿福路',
-      '广东省东莞市南城街道',
-      '鸿福路',
-    ],
-    ['a municipality', beijing, '朝阳区三里屯太古里', '北京市', '朝阳区三里屯太古里'],
-    ['a municipality answered with its city', { ...beijing, city: '北京市' }, '工体', '北京市朝阳区', '工体'],
-  ])('%s', (_, c, name, region, detail) => {
-    expect(pickedAddress(c, name)).toEqual({ region, detail })
+    ['a name apart from its region', dongguan, '鸿福路106号', '广东省东莞市南城街道'],
+    ['a name that starts like the township only', dongguan, '南城国际商会', '广东省东莞市南城街道'],
+    ['a name after its township', dongguan, '南城街道商业广场', '广东省东莞市南城街道'],
+    ['a name after its district', shenzhen, '南山区科技园', '广东省深圳市南山区'],
+    ['the township itself', dongguan, '南城街道', '广东省东莞市南城街道'],
+    ['a name after its city and district', shenzhen, '深圳市南山区人民医院', '广东省深圳市南山区'],
+    ['a name that spells the whole region', dongguan, '广东省东莞市南城街道鸿福路', '广东省东莞市南城街道'],
+    ['a municipality', beijing, '朝阳区三里屯太古里', '北京市朝阳区'],
+    ['a municipality answered with its city', { ...beijing, city: '北京市' }, '工体', '北京市朝阳区'],
+  ])('%s: the whole region, the name as it is', (_, c, name, region) => {
+    expect(pickedAddress(c, name)).toEqual({ region, detail: name })
   })
 })
 

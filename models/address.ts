@@ -21,21 +21,12 @@ function regionParts(c: AddressComponent): string[] {
 }
 
 /**
- * The region and the detail of a picked place, so that the two read as one address with nothing
- * said twice. A place named after the end of its region ("南城街道商业广场" in 南城街道) keeps its
- * whole name in the detail, and the region stops before the parts the name repeats.
+ * The region and the detail of a picked place: the whole region, and the place's name as it is.
+ * The region keeps its township even where the name repeats it ("南城街道商业广场"): the user
+ * often types the detail anew, and the saved address must still name the township.
  */
 export function pickedAddress(c: AddressComponent, name: string): { region: string; detail: string } {
-  const parts = regionParts(c)
-  // the first part always stays, so the region is never empty
-  for (let from = 1; from < parts.length; from++) {
-    if (name.startsWith(parts.slice(from).join(''))) {
-      return { region: parts.slice(0, from).join(''), detail: name }
-    }
-  }
-  const region = parts.join('')
-  const rest = name.startsWith(region) ? name.slice(region.length) : name
-  return { region, detail: rest || name }
+  return { region: regionParts(c).join(''), detail: name }
 }
 
 /**

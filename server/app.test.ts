@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API_HEADERS } from './contract.ts'
 import { CUSTOMER, PROVIDER, type TestApp, VIP, api, login, post, testApp } from './testing.ts'
 
 const CHINESE = /[\u4e00-\u9fff]/
@@ -169,6 +170,36 @@ describe('serving', () => {
     for (const url of ['/nothing', '/files/seed/none.svg', '/pagesx']) {
       expect((await t.app.inject(url)).statusCode, url).toBe(404)
     }
+  })
+
+  // the built app's catch-all takes any GET it can: the API's unknown paths must not reach it
+  const NO_ENDPOINT = { status: -1, msg: '接口不存在', data: null }
+  const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const
+  it.each([
+    ...METHODS.flatMap((method) => [
+      { method, url: '/api/nothing/here', answer: NO_ENDPOINT },
+      { method, url: '/api', answer: NO_ENDPOINT },
+      { method, url: '/sandbox/nothing', answer: NO_ENDPOINT },
+      {
+        method,
+        url: '/amap/v3/nothing',
+        answer: { status: '0', info: 'INVALID_REQUEST', infocode: '20012' },
+      },
+    ]),
+    // a path part over the router's limit is refused by the router, not served as a page
+    ...(['GET', 'HEAD'] as const).map((method) => ({
+      method,
+      url: `/api/user/${'1'.repeat(10_240)}`,
+      answer: { status: -1, msg: '请求地址过长', data: null },
+    })),
+  ])('answers $method $url in its own envelope with the API headers', async ({ method, url, answer }) => {
+    const res = await t.app.inject({ method, url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.headers).toMatchObject(API_HEADERS)
+    // none of the page's own headers: the answer is no document
+    expect(res.headers['origin-agent-cluster']).toBeUndefined()
+    if (method !== 'HEAD') expect(res.json()).toEqual(answer)
   })
 
   it.each([

@@ -136,6 +136,23 @@ function speaksEnvelope(path: string): boolean {
   return /^\/(api|sandbox)(\/|$)/.test(path)
 }
 
+/** Paths of the scopes that answer on their own, never with a page. */
+const OWN_ANSWERS = /^\/(api|amap|sandbox)(\/|$)/
+
+/**
+ * Tells the built app's catch-all from the scopes that answer on their own: without it the
+ * catch-all would take their unknown GETs, and the path parts over the router's limit that the
+ * router would otherwise refuse, and answer them with the page's 404.
+ */
+const BUILT_FILES: Parameters<FastifyInstance['addConstraintStrategy']>[0] = {
+  name: 'builtFiles',
+  storage() {
+    const handlers = new Map()
+    return { get: (key) => handlers.get(key) ?? null, set: (key, handler) => handlers.set(key, handler) }
+  },
+  deriveConstraint: (req) => !OWN_ANSWERS.test(req.url ?? ''),
+}
+
 /** An unknown path of a scope that is no page: its own answer, with the API's headers. */
 function notFoundAs(scope: FastifyInstance, body: unknown): void {
   scope.setNotFoundHandler((_req, reply) => reply.code(200).headers(API_HEADERS).send(body))
@@ -319,10 +336,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     if (distDir) {
       site.get('/', (_req, reply) => reply.callNotFound())
+      site.addConstraintStrategy(BUILT_FILES)
       // first, so that reply.sendFile sends the built files (and their compressed forms)
       await site.register(fastifyStatic, {
         root: distDir,
         prefix: '/',
+        constraints: { [BUILT_FILES.name]: true },
         // the route documents are sent above; the build's private folder stays hidden
         index: false,
         dotfiles: 'deny',

@@ -191,7 +191,7 @@ describe('address form', () => {
     [
       'a place named after its township',
       { province: '广东省', city: '东莞市', district: [], township: '南城街道' },
-      '广东省东莞市',
+      '广东省东莞市南城街道',
       '南城街道商业广场',
     ],
   ])('fills the region of %s from the map pick', async (_, c, provinces, name = '科技园商业广场') => {
@@ -204,6 +204,22 @@ describe('address form', () => {
     expect(t.server.requests.find((r) => r.path.endsWith('/v3/geocode/regeo'))!.params.key).toBe(
       t.app.config.amapKeys[0],
     )
+  })
+
+  it('saves the township of a place named after it when the detail is typed anew', async () => {
+    const t = setup()
+    t.location.place = { latitude: 23.01, longitude: 113.75, name: '南城街道商业广场', address: '' }
+    t.server.on(
+      /\/v3\/geocode\/regeo$/,
+      regeo({ province: '广东省', city: '东莞市', district: [], township: '南城街道' }),
+    )
+    const s = await openForm(t, { type: 'add' })
+    Object.assign(s.state.address, { consignee: '陈思雨', mobile: '13800000003' })
+    await s.chooseLocation()
+    s.state.address.detail = '3栋1201室'
+    await s.submit()
+    const [saved] = t.server.calls('/address/save')
+    expect(saved.params).toMatchObject({ provinces: '广东省东莞市南城街道', detail: '3栋1201室' })
   })
 
   it('keeps the fields when the pick is cancelled or the lookup fails', async () => {
