@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { fixed2, fromCents, isNumberPattern, isPhone, money, moneyMove, points, toCents } from './format'
+import { asSent, fixed2, fromCents, isNumberPattern, isPhone, money, toCents } from './format'
 
 describe('number pattern and phone check', () => {
   it.each([
@@ -42,8 +42,8 @@ describe('money on screen', () => {
     ['128.5', '￥128.50'],
     [' 8000 ', '￥8000.00'],
     [0.1 + 0.2, '￥0.30'],
-    [-3.2, '-￥3.20'],
-    ['-71.5', '-￥71.50'],
+    [-3.2, '￥-3.20'],
+    ['-71.5', '￥-71.50'],
     [-0.001, '￥0.00'],
     [Number.NaN, '￥0.00'],
     [Number.POSITIVE_INFINITY, '￥0.00'],
@@ -54,26 +54,21 @@ describe('money on screen', () => {
   })
 
   it.each([
-    // amount, way, shown: the sign is the movement's, whatever sign the amount came with
-    [200, 'in', '+￥200.00'],
-    ['71.5', 'out', '-￥71.50'],
-    [-71.5, 'out', '-￥71.50'],
-    [0.1 + 0.2, 'in', '+￥0.30'],
-    ['', 'in', '+￥0.00'],
-    [Number.NaN, 'out', '-￥0.00'],
-  ] as const)('moving %j %s → %s', (value, way, shown) => {
-    expect(moneyMove(value, way)).toBe(shown)
-  })
-
-  it.each([
-    [500, '500积分'],
-    ['500.00', '500积分'],
-    [12.5, '12.5积分'],
-    [0.1 + 0.2, '0.3积分'],
-    [undefined, '0积分'],
-    ['abc', '0积分'],
-  ])('points goods: %j → %s', (value, shown) => {
-    expect(points(value)).toBe(shown)
+    // the server's own text stays as it is, zero in any spelling reads 0.00
+    [12.5, '12.5'],
+    ['12.5', '12.5'],
+    [2000, '2000'],
+    ['1500.50', '1500.50'],
+    [-5, '-5'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['0.00', '0.00'],
+    ['', '0.00'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+  ])('as sent: %j → %s', (value, shown) => {
+    expect(asSent(value)).toBe(shown)
   })
 
   it('adds in cents, so 0.1 + 0.2 is 0.30 exactly', () => {
@@ -129,7 +124,7 @@ describe('properties', () => {
         const amount = fromCents(c)
         expect(toCents(amount)).toBe(c)
         expect(fixed2(amount)).toBe(written(c))
-        expect(money(amount)).toBe(c < 0 ? `-￥${written(-c)}` : `￥${written(c)}`)
+        expect(money(amount)).toBe(`￥${written(c)}`)
         expect(toCents(written(c))).toBe(c)
         expect(toCents(fixed2(amount))).toBe(c)
       }),
@@ -154,7 +149,7 @@ describe('properties', () => {
   it('any value at all formats as an amount with two decimals', () => {
     fc.assert(
       fc.property(fc.oneof(fc.anything(), fc.double(), fc.double().map(String)), (value) => {
-        expect(money(value)).toMatch(/^-?￥\d+\.\d{2}$/)
+        expect(money(value)).toMatch(/^￥-?\d+\.\d{2}$/)
       }),
     )
   })

@@ -1,4 +1,5 @@
-// Shared value formats: money on screen, exact cents, the number pattern and the phone check.
+// Shared value formats: money on screen, amounts as sent, exact cents, the number pattern and the
+// phone check.
 
 function toNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
@@ -32,24 +33,14 @@ export function fixed2(value: unknown): string {
   return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
 
-/**
- * Money on screen, the one form every amount takes: "￥" and the amount with two decimals,
- * "-￥71.50" below zero, "￥0.00" when absent or malformed.
- */
+/** Money on screen: "￥" and the amount with two decimals, "￥0.00" when absent or malformed. */
 export function money(value: unknown): string {
-  const text = fixed2(value)
-  return text.startsWith('-') ? `-￥${text.slice(1)}` : `￥${text}`
+  return `￥${fixed2(value)}`
 }
 
-/** Money that moves: "+￥200.00" coming in, "-￥71.50" going out, whatever sign the amount had. */
-export function moneyMove(value: unknown, way: 'in' | 'out'): string {
-  const text = fixed2(Math.abs(toNumber(value)))
-  return `${way === 'in' ? '+' : '-'}￥${text}`
-}
-
-/** A price in points: "500积分", "12.5积分"; points have no cents to pad. */
-export function points(value: unknown): string {
-  return `${fromCents(toCents(value))}积分`
+/** An amount as the server sent it ("12.5" stays "12.5"); "0.00" when absent, empty or zero. */
+export function asSent(value: unknown): string {
+  return toNumber(value) === 0 ? '0.00' : String(value)
 }
 
 /**

@@ -24,7 +24,7 @@ async function uploadLicence(page: Page) {
 }
 
 async function payByBalance(page: Page, payText: string) {
-  await topScreen(page).getByRole('button', { name: payText }).click()
+  await topScreen(page).getByRole('button', { name: payText, exact: true }).click()
   await page.getByRole('menuitem', { name: /^零钱\(/ }).click()
 }
 
@@ -68,7 +68,7 @@ test('a customer applies as a provider, is approved and pays the deposit from th
   await expect(page).toHaveURL(/\/pages\/facilitator\/success$/)
   await expect(topScreen(page).getByText('东莞市明辉光电有限公司')).toBeVisible()
   await expect(topScreen(page).getByText('已核实')).toBeVisible()
-  await payByBalance(page, '支付(￥2000.00)')
+  await payByBalance(page, '支付(￥2000)')
   await expect(page.getByRole('dialog')).toContainText('支付成功')
   await page.getByRole('dialog').getByRole('button', { name: '需求大厅' }).click()
   await expect(page).toHaveURL(/\/pages\/publish\/index$/)
@@ -140,7 +140,7 @@ test('a customer applies as a merchant and pays the deposit once approved', asyn
   await topScreen(page).getByRole('button', { name: '支付保证金 开启商家' }).click()
   await expect(page).toHaveURL(/\/pages\/shop\/success$/)
   await expect(topScreen(page).getByText('即可开启商铺')).toBeVisible()
-  await payByBalance(page, '支付(￥500.00)')
+  await payByBalance(page, '支付(￥500)')
   await expect(page.getByRole('dialog')).toContainText('您可以去开启您的商店了')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)

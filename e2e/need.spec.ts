@@ -90,6 +90,8 @@ test('a customer publishes and pays, the provider takes it, both confirm, the cu
   await p.goto('/pages/publish/index')
   await card(p, text).click()
   await expect(topScreen(p).getByText('接单后才可查看地址')).toBeVisible()
+  // the budget as it was sent, not padded
+  await expect(topScreen(p).locator('.need-facts__money')).toHaveText('￥8800')
   await expect(topScreen(p).locator('img[src^="/files/up/"]')).toHaveCount(1)
   await topScreen(p).getByRole('button', { name: /接单/ }).click()
   await expect(dialog(p)).toContainText('您已成功接单')

@@ -162,7 +162,7 @@ test('cart: tick two lines, check out, pay from the balance; the lines leave the
   await expect(page).toHaveURL(/\/pages\/shopping\/payment\?orderId=\d+%2C\d+&payNum=PN\d+&money=82$/)
   const orderIds = new URL(page.url()).searchParams.get('orderId')
   const pay = topScreen(page)
-  await expect(pay.getByText('余额: ￥560.00')).toBeVisible()
+  await expect(pay.getByText('余额: 560.00', { exact: true })).toBeVisible()
   await pay.getByRole('radio', { name: /零钱支付/ }).click()
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()

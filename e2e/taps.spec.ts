@@ -280,7 +280,7 @@ const CONTROLS: Control[] = [
     path: /^\/memberCombo\/openMember$/,
     async open(page) {
       await page.goto('/pages/user/vip')
-      await expect(screen(page).locator('.vip-bar')).toContainText('￥')
+      await expect(screen(page).locator('.vip-bar__price')).toHaveText(/^\d+\.\d{2}$/)
       return screen(page).getByRole('button', { name: '立即开通' })
     },
     answer: payFromBalance,

@@ -2,9 +2,9 @@ import { test, expect, signIn, topScreen } from './fixtures'
 
 // A worker's journeys share its demo backend one after another: amounts are read from the screen
 // before they change.
-const yuan = (text: string | null) => Math.round(Number(text?.replace('￥', '')) * 100)
-/** Cents as the screens show money. */
-const shown = (cents: number) => `￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+const yuan = (text: string | null) => Math.round(Number(text) * 100)
+/** Cents as the wallet shows a balance: the server's number as it is, 12.5 and not 12.50. */
+const asSent = (cents: number) => String(cents / 100)
 
 test('bind an account, withdraw, and find it under "提现记录" with the balance dropped', async ({ page }) => {
   await signIn(page, '13800000001')
@@ -12,9 +12,9 @@ test('bind an account, withdraw, and find it under "提现记录" with the balan
   const wallet = topScreen(page)
   await expect(wallet.getByRole('tab', { name: '提现记录' })).toBeVisible()
   await expect(wallet.getByText(/已经到底啦~|暂无数据~/)).toBeVisible()
-  await expect(wallet.locator('.wallet-card__amount')).not.toHaveText('￥0.00')
+  await expect(wallet.locator('.wallet-card__amount')).not.toHaveText('0.00')
   const before = yuan(await wallet.locator('.wallet-card__amount').textContent())
-  const after = shown(before - 2000)
+  const after = asSent(before - 2000)
 
   await wallet.getByRole('button', { name: '去提现' }).click()
   const withdrawal = topScreen(page)
@@ -39,7 +39,7 @@ test('bind an account, withdraw, and find it under "提现记录" with the balan
   await back.getByRole('button', { name: '2小时内到账，确认提现' }).click()
   const confirm = page.getByRole('dialog')
   await expect(confirm).toContainText('提现申请提示')
-  await expect(confirm).toContainText('金额:￥20.00')
+  await expect(confirm).toContainText('金额:20.00')
   await expect(confirm).toContainText('收款账号：13900000001')
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(page.getByRole('status')).toHaveText('申请提现成功')
@@ -49,11 +49,11 @@ test('bind an account, withdraw, and find it under "提现记录" with the balan
   await page.goBack()
   const again = topScreen(page)
   await expect(again.locator('.wallet-card__amount')).toHaveText(after)
-  await expect(again.getByText('13900000001(李晓明)--提现￥20.00')).toBeVisible()
+  await expect(again.getByText('13900000001(李晓明)--提现￥20', { exact: true })).toBeVisible()
   await expect(again.getByText('提现中')).toBeVisible()
   await again.getByRole('tab', { name: '钱包明细' }).click()
   await expect(again.locator('.wallet-row').first()).toContainText('余额提现-提现到支付宝')
-  await expect(again.locator('.wallet-row').first()).toContainText('-￥20')
+  await expect(again.locator('.wallet-row__amount').first()).toHaveText('-￥20')
 })
 
 test('buy a membership plan with the balance and see its end date move on', async ({ page }) => {
@@ -69,9 +69,9 @@ test('buy a membership plan with the balance and see its end date move on', asyn
 
   await vip.getByRole('button', { name: /季度会员/ }).click()
   await expect(vip.locator('.vip-bar')).toContainText('季度会员')
-  await expect(vip.locator('.vip-bar')).toContainText('￥79.00')
+  await expect(vip.locator('.vip-bar__price')).toHaveText('79.00')
   await vip.getByRole('button', { name: /月度会员/ }).click()
-  await expect(vip.locator('.vip-bar')).toContainText('￥29.90')
+  await expect(vip.locator('.vip-bar__price')).toHaveText('29.90')
   await vip.getByRole('button', { name: '立即开通' }).click()
   await page.getByRole('menuitem', { name: /^零钱\(/ }).click()
   await expect(page.getByRole('dialog')).toHaveText(/支付成功/)

@@ -1,7 +1,7 @@
 // Records of the cart and the checkouts: the wire types plus the few fields the screens add.
 import type { CartItem as WireCartItem } from '@/contract/cart'
 import type { Coupon } from '@/contract/coupon'
-import { toCents } from '@/core/format'
+import { fixed2, toCents } from '@/core/format'
 
 export type { Coupon }
 export type { Order, OrderParams } from '@/contract/orders'
@@ -27,3 +27,5 @@ export const unitCents = (sku: Priced, goods: Priced) => toCents(sku?.price ?? g
 /** One unit of a cart line: its sku's price. */
 export const lineUnitCents = (line: CartItem) => unitCents(line.sku, line.goods)
 export const postageCents = (goods: Priced) => toCents(goods?.postagePrice)
+/** Postage as the checkouts and the order detail write it: two decimals, "包邮" when free. */
+export const postageText = (value: unknown) => (toCents(value) > 0 ? fixed2(value) : '包邮')

@@ -1,7 +1,6 @@
 // Catalogue records as the product lists, the home screen and the category screen read them.
 import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
-import { money, points } from '@/core/format'
 import type { ProductSummary } from '@/contract/goods'
 import type { ProductQuery as WireQuery } from '@/contract/goods'
 
@@ -9,18 +8,7 @@ export type { Advert, Category, ProductSummary } from '@/contract/goods'
 
 /** What a product card shows: the few fields of a product that every list carries. */
 export type CardProduct = Pick<ProductSummary, 'id'> &
-  Partial<Pick<ProductSummary, 'title' | 'coverImg' | 'price' | 'originalPrice' | 'sales'>> & {
-    isJiFenGoods?: number
-  }
-
-/** Points goods are priced in points. */
-export const isPointsGoods = (product: { isJiFenGoods?: unknown } | null | undefined) =>
-  Number(product?.isJiFenGoods) === 1
-
-/** A product's price as the screens show it: in points for points goods, else money. */
-export function priceText(product: { price?: unknown; isJiFenGoods?: unknown } | null | undefined): string {
-  return isPointsGoods(product) ? points(product?.price) : money(product?.price)
-}
+  Partial<Pick<ProductSummary, 'title' | 'coverImg' | 'price' | 'originalPrice' | 'sales'>>
 
 /** A backend list, or an empty list when the answer holds none. */
 export function asList<T>(value: unknown): T[] {

@@ -1,6 +1,6 @@
 import type { HallNeed, NeedDetail, NeedType, ProviderNeed, PublishedNeed } from '@/contract/need'
 import { buildUrl } from '@/core/nav/url'
-import { money } from '@/core/format'
+import { asSent } from '@/core/format'
 
 // What every demand screen reads off a demand record.
 
@@ -38,9 +38,9 @@ export function imageList(imgs: Need['imgs']): string[] {
   return []
 }
 
-/** The budget, in the one form of money. */
+/** The budget as the server sent it after "￥". */
 export function budgetText(value: unknown): string {
-  return money(value)
+  return `￥${asSent(value)}`
 }
 
 export function distanceText(distance: unknown): string {

@@ -17,7 +17,6 @@ export function recordCard(record: ProductRecord): CardProduct {
     price: record.price,
     originalPrice: record.originalPrice,
     sales: record.goods?.sales,
-    isJiFenGoods: record.isJiFenGoods,
   }
 }
 

@@ -203,8 +203,8 @@ async function openDeposit(answer: ProviderApplication | null = application({ st
 
 describe('provider deposit screen', () => {
   it('shows the deposit on the button, or nothing when the application is missing', async () => {
-    expect((await openDeposit()).screen.payText.value).toBe('支付(￥2000.00)')
-    expect((await openDeposit(null)).screen.payText.value).toBe('支付(￥0.00)')
+    expect((await openDeposit()).screen.payText.value).toBe('支付(￥2000)')
+    expect((await openDeposit(null)).screen.payText.value).toBe('支付(￥)')
   })
 
   it('pays by balance at once, refreshes the cached profile and offers the demand hall', async () => {

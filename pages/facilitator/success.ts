@@ -16,7 +16,8 @@ export function providerDepositScreen(app: App) {
     money: 0 as number | string,
   })
 
-  const payText = computed(() => `支付(${money(state.params ? state.params.guaranteeMoney : '')})`)
+  // the deposit as sent: 支付(￥500), and 支付(￥) before the application is in
+  const payText = computed(() => `支付(￥${state.params ? (state.params.guaranteeMoney ?? '') : ''})`)
 
   async function loadApplication() {
     app.ui.loading('Loading...')

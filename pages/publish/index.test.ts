@@ -120,8 +120,8 @@ describe('demand texts', () => {
   it.each([
     ['', '￥0.00'],
     [0, '￥0.00'],
-    ['12.5', '￥12.50'],
-    [1500, '￥1500.00'],
+    ['12.5', '￥12.5'],
+    [1500, '￥1500'],
   ])('budget %s', (m, text) => expect(budgetText(m)).toBe(text))
 
   it.each([

@@ -156,9 +156,9 @@ describe('merchant deposit screen', () => {
     return { t, screen }
   }
 
-  it('reads 支付(￥500.00) for a deposit of 500 and counts a missing balance as 0', async () => {
+  it('reads 支付(￥500) for a deposit of 500 and counts a missing balance as 0', async () => {
     const { screen } = await openDeposit()
-    expect(screen.payText.value).toBe('支付(￥500.00)')
+    expect(screen.payText.value).toBe('支付(￥500)')
     expect(screen.state.money).toBe(0)
   })
 

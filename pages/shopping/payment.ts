@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
-import { numeric, toCents } from '@/core/format'
+import { fixed2, numeric, toCents } from '@/core/format'
 import { PAY_WAY, dispatchPayment, loadBalance, paidPause } from '@/core/pay'
 import { readText } from '@/core/storage'
 import { withNeeds } from '@/core/needs'
@@ -27,6 +27,8 @@ export function paymentScreen(app: App) {
 
   // equal is enough
   const balanceUsable = computed(() => toCents(state.showPrice) <= toCents(state.money))
+  /** the balance row's line: two decimals, no currency sign */
+  const balanceText = computed(() => `余额: ${fixed2(state.money)}`)
 
   async function onLoad(query: Query) {
     state.payNum = query.payNum ?? ''
@@ -71,6 +73,6 @@ export function paymentScreen(app: App) {
   return withNeeds(
     app,
     { signIn: true, has: (q) => !!q.orderId && !!q.payNum, missing: '此订单不存在' },
-    { state, balanceUsable, onLoad, choose, confirm },
+    { state, balanceUsable, balanceText, onLoad, choose, confirm },
   )
 }

@@ -4,7 +4,6 @@ import { bindScreen } from '@/core/screen'
 import { page, productRecord } from '@/core/testing/factories'
 import { collectScreen } from './collect'
 import { recordCard } from '@/models/productRecords'
-import { priceText } from '@/models/catalogue'
 import { footprintScreen } from './footprint'
 
 const records = (from: number, n: number) =>
@@ -102,14 +101,5 @@ describe('favourites and footprint', () => {
     await screen.deleteFootprint(screen.list.lists[0])
     expect(screen.list.lists).toEqual([])
     expect(screen.list).toMatchObject({ noData: false, finishData: true })
-  })
-
-  it.each([
-    // a points good priced 500 reads in points; a shop good, or one the backend does not flag, in money
-    [{ price: 500, isJiFenGoods: 1 }, '500积分'],
-    [{ price: 500, isJiFenGoods: 0 }, '￥500.00'],
-    [{ price: 128.5 }, '￥128.50'],
-  ])('a footprint of %j shows %s', (over, shown) => {
-    expect(priceText(recordCard(productRecord(over)))).toBe(shown)
   })
 })

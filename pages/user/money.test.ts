@@ -6,9 +6,9 @@ import { guaranteeAmount, guaranteeScreen } from './money'
 
 describe('guarantee deposit ledger', () => {
   it.each([
-    [{ payType: 0, limit: 200 }, '-￥200.00'],
-    [{ payType: 1 }, '+￥0.00'],
-    [{ payType: '1', limit: 1500.5 }, '+￥1500.50'],
+    [{ payType: 0, limit: 200 }, '-200'],
+    [{ payType: 1 }, '+0.00'],
+    [{ payType: '1', limit: 1500.5 }, '+1500.5'],
     [{ payType: 2, limit: 9 }, ''],
   ])('%o shows "%s"', (entry, text) => {
     expect(guaranteeAmount(entry)).toBe(text)
@@ -25,7 +25,7 @@ describe('guarantee deposit ledger', () => {
     expect(t.server.requests.map((r) => r.path)).toEqual(['/user/2', '/serverGuaranteeDetail/list'])
     await flush()
     expect(t.server.calls('/serverGuaranteeDetail/list')[0].params).toEqual({ type: '1', userId: '2' })
-    expect([screen.paid.value, screen.left.value]).toEqual(['￥2000.00', '￥0.00'])
+    expect([screen.paid.value, screen.left.value]).toEqual(['2000', '0.00'])
     expect(screen.state.loaded && screen.rows.value.length).toBe(0)
     const { pwd: _, ...cached } = profile
     expect(t.stored('userParams')).toEqual(cached)

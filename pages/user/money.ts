@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { readText, type UserProfile } from '@/core/storage'
-import { money, moneyMove } from '@/core/format'
+import { asSent } from '@/core/format'
 import { asList } from '@/models/catalogue'
 import type { GuaranteeEntry } from '@/contract/cash'
 import { withNeeds } from '@/core/needs'
@@ -10,11 +10,11 @@ import { fetchProfile } from '@/core/profile'
 
 type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
 
-/** The signed amount of a movement; other kinds show none. */
+/** The signed amount of a movement, as sent; other kinds show none. */
 export function guaranteeAmount(entry: Entry): string {
   const type = String(entry.payType)
-  if (type === '1') return moneyMove(entry.limit, 'in')
-  if (type === '0') return moneyMove(entry.limit, 'out')
+  if (type === '1') return `+${asSent(entry.limit)}`
+  if (type === '0') return `-${asSent(entry.limit)}`
   return ''
 }
 
@@ -57,8 +57,8 @@ export function guaranteeScreen(app: App) {
     {
       state,
       rows,
-      paid: computed(() => money(state.walletParams.paymentGuarantee)),
-      left: computed(() => money(state.walletParams.guaranteeMoney)),
+      paid: computed(() => asSent(state.walletParams.paymentGuarantee)),
+      left: computed(() => asSent(state.walletParams.guaranteeMoney)),
       onLoad: load,
       onPullDownRefresh: load,
     },

@@ -82,8 +82,6 @@ export function vipScreen(app: App) {
       isMember,
       avatar: computed(() => state.userParams?.image_url || app.config.pictures.defaultAvatar),
       price: (plan: Plan | null) => fixed2(plan?.currentPrice),
-      /** the chosen plan's price in the bar, in the one form of money */
-      barPrice: (plan: Plan | null) => money(plan?.currentPrice),
       originalPrice: (plan: Plan) => fixed2(plan.originalPrice),
       onLoad,
       choosePlan,

@@ -4,7 +4,7 @@ import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { loadBalance } from '@/core/pay'
 import { asList } from '@/models/catalogue'
-import { money, moneyMove, numeric } from '@/core/format'
+import { asSent, numeric } from '@/core/format'
 import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
 
@@ -61,7 +61,7 @@ export function walletScreen(app: App) {
 
   const withdrawals = computed(() =>
     history.lists.map((r) => ({
-      text: `${r.zhifubao ?? ''}(${r.zhifubaoName ?? ''})--提现${money(r.money)}`,
+      text: `${r.zhifubao ?? ''}(${r.zhifubaoName ?? ''})--提现￥${r.money ?? ''}`,
       createAt: r.createAt ?? '',
       label: WITHDRAWAL_STATE[String(r.state)] ?? '',
       failed: String(r.state) === '-1',
@@ -75,14 +75,14 @@ export function walletScreen(app: App) {
       return {
         text: `${e.content ?? ''}-${e.title ?? ''}`,
         createTime: e.createTime ?? '',
-        amount: type === 1 ? moneyMove(e.money, 'in') : type === 2 ? moneyMove(e.money, 'out') : '',
+        amount: type === 1 ? `+￥${e.money ?? ''}` : type === 2 ? `-￥${e.money ?? ''}` : '',
         income: type === 1,
       }
     }),
   )
 
-  /** "我的余额" */
-  const balanceText = computed(() => money(state.walletAmount))
+  /** "我的余额", as the server sent it */
+  const balanceText = computed(() => asSent(state.walletAmount))
 
   return withNeeds(
     app,

@@ -51,12 +51,12 @@ describe('wallet', () => {
       ]),
     )
     const screen = await openWallet(t)
-    expect(screen.balanceText.value).toBe('￥128.50')
+    expect(screen.balanceText.value).toBe('128.5')
     expect(t.server.calls('/cash/list/7')[0].params).toEqual({ page: '0', size: '30', userId: '7' })
     expect(screen.withdrawals.value.map((r) => [r.text, r.label, r.failed])).toEqual([
-      ['13900000000(李明)--提现￥20.00', '提现中', false],
-      ['13900000000(李明)--提现￥30.00', '提现成功', false],
-      ['13900000000(李明)--提现￥40.00', '提现失败', true],
+      ['13900000000(李明)--提现￥20', '提现中', false],
+      ['13900000000(李明)--提现￥30', '提现成功', false],
+      ['13900000000(李明)--提现￥40', '提现失败', true],
     ])
     expect(screen.withdrawals.value[2].refund).toBe('账户有误')
   })
@@ -88,12 +88,12 @@ describe('wallet', () => {
     ])
     expect(screen.list.lists).toHaveLength(65)
     expect(screen.list.finishData).toBe(true)
-    expect(screen.entries.value[0]).toMatchObject({ text: '余额支付-订单0', amount: '-￥5.00' })
+    expect(screen.entries.value[0]).toMatchObject({ text: '余额支付-订单0', amount: '-￥5' })
   })
 
   it.each([
-    [1, '+￥12.50'],
-    [2, '-￥12.50'],
+    [1, '+￥12.5'],
+    [2, '-￥12.5'],
     // a type the contract does not name
     [3, ''],
   ])('a wallet entry of type %s reads %s', async (type, amount) => {
@@ -113,7 +113,7 @@ describe('wallet', () => {
     const t = setup()
     t.server.on('/cash/money/7', malformed(null))
     const screen = await openWallet(t)
-    expect(screen.balanceText.value).toBe('￥0.00')
+    expect(screen.balanceText.value).toBe('0.00')
     screen.onShow()
     await flush()
     expect(t.server.calls('/cash/money/7')).toHaveLength(2)
@@ -164,7 +164,7 @@ describe('withdrawal', () => {
     await screen.submit()
     expect(t.ui.dialogs[0]).toEqual({
       title: '提现申请提示',
-      content: `请仔细确认收款人信息\n\n姓名:李明\t\t金额:￥${amount}.00\n\n收款账号：13900000000`,
+      content: `请仔细确认收款人信息\n\n姓名:李明\t\t金额:${amount}.00\n\n收款账号：13900000000`,
       showCancel: true,
     })
     expect(t.server.requests.filter((r) => r.path.startsWith('/cash/out'))).toEqual([])
@@ -218,7 +218,7 @@ describe('withdrawal', () => {
     expect(screen.accountText.value).toBe('13900000000(李明)')
     const unbound = await openWithdrawal(withdrawalSetup({ jifen: 0, zhifubao: '', zhifubaoName: '' }))
     expect(unbound.accountText.value).toBe('去设置')
-    expect(unbound.walletAllText.value).toBe('￥0.00')
+    expect(unbound.walletAllText.value).toBe('0.00')
   })
 })
 

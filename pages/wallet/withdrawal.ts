@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { getContent } from '@/core/api/content'
-import { isNumberPattern, money, numeric } from '@/core/format'
+import { asSent, fixed2, isNumberPattern, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { loadAccount, userIdOf } from '@/models/wallet'
 import { withNeeds } from '@/core/needs'
@@ -60,7 +60,7 @@ export function withdrawalScreen(app: App) {
       content: [
         '请仔细确认收款人信息',
         '',
-        `姓名:${state.zhifubaoName}\t\t金额:${money(amount)}`,
+        `姓名:${state.zhifubaoName}\t\t金额:${fixed2(amount)}`,
         '',
         `收款账号：${state.zhifubao}`,
       ].join('\n'),
@@ -81,7 +81,7 @@ export function withdrawalScreen(app: App) {
   const accountText = computed(() =>
     state.zhifubao && state.zhifubaoName ? `${state.zhifubao}(${state.zhifubaoName})` : '去设置',
   )
-  const walletAllText = computed(() => money(state.walletAll))
+  const walletAllText = computed(() => asSent(state.walletAll))
 
   return withNeeds(
     app,

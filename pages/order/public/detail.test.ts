@@ -58,7 +58,7 @@ describe('order detail information rows', () => {
       expressNumber: 'SF1234567890',
     })
     expect(rows.map((r) => `${r.label}:${r.value}`)).toEqual([
-      '运费:￥15.00',
+      '运费:15.00',
       '使用优惠:满100减10',
       '订单备注:请工作日送达',
       '收货时间:2026-12-23 12:00:00',

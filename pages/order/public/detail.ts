@@ -2,13 +2,15 @@
 // its state. Changing the order here tells My orders below to reload.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
-import { money, toCents } from '@/core/format'
+import { fixed2 } from '@/core/format'
+import { postageText } from '@/models/cart'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'
 import {
   commentDetailUrl,
   commentUrl,
   confirmReceipt,
+  paidLine,
   payOrder,
   receivedDialog,
   type Order,
@@ -26,9 +28,7 @@ const present = (v: unknown): v is string | number => v !== undefined && v !== n
 
 /** The information block, in its order; optional rows only when the order has them. */
 export function infoRows(order: OrderLike): InfoRow[] {
-  const rows: InfoRow[] = [
-    { label: '运费', value: toCents(order.postagePrice) === 0 ? '包邮' : money(order.postagePrice) },
-  ]
+  const rows: InfoRow[] = [{ label: '运费', value: postageText(order.postagePrice) }]
   if (present(order.couponsName)) rows.push({ label: '使用优惠', value: String(order.couponsName) })
   if (present(order.descrition)) rows.push({ label: '订单备注', value: String(order.descrition) })
   if (present(order.finishTime)) rows.push({ label: '收货时间', value: String(order.finishTime) })
@@ -44,6 +44,15 @@ export function orderDetailScreen(app: App) {
   const state = reactive({ id: '', params: '' as Order | '' })
 
   const rows = computed(() => (state.params ? infoRows(state.params) : []))
+  const card = computed(() =>
+    state.params
+      ? {
+          price: fixed2(state.params.price),
+          count: `x${state.params.number ?? ''}`,
+          paid: paidLine(state.params, 'detail'),
+        }
+      : null,
+  )
 
   async function getDetail(): Promise<void> {
     app.ui.loading('Loading...')
@@ -87,6 +96,6 @@ export function orderDetailScreen(app: App) {
   return withNeeds(
     app,
     { signIn: true, has: queryHas('orderId'), missing: '此订单不存在' },
-    { state, rows, onLoad, onShow: getDetail, act },
+    { state, rows, card, onLoad, onShow: getDetail, act },
   )
 }

@@ -3,7 +3,7 @@
 import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
 import { paidPause } from '@/core/pay'
-import { fromCents, money, numeric, points, toCents } from '@/core/format'
+import { fixed2, fromCents, numeric, toCents } from '@/core/format'
 import type { Order } from '@/contract/my-orders'
 
 export type { Order }
@@ -48,9 +48,13 @@ export function isPointsOrder(order: OrderLike): boolean {
   return numeric(order.orderType) === 4
 }
 
-/** An amount of the order: points for a points order, money for a shop order. */
-export function orderAmount(order: OrderLike, value: unknown): string {
-  return isPointsOrder(order) ? points(value) : money(value)
+/**
+ * The paid line of an order card, label and amount apart (the amount is bold): the list says
+ * "积分" for a points order, the detail "实付款" for every order; both with two decimals.
+ */
+export function paidLine(order: OrderLike, screen: 'list' | 'detail'): { label: string; amount: string } {
+  const label = screen === 'list' && isPointsOrder(order) ? '积分' : '实付款'
+  return { label: `${label}：`, amount: fixed2(order.payMoney) }
 }
 
 export function paymentUrl(order: OrderLike): string {
