@@ -39,6 +39,9 @@ export default defineConfig({
           // schemas compiled), up to two seconds on a quiet machine: a loaded one needs room
           testTimeout: 30_000,
           hookTimeout: 30_000,
+          // files and tests in a random order, so a test that leans on another's leftovers fails
+          // (Vitest 4.1.12 reads `sequence` from the root config only, so here it has no effect yet)
+          sequence: { shuffle: { files: true, tests: true } },
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { approve } from '../scripts/demo/enter.ts'
 import { ledgerOf } from './ledger.ts'
 import {
@@ -10,30 +10,37 @@ import {
   ledgerMismatches,
   login,
   post,
-  testApp,
+  preparedApps,
 } from './testing.ts'
 
 // Twenty requests at once for one thing that may happen once: each case must leave exactly one
-// effect, however the requests interleave. Afterwards every ledger still adds up.
+// effect, however the requests interleave. Afterwards every ledger still adds up. Each case has a
+// shop of its own; the ledger check runs every case on its own shop before it looks.
 
 const PARALLEL = 20
 const DAY = 24 * 3600 * 1000
 
 let t: TestApp
-const tokens: Record<string, string> = {}
+let tokens: Record<string, string>
 // the customer, the onboarding users (5000 yuan each) and providers with paid deposits
 const CUSTOMER_PHONE = '13800000001'
 const ONBOARDING = ['13900000201', '13900000202', '13900000203', '13900000204']
 const PROVIDERS = ['13900000101', '13900000102', '13900000103', '13900000104']
 const EVERYONE = [CUSTOMER_PHONE, '13800000002', '13800000003', ...ONBOARDING, ...PROVIDERS]
 
-beforeAll(async () => {
-  t = await testApp()
+const shop = preparedApps(async (t) => {
+  const tokens: Record<string, string> = {}
   for (const phone of EVERYONE) tokens[phone] = await login(t.app, phone)
   // enough for every case the customer pays; a top-up like any other, with its ledger row
   ledgerOf(t.db).credit(CUSTOMER.id, 100000, '余额充值', '微信充值')
+  return tokens
 })
-afterAll(() => t.close())
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  tokens = next.prepared
+})
+afterEach(() => t.close())
 
 const q = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -329,7 +336,12 @@ describe(`${PARALLEL} requests at once leave one effect`, () => {
     expect(effects).toEqual(Object.fromEntries(Object.keys(effects).map((k) => [k, 1])))
   })
 
-  it('leaves every ledger adding up to the balances, points and deposits', () => {
+  it('leaves every ledger adding up to the balances, points and deposits', async () => {
+    // every case above, one after the other on this test's own shop
+    for (const [, make] of CASES) {
+      const f = await make()
+      await Promise.all(Array.from({ length: PARALLEL }, (_, i) => f.send(i)))
+    }
     expect(ledgerMismatches(t.db)).toEqual([])
   })
 })

@@ -1,15 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../contract/common.ts'
 import { Value } from 'typebox/value'
 import type { TSchema } from 'typebox'
 import { contract } from '../contract/index.ts'
-import { PROVIDER, type TestApp, api, login, post, testApp } from './testing.ts'
+import { PROVIDER, type TestApp, api, login, post, preparedApps } from './testing.ts'
 
+// the handlers reached write (a budget, a code, a session): each test has a shop of its own
+const shop = preparedApps(() => {})
 let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
+beforeEach(async () => {
+  t = (await shop()).t
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('requests that fail their schema', () => {
   it.each([

@@ -1,13 +1,11 @@
-// Amounts and goods a tampered client might send: each is refused, and nothing is written. One
-// shop serves the whole file, so the closing check sees every book after all the tables.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Answer, type TestApp, api, ledgerMismatches, login, post, testApp } from './testing.ts'
+// Amounts and goods a tampered client might send: each is refused, and nothing is written. Each
+// test has a shop of its own, so the closing check makes every call of both tables itself before it
+// looks at the books.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Answer, type TestApp, api, ledgerMismatches, login, post, preparedApps } from './testing.ts'
 
-let t: TestApp
-let token: string
-beforeAll(async () => {
-  t = await testApp()
-  token = await login(t.app)
+const shop = preparedApps(async (t) => {
+  const token = await login(t.app)
   // the customer's withdrawal account, so only the amount can stop a withdrawal
   await post(
     t.app,
@@ -15,8 +13,16 @@ beforeAll(async () => {
     { zhifubao: '13900000001', zhifubaoName: '李晓明', userId: 1 },
     { token },
   )
+  return token
 })
-afterAll(() => t.close())
+let t: TestApp
+let token: string
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  token = next.prepared
+})
+afterEach(() => t.close())
 
 const ADDRESS = {
   consignee: '李晓明',
@@ -130,6 +136,14 @@ const CASES: [string, () => Promise<Answer>, string][] = [
   ['a demand budget with three decimals', () => addNeed('12.345'), '请输入正确的预算'],
 ]
 
+// the same calls with the right amounts go through, so the table above refused the amount
+const TAKEN: [string, () => Promise<Answer>][] = [
+  ['an order of a non-first sku at its own price', () => save(line(54, 121, '83240.00'))],
+  ['a withdrawal of 10', () => withdraw('10')],
+  ['a plan at its price', () => openMember('29.90', 6)],
+  ['a demand budget of 12.34', () => addNeed('12.34')],
+]
+
 describe('tampered amounts and goods', () => {
   it.each(CASES)('refuses %s with nothing written', async (_, send, msg) => {
     const before = books()
@@ -137,17 +151,13 @@ describe('tampered amounts and goods', () => {
     expect(books()).toEqual(before)
   })
 
-  // the same calls with the right amounts go through, so the table above refused the amount
-  it.each([
-    ['an order of a non-first sku at its own price', () => save(line(54, 121, '83240.00'))],
-    ['a withdrawal of 10', () => withdraw('10')],
-    ['a plan at its price', () => openMember('29.90', 6)],
-    ['a demand budget of 12.34', () => addNeed('12.34')],
-  ])('takes %s', async (_, send) => {
+  it.each(TAKEN)('takes %s', async (_, send) => {
     expect((await send()).status).toBe(0)
   })
 
-  it('leaves every user’s wallet, points and deposit ledger adding up to the balances', () => {
+  it('leaves every user’s wallet, points and deposit ledger adding up to the balances', async () => {
+    // every call of both tables, on this test's own shop
+    for (const [, send] of [...CASES, ...TAKEN]) await send()
     expect(ledgerMismatches(t.db)).toEqual([])
   })
 })

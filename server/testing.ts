@@ -2,11 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import Sqlite from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { type AppOptions, buildApp } from './app.ts'
 import { openDatabase } from './db/open.ts'
+import { writeSeedPictures } from './db/seed.ts'
 
 // Helpers for the server tests: a fresh in-memory shop with its files in a temp folder.
 
@@ -26,10 +28,11 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function testApp(over: Partial<AppOptions> = {}): Promise<TestApp> {
+/** A fresh shop; `from`, the bytes of a database (see {@link preparedApps}), stands in for the seed. */
+export async function testApp(over: Partial<AppOptions> = {}, from?: Buffer): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'veltrano-test-'))
   const filesDir = join(dir, 'files')
-  const db = openDatabase({ file: ':memory:', filesDir, password: PASSWORD })
+  const db = from ? reopen(from, filesDir) : openDatabase({ file: ':memory:', filesDir, password: PASSWORD })
   const logs: string[] = []
   const smsOutboxFile = join(dir, 'sms-outbox.log')
   const app = await buildApp({ db, filesDir, smsOutboxFile, log: (l) => logs.push(l), ...over })
@@ -56,6 +59,43 @@ export async function testApp(over: Partial<AppOptions> = {}): Promise<TestApp> 
       db.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/** An in-memory database from the bytes of another, its connection and files set up as openDatabase does. */
+function reopen(bytes: Buffer, filesDir: string): Database {
+  const db = new Sqlite(bytes)
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  writeSeedPictures(filesDir)
+  return db
+}
+
+/**
+ * A fresh app for every test of a file, each on a copy of one prepared database: the first call
+ * seeds a shop and runs `prepare` on it (signing users in, topping up a balance, adding rows), every
+ * call opens a new app on a new copy of the database it left. A test gets a shop of its own without
+ * paying again for the seed and the password hashes; what `prepare` answers (tokens, ids) holds in
+ * every copy. Only the database is copied: state of the app (a defined payable kind) and files
+ * beyond the seed pictures (an upload) are not, so set those up per app.
+ */
+export function preparedApps<T>(
+  prepare: (t: TestApp) => Promise<T> | T,
+  over: Partial<AppOptions> = {},
+): () => Promise<{ t: TestApp; prepared: T }> {
+  let template: Promise<{ bytes: Buffer; prepared: T }> | undefined
+  return async () => {
+    template ??= (async () => {
+      const first = await testApp(over)
+      try {
+        const prepared = await prepare(first)
+        return { bytes: first.db.serialize(), prepared }
+      } finally {
+        await first.close()
+      }
+    })()
+    const { bytes, prepared } = await template
+    return { t: await testApp(over, bytes), prepared }
   }
 }
 

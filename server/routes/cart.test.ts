@@ -1,15 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CUSTOMER, PROVIDER, type TestApp, api, login, post, preparedApps } from '../testing.ts'
 
+// every test writes to the cart or reads the seeded lines: each has a shop of its own
+const shop = preparedApps(async (t) => ({
+  token: await login(t.app),
+  other: await login(t.app, PROVIDER.phone),
+}))
 let t: TestApp
 let token: string
 let other: string
-beforeAll(async () => {
-  t = await testApp()
-  token = await login(t.app)
-  other = await login(t.app, PROVIDER.phone)
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  token = next.prepared.token
+  other = next.prepared.other
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const list = async (tk = token) => (await api(t.app, '/api/selfCart/list?page=0&size=20&userId=', tk)).data
 const firstSku = (goodsId: number) =>

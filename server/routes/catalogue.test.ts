@@ -1,16 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CUSTOMER, PROVIDER, VIP, type TestApp, api, login, post, preparedApps } from '../testing.ts'
 import { FOOTPRINT_LIMIT } from './collect.ts'
 
+// favourites, footprints and cart lines are written by the tests: each has a shop of its own
+const shop = preparedApps(async (t) => ({
+  me: await login(t.app),
+  other: await login(t.app, PROVIDER.phone),
+}))
 let t: TestApp
 let me: string
 let other: string
-beforeAll(async () => {
-  t = await testApp()
-  me = await login(t.app)
-  other = await login(t.app, PROVIDER.phone)
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  me = next.prepared.me
+  other = next.prepared.other
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const ok = (a: { status: number; msg: string }) => expect(a.status, a.msg).toBe(0)
 
@@ -123,6 +129,8 @@ describe('footprints', () => {
   })
 
   it('are deleted by their owner only', async () => {
+    // two footprints of the customer's own
+    for (const id of [2, 4]) await api(t.app, `/api/goods/find?id=${id}&userId=${CUSTOMER.id}`, me)
     const [mine] = (await api(t.app, '/api/selfUserBrowse/list', me)).data.content
     expect((await api(t.app, `/api/selfUserBrowse/delete?id=${mine.id}`, other)).msg).toBe('足迹不存在')
     ok(await api(t.app, `/api/selfUserBrowse/delete?id=${mine.id}`, me))

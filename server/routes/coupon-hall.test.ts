@@ -1,13 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PROVIDER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PROVIDER, VIP, type TestApp, api, login, post, preparedApps } from '../testing.ts'
 
+// coupons are claimed and issues emptied by the tests: each has a shop of its own
+const shop = preparedApps(async (t) => login(t.app))
 let t: TestApp
 let token: string
-beforeAll(async () => {
-  t = await testApp()
-  token = await login(t.app)
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  token = next.prepared
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const claim = (couponIssueId: number, tok = token, extra: Record<string, unknown> = {}) =>
   post(t.app, '/api/selfCouponUser/save', { couponIssueId, ...extra }, { token: tok, json: true })

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, api, login, post, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Answer, type TestApp, api, login, post, preparedApps } from '../testing.ts'
 import { approve, ban, reject } from '../../scripts/demo/enter.ts'
 
 // Users of the onboarding seed: two without applications, one rejected, one under review.
@@ -8,14 +8,21 @@ const FRESH2 = '13900000202'
 const REJECTED = '13900000203'
 const REVIEW = '13900000204'
 
-let t: TestApp
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await testApp()
+// applications are made, approved, paid and banned by the tests: each has a shop of its own
+const shop = preparedApps(async (t) => {
+  const tokens: Record<string, string> = {}
   for (const phone of [FRESH, FRESH2, REJECTED, REVIEW, '13800000001'])
     tokens[phone] = await login(t.app, phone)
+  return tokens
 })
-afterAll(() => t.close())
+let t: TestApp
+let tokens: Record<string, string>
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  tokens = next.prepared
+})
+afterEach(() => t.close())
 
 const q = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -245,8 +252,25 @@ describe('provider directory', () => {
     expect(pages).toEqual(all.slice(0, 9))
   })
 
+  /** Two providers nobody has rated, approved and paid as the application tests above leave them. */
+  async function twoNewProviders() {
+    const done = (a: Answer) => {
+      if (a.status !== 0) throw new Error(`setting up the new providers: ${a.msg}`)
+      return a
+    }
+    approve(t.db, 'provider', REVIEW, '2000')
+    const review = done(await get('/userServerEnter/selectAuditInfo', {}, REVIEW)).data
+    done(await get('/userServerEnter/payGuaranteeMoney', { id: review.id, payWay: 6 }, REVIEW))
+    done(await get('/userServerEnter/save', PROVIDER_FORM, FRESH2))
+    approve(t.db, 'provider', FRESH2, '8000')
+    const { id } = done(await get('/userServerEnter/selectAuditInfo', {}, FRESH2)).data
+    const wx = done(await get('/userServerEnter/payGuaranteeMoney', { id, payWay: 1 }, FRESH2))
+    done(await post(t.app, '/sandbox/cashier/pay', { orderInfo: JSON.stringify(wx.data) }, { json: true }))
+  }
+
   it('gives a provider nobody has rated yet no grade and lists it after every rated one', async () => {
-    // both were approved and paid their deposit above, a moment ago
+    // both approved and paid their deposit a moment ago
+    await twoNewProviders()
     const fresh = ['东莞市光影视觉工程有限公司', PROVIDER_FORM.companyName]
     const a = await get('/userServerEnter/highServer', { page: 0, size: 20, sort: 2, ...HERE })
     const rows = a.data as Array<{ companyName: string; grade: number }>

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, api, login, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type TestApp, api, login, preparedApps } from '../testing.ts'
 
 interface Item {
   id: number
@@ -18,11 +18,13 @@ const stored = (id: number) =>
     created_at: number
   }
 
+// a product taken off the shelf, products added for the keyword search: each test has a shop of its own
+const shop = preparedApps(() => {})
 let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
+beforeEach(async () => {
+  t = (await shop()).t
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const list = async (query: string) => {
   const a = await api(t.app, `/api/goods/userList?${query}`)
@@ -149,7 +151,7 @@ describe('product query', () => {
   })
 
   describe('keyword', () => {
-    beforeAll(() => {
+    beforeEach(() => {
       const add = t.db
         .prepare(`INSERT INTO goods (title, cover_img, price_cents, original_price_cents, type_id, created_at)
         VALUES (?, '/files/seed/goods-1.svg', 100, 200, 1, 0)`)

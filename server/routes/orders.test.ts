@@ -1,15 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, type TestApp, VIP, api, login, post, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CUSTOMER, PROVIDER, type TestApp, VIP, api, login, post, preparedApps } from '../testing.ts'
 
+// orders, stock, coupons, balances and points change with every test: each has a shop of its own
+const shop = preparedApps(async (t) => ({
+  token: await login(t.app),
+  other: await login(t.app, PROVIDER.phone),
+}))
 let t: TestApp
 let token: string
 let other: string
-beforeAll(async () => {
-  t = await testApp()
-  token = await login(t.app)
-  other = await login(t.app, PROVIDER.phone)
+beforeEach(async () => {
+  const next = await shop()
+  t = next.t
+  token = next.prepared.token
+  other = next.prepared.other
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const ADDRESS = {
   consignee: '李晓明',

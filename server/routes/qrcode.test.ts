@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, readScanCode, testApp } from '../testing.ts'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { type TestApp, preparedApps, readScanCode, testApp } from '../testing.ts'
 
 const CAP = 5
 
@@ -23,12 +23,14 @@ async function opens(t: TestApp, file: string): Promise<string | undefined> {
 const stored = (t: TestApp) => readdirSync(join(t.filesDir, 'qrcode')).filter((n) => n.endsWith('.png'))
 
 describe('scan-code pictures', () => {
+  // the per-address limit has its own test; here one address draws many codes. The codes are
+  // stored and evicted: each test has a shop of its own
+  const shop = preparedApps(() => {}, { settings: { qrMaxCodes: CAP, qrRatePerMinute: 1000 } })
   let t: TestApp
-  beforeAll(async () => {
-    // the per-address limit has its own test; here one address draws many codes
-    t = await testApp({ settings: { qrMaxCodes: CAP, qrRatePerMinute: 1000 } })
+  beforeEach(async () => {
+    t = (await shop()).t
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   it.each([
     ['a product', 'page=pages/product/detail&scene=42&width=400', '/pages/product/detail?scene=42'],

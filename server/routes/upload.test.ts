@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from '../testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type TestApp, preparedApps } from '../testing.ts'
 
 const LIMIT = 4096
 const PNG = Buffer.concat([
@@ -19,11 +19,13 @@ function multipart(field: string, filename: string, type: string, data: Buffer) 
 }
 
 describe('image upload', () => {
+  // the uploads are stored: each test has a shop of its own
+  const shop = preparedApps(() => {}, { settings: { uploadMaxBytes: LIMIT } })
   let t: TestApp
-  beforeAll(async () => {
-    t = await testApp({ settings: { uploadMaxBytes: LIMIT } })
+  beforeEach(async () => {
+    t = (await shop()).t
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   const upload = async (field: string, filename: string, type: string, data: Buffer) => {
     const res = await t.app.inject({
