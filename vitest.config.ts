@@ -9,6 +9,9 @@ const alias = { '@': fileURLToPath(new URL('.', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    // files and tests in a new order on every run, so a test that leans on another's leftovers
+    // fails; the seed is printed, and --sequence.seed=N repeats an order
+    sequence: { shuffle: { files: true, tests: true } },
     reporters: process.env.CI_REPORT
       ? ['default', ['json', { outputFile: `${reports}/vitest.json` }]]
       : ['default'],
@@ -39,9 +42,6 @@ export default defineConfig({
           // schemas compiled), up to two seconds on a quiet machine: a loaded one needs room
           testTimeout: 30_000,
           hookTimeout: 30_000,
-          // files and tests in a random order, so a test that leans on another's leftovers fails
-          // (Vitest 4.1.12 reads `sequence` from the root config only, so here it has no effect yet)
-          sequence: { shuffle: { files: true, tests: true } },
         },
       },
     ],
