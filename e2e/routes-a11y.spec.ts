@@ -158,14 +158,15 @@ const VISITS: Record<string, Visit | Visit[]> = {
   '/pages/publish/detail': { query: { id: '2' }, loaded: shows('大厦门头LED屏部分模组不亮') },
   '/pages/publish/form': { query: {}, loaded: shows('立即发布') },
   '/pages/facilitator/index': { query: {}, loaded: first('[data-test=provider]') },
+  // the loaded applications of seeded users whose application no other journey sends again
   '/pages/facilitator/form': [
     { face: 'a first application', query: {}, loaded: shows('立即提交') },
-    { face: 'a refused one', query: {}, who: '13900000203', loaded: shows('营业执照照片不清晰') },
+    { face: 'one under review', query: {}, who: '13900000204', loaded: shows('审核中') },
   ],
   '/pages/facilitator/success': { query: {}, who: PROVIDER, loaded: shows('东莞市晶辉光电工程有限公司') },
   '/pages/shop/form': [
     { face: 'a first application', query: {}, loaded: shows('立即提交') },
-    { face: 'one under review', query: {}, who: '13900000204', loaded: shows('审核中') },
+    { face: 'a refused one', query: {}, who: '13900000203', loaded: shows('店铺类型与经营范围不符') },
   ],
   '/pages/shop/success': {
     query: {},
