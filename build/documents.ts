@@ -31,7 +31,7 @@ const minify = (css: string) =>
 function themeCss(root: string): string {
   const require = createRequire(resolve(root, 'package.json'))
   const kit = readFileSync(require.resolve('vant/es/style/css-variables.css'), 'utf8')
-  const palette = kit.match(/--van-(white|black|gray-\d|red|blue|orange|green):[^;]+;/g) ?? []
+  const palette = kit.match(/--van-(white|black|gray-\d|blue):[^;]+;/g) ?? []
   const theme = readFileSync(resolve(root, 'components/shell/base.css'), 'utf8')
   return minify(`:root{${palette.join('')}}${theme}${SKELETON_CSS}`)
 }

@@ -160,7 +160,7 @@ test('prices an outdoor screen in the budget calculator', async ({ page }) => {
   await pick(page, '室内外', '户外')
   await pick(page, '型号', 'P8 节能')
   await pick(page, '箱体', '防水铁箱体 1024×1024mm')
-  await expect(topScreen(page).locator('input[readonly]').nth(2)).toHaveValue('防水铁箱体 1024×1024mm')
+  await expect(topScreen(page).getByRole('button', { name: /^箱体/ })).toHaveText(/防水铁箱体 1024×1024mm/)
   await topScreen(page).getByPlaceholder('请输入').fill('0.01')
   await topScreen(page).getByPlaceholder('用于接受报价的手机号').fill('13800000009')
   await topScreen(page).getByRole('button', { name: '立即开始计算' }).click()
