@@ -92,7 +92,9 @@ export function registerServiceWorker(offer: OfferUpdate): void {
   const page: WorkerPage = {
     reload: () => window.location.reload(),
     fetched: () => performance.getEntriesByType('resource').map((e) => e.name),
-    fetch: (url) => fetch(url, { credentials: 'same-origin' }),
+    // read to the end: an answer left unread keeps the running worker busy, and a worker that is
+    // busy holds back the next version's activation, so "刷新" would wait on it
+    fetch: (url) => fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer()),
     onShown: (fn) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') fn()
