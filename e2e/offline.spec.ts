@@ -96,6 +96,45 @@ test('a second start with the network gone opens the shell and the last-seen hom
   await expect.poll(() => revalidated.length).toBeGreaterThan(0)
 })
 
+const NOTICE = '网络不可用，请检查网络后重试'
+
+test('with the network gone a screen says so, and fills by itself once the network is back', async ({
+  page,
+  context,
+}) => {
+  const res = await page.request.get('/api/goods/homeGoods?page=0&size=10')
+  const unseen = ((await res.json()) as { data: { content: { id: number; title: string }[] } }).data
+    .content[1]
+  await openControlledHome(page, await firstProductTitle(page))
+
+  const screens = [
+    // nothing of it was ever kept: the notice takes the screen's place
+    {
+      route: `/pages/product/detail?id=${unseen.id}`,
+      filled: (p: Page) => topScreen(p).getByText(unseen.title).first(),
+    },
+    // the categories were kept from home, the products of the first one never were
+    {
+      route: '/pages/category/category',
+      filled: (p: Page) => topScreen(p).locator('.category__tile').first(),
+    },
+  ]
+  for (const { route, filled } of screens) {
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(route)
+    const screen = topScreen(offline)
+    await expect(screen.getByRole('alert')).toHaveText(NOTICE)
+    await expect(screen.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(filled(offline)).toHaveCount(0)
+
+    await context.setOffline(false)
+    await expect(filled(offline)).toBeVisible()
+    await expect(screen.getByText(NOTICE)).toHaveCount(0)
+    await offline.close()
+  }
+})
+
 test('home is installable, and the page refuses nothing of the worker or the manifest', async ({
   playwright,
   backend,
