@@ -96,6 +96,24 @@ test('a second start with the network gone opens the shell and the last-seen hom
   await expect.poll(() => revalidated.length).toBeGreaterThan(0)
 })
 
+test('the first visit puts the answers the page has into the worker cache, asking for none again', async ({
+  page,
+  context,
+}) => {
+  const asked: string[] = []
+  context.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname === '/api/goods/homeGoods') asked.push(url.search)
+  })
+  await openControlledHome(page, await firstProductTitle(page))
+  await expect
+    .poll(async () => (await cachedAddresses(page)).filter((a) => a.includes('/api/goods/homeGoods')))
+    .toEqual([...new Set(asked)].map((search) => `public-reads /api/goods/homeGoods${search}`))
+  // each page asked for once: by the document or the screen, never again for the worker
+  expect(asked.length).toBeGreaterThan(0)
+  expect(asked).toEqual([...new Set(asked)])
+})
+
 const NOTICE = '网络不可用，请检查网络后重试'
 
 test('with the network gone a screen says so, and fills by itself once the network is back', async ({
