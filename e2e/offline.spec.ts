@@ -147,7 +147,8 @@ test('with the network gone a screen says so, and fills by itself once the netwo
     await expect(filled(offline)).toHaveCount(0)
 
     await context.setOffline(false)
-    await expect(filled(offline)).toBeVisible()
+    // the worker's network may come back a moment after the page's: the screen tries again then
+    await expect(filled(offline)).toBeVisible({ timeout: 15_000 })
     await expect(screen.getByText(NOTICE)).toHaveCount(0)
     await offline.close()
   }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, hang, noAnswer, ok, proxyPage, refuse, type Answer } from '../testing'
 import { ignoreFailure } from '../api/client'
 import type { App } from '../app'
-import { firstLoad } from './firstLoad'
+import { firstLoad, PAUSES_MS } from './firstLoad'
 
 function setup() {
   const t = createTestApp()
@@ -63,6 +63,35 @@ describe("a screen's first load", () => {
     load.open(opening(load.app))
     await t.clock.tick(1)
     expect(load.state).toMatchObject({ unreachable: true, empty: false })
+  })
+
+  it('tries again a little later while the network just back does not carry yet; a tap on 重试 does not', async () => {
+    const { t, reopen, load } = setup()
+    t.server.on('/advert/list', noAnswer())
+    const openAgain = async () => {
+      load.open(opening(load.app))
+      await t.clock.tick(1)
+    }
+    await openAgain()
+    t.network.goOnline()
+    const tries: number[] = []
+    for (const pause of [...PAUSES_MS, 10_000]) {
+      await openAgain()
+      expect(load.state.unreachable).toBe(true)
+      const before = reopen.mock.calls.length
+      await t.clock.tick(pause)
+      tries.push(reopen.mock.calls.length - before)
+    }
+    expect(tries).toEqual([1, 1, 0])
+    // its next return starts the pauses over; 重试 has none
+    t.network.goOnline()
+    await openAgain()
+    await t.clock.tick(PAUSES_MS[0])
+    expect(reopen).toHaveBeenCalledTimes(5)
+    load.retry()
+    await openAgain()
+    await t.clock.tick(10_000)
+    expect(reopen).toHaveBeenCalledTimes(6)
   })
 
   it('leaves a write, and the reads after the opening, to fail quietly as they always did', async () => {

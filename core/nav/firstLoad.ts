@@ -1,13 +1,17 @@
 // A screen's first load: the reads its model sends while the screen opens (on load, the first on
 // show, and whatever those reads send on before they have all settled). When one of them gets
 // no answer for want of a network, the frame shows OFFLINE_NOTICE with a retry, and the screen
-// opens afresh by itself once the connection is back. Answers that do arrive keep the client's
+// opens afresh by itself once the connection is back (and a few times more, further apart, while
+// the network just back does not carry yet). Answers that do arrive keep the client's
 // own policy: a refusal shows its dialog, as ever.
 import { reactive } from 'vue'
 import type { App } from '../app'
 import { isApiFailure, type ServerApi } from '../api/client'
 
 export const OFFLINE_NOTICE = '网络不可用，请检查网络后重试'
+
+/** A network just back may not carry yet: an opening it started tries again after these pauses. */
+export const PAUSES_MS = [1000, 3000]
 
 export interface FirstLoadState {
   /** a read of the first load got no answer */
@@ -36,6 +40,10 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
   let inFlight = 0
   let answered = false
   let stopListening: (() => void) | null = null
+  // the opening was started by the network's return, and how many pauses it has had since
+  let byNetwork = false
+  let tries = 0
+  let pause: unknown = null
 
   // the load is over once no read is in flight, a task after the last one settled: a read sent
   // on from an answer goes out in that answer's own task
@@ -49,7 +57,9 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
   function unreachable(): void {
     state.unreachable = true
     state.empty = !answered
-    stopListening ??= app.network.onOnline(retry)
+    stopListening ??= app.network.onOnline(() => reload('online'))
+    if (byNetwork && pause === null && tries < PAUSES_MS.length)
+      pause = app.clock.setTimeout(() => reload('pause'), PAUSES_MS[tries++])
   }
 
   function watch<T>(send: () => Promise<T>): Promise<T> {
@@ -91,10 +101,14 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
   function stop(): void {
     stopListening?.()
     stopListening = null
+    if (pause !== null) app.clock.clearTimeout(pause)
+    pause = null
   }
 
-  function retry(): void {
+  function reload(by: 'user' | 'online' | 'pause'): void {
     stop()
+    byNetwork = by !== 'user'
+    if (by !== 'pause') tries = 0
     reopen()
     watching = false
     inFlight = 0
@@ -112,7 +126,7 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
       run()
       settleSoon(state.attempt)
     },
-    retry,
+    retry: () => reload('user'),
     dispose: stop,
   }
 }
