@@ -120,13 +120,16 @@ describe("a screen's first load", () => {
     expect(load.state.unreachable).toBe(false)
   })
 
-  it('stops waiting for the connection when the screen closes', async () => {
+  it('stops waiting for the connection when the screen closes, also for a read still on its way', async () => {
     const { t, reopen, load } = setup()
-    t.server.on('/advert/list', noAnswer())
+    t.server.on('/advert/list', noAnswer()).on('/goodsType/list', hang())
     load.open(opening(load.app))
+    load.open(() => void load.app.api.get('/goodsType/list').catch(ignoreFailure))
     await t.clock.tick(1)
     load.dispose()
+    await t.clock.tick(60_000)
     t.network.goOnline()
     expect(reopen).not.toHaveBeenCalled()
+    expect(t.network.waiting).toBe(0)
   })
 })

@@ -44,6 +44,7 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
   let byNetwork = false
   let tries = 0
   let pause: unknown = null
+  let closed = false
 
   // the load is over once no read is in flight, a task after the last one settled: a read sent
   // on from an answer goes out in that answer's own task
@@ -55,6 +56,7 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
   }
 
   function unreachable(): void {
+    if (closed) return
     state.unreachable = true
     state.empty = !answered
     stopListening ??= app.network.onOnline(() => reload('online'))
@@ -127,6 +129,9 @@ export function firstLoad(app: App, reopen: () => void): FirstLoad {
       settleSoon(state.attempt)
     },
     retry: () => reload('user'),
-    dispose: stop,
+    dispose() {
+      closed = true
+      stop()
+    },
   }
 }
