@@ -10,7 +10,7 @@ import { connectHistory } from './core/nav/history'
 import { webFeedback } from './core/web/feedback'
 import { webStorage } from './core/web/storage'
 import { webTransport } from './core/web/transport'
-import { webCanvas, webImages, webLocation, webPhone, webWeChat } from './core/web/devices'
+import { webCanvas, webImages, webLocation, webNetwork, webPhone, webWeChat } from './core/web/devices'
 import { webPayment } from './core/web/layers'
 
 const stack = new PageStack(config.entryRoute)
@@ -31,6 +31,7 @@ const app = createApp({
     clearInterval: (h) => window.clearInterval(h as number),
   },
   nav: stack,
+  network: webNetwork,
 })
 
 connectHistory(stack, window)

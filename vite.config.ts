@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { config } from './core/config.ts'
-import { goodAnswer, isPublicRead, isUpload, remotePictures } from './core/web/offlineReads.ts'
+import { goodAnswer, isPublicRead, isUpload, PUBLIC_READS, remotePictures } from './core/web/offlineReads.ts'
 import { routeDocuments } from './build/documents.ts'
 import { precompress } from './build/compress.ts'
 
@@ -74,7 +74,7 @@ export default defineConfig(({ mode }) => {
               urlPattern: isPublicRead,
               handler: 'StaleWhileRevalidate',
               options: {
-                cacheName: 'public-reads',
+                cacheName: PUBLIC_READS,
                 expiration: { maxEntries: 80, maxAgeSeconds: 7 * DAY },
                 plugins: [{ cacheWillUpdate: goodAnswer }],
               },

@@ -1,12 +1,15 @@
 // The open overlays, newest last. Only the newest one takes keys: Tab cycles inside it, Esc
 // closes it when it may be dismissed. Each remembers what had focus when it opened and gives
-// focus back there when it closes.
+// focus back there when it closes, and takes no pointer tap in its first moment (tapHold.ts).
+import { holdTaps } from '@/core/web/tapHold'
 
 export interface OpenOverlay {
   panel: HTMLElement
   opener: HTMLElement | null
   /** Called on Esc; absent while the overlay may not be dismissed. */
   dismiss: (() => void) | null
+  /** ends the hold on taps early */
+  release: () => void
 }
 
 const open: OpenOverlay[] = []
@@ -77,13 +80,21 @@ function listen(on: boolean) {
   }
 }
 
-/** Registers an overlay that has just been drawn and moves focus into it. */
-export function openOverlay(panel: HTMLElement, dismiss: (() => void) | null): OpenOverlay {
+/**
+ * Registers an overlay that has just been drawn and moves focus into it; `area` is all it covers
+ * (its mask with the panel), where taps are held for a moment.
+ */
+export function openOverlay(
+  panel: HTMLElement,
+  dismiss: (() => void) | null,
+  area: HTMLElement = panel,
+): OpenOverlay {
   const active = document.activeElement
   const entry: OpenOverlay = {
     panel,
     opener: active instanceof HTMLElement && active !== document.body ? active : null,
     dismiss,
+    release: holdTaps([area], [panel]),
   }
   if (!open.length) listen(true)
   open.push(entry)
@@ -96,6 +107,7 @@ export function openOverlay(panel: HTMLElement, dismiss: (() => void) | null): O
 export function closeOverlay(entry: OpenOverlay): void {
   const at = open.indexOf(entry)
   if (at < 0) return
+  entry.release()
   const wasTop = at === open.length - 1
   open.splice(at, 1)
   if (!open.length) listen(false)

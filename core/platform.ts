@@ -164,6 +164,11 @@ export interface Clock {
   clearInterval(handle: unknown): void
 }
 
+export interface Network {
+  /** `fn` runs each time the device's connection comes back; answers the call that stops it */
+  onOnline(fn: () => void): () => void
+}
+
 export interface Navigator {
   push(url: string): void
   replace(url: string): void
@@ -183,4 +188,5 @@ export interface Ports {
   wechat: WeChat
   clock: Clock
   nav: Navigator
+  network: Network
 }

@@ -96,6 +96,64 @@ test('a second start with the network gone opens the shell and the last-seen hom
   await expect.poll(() => revalidated.length).toBeGreaterThan(0)
 })
 
+test('the first visit puts the answers the page has into the worker cache, asking for none again', async ({
+  page,
+  context,
+}) => {
+  const asked: string[] = []
+  context.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname === '/api/goods/homeGoods') asked.push(url.search)
+  })
+  await openControlledHome(page, await firstProductTitle(page))
+  await expect
+    .poll(async () => (await cachedAddresses(page)).filter((a) => a.includes('/api/goods/homeGoods')))
+    .toEqual([...new Set(asked)].map((search) => `public-reads /api/goods/homeGoods${search}`))
+  // each page asked for once: by the document or the screen, never again for the worker
+  expect(asked.length).toBeGreaterThan(0)
+  expect(asked).toEqual([...new Set(asked)])
+})
+
+const NOTICE = '网络不可用，请检查网络后重试'
+
+test('with the network gone a screen says so, and fills by itself once the network is back', async ({
+  page,
+  context,
+}) => {
+  const res = await page.request.get('/api/goods/homeGoods?page=0&size=10')
+  const unseen = ((await res.json()) as { data: { content: { id: number; title: string }[] } }).data
+    .content[1]
+  await openControlledHome(page, await firstProductTitle(page))
+
+  const screens = [
+    // nothing of it was ever kept: the notice takes the screen's place
+    {
+      route: `/pages/product/detail?id=${unseen.id}`,
+      filled: (p: Page) => topScreen(p).getByText(unseen.title).first(),
+    },
+    // the categories were kept from home, the products of the first one never were
+    {
+      route: '/pages/category/category',
+      filled: (p: Page) => topScreen(p).locator('.category__tile').first(),
+    },
+  ]
+  for (const { route, filled } of screens) {
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(route)
+    const screen = topScreen(offline)
+    await expect(screen.getByRole('alert')).toHaveText(NOTICE)
+    await expect(screen.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(filled(offline)).toHaveCount(0)
+
+    await context.setOffline(false)
+    // the worker's network may come back a moment after the page's: the screen tries again then
+    await expect(filled(offline)).toBeVisible({ timeout: 15_000 })
+    await expect(screen.getByText(NOTICE)).toHaveCount(0)
+    await offline.close()
+  }
+})
+
 test('home is installable, and the page refuses nothing of the worker or the manifest', async ({
   playwright,
   backend,

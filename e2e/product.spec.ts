@@ -102,7 +102,9 @@ test('the share poster is drawn from the scan code and shown in the popup', asyn
     return best
   }, codes[0])
   expect(match).toBeLessThan(8)
-  // closed and opened again: the same poster, no second drawing
+  // closed and opened again: the same poster, no second drawing; the mask takes taps once the
+  // popup is past its first moment
+  await expect(page.locator('.overlay')).not.toHaveAttribute('data-tap-hold')
   await page.locator('.overlay').click({ position: { x: 5, y: 5 } })
   await expect(poster).toHaveCount(0)
   await screen(page).getByRole('button', { name: '分享' }).click()

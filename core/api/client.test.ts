@@ -141,6 +141,20 @@ describe('request operation', () => {
     expect(t.ui.dialogs).toEqual([])
   })
 
+  // a screen's first load tells the want of a network from an answer it cannot read
+  it.each([
+    ['no connection', noAnswer(), false],
+    ['a reset connection', connectionReset(), false],
+    ['a proxy page', proxyPage(502), true],
+    ['truncated JSON', raw(200, '{"status":0,"data":{'), true],
+    ['a refusal', refuse('库存不足', 1), true],
+  ])('says whether anything came back: %s', async (_, reply, answered) => {
+    const t = createTestApp()
+    t.server.on('/x', reply)
+    const { error } = await outcome(t.app.api.request('/x'))
+    expect(isApiFailure(error) && error.answered).toBe(answered)
+  })
+
   it('gives up after 60000 ms without an answer', async () => {
     const t = createTestApp()
     t.server.on('/slow', hang())
@@ -151,6 +165,7 @@ describe('request operation', () => {
     expect(settled).toBe('pending')
     await t.clock.tick(1)
     expect(isApiFailure(settled) && settled.kind).toBe('no-answer')
+    expect(isApiFailure(settled) && settled.answered).toBe(false)
     await t.clock.tick(200)
     expect(t.ui.loadingShown).toBe(false)
     expect(t.ui.dialogs).toEqual([])

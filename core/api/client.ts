@@ -28,6 +28,9 @@ export class ApiFailure extends Error {
   constructor(
     readonly kind: 'expired' | 'refused' | 'no-answer',
     readonly status?: number,
+    /** false when nothing came back at all (no connection, time-out): a body that is not the
+     * backend's envelope is an answer, though the client counts it as none */
+    readonly answered = kind !== 'no-answer',
   ) {
     super(`request failed: ${kind}`)
     this.name = 'ApiFailure'
@@ -143,9 +146,9 @@ export function readEnvelope(text: string): Envelope | null {
 
 export function createServerApi(deps: ApiDeps): ServerApi {
   const hideLater = () => deps.clock.setTimeout(() => deps.ui.hideLoading(), 200)
-  const noAnswer = () => {
+  const noAnswer = (answered: boolean) => {
     hideLater()
-    return new ApiFailure('no-answer')
+    return new ApiFailure('no-answer', undefined, answered)
   }
 
   async function request<T>(
@@ -174,18 +177,18 @@ export function createServerApi(deps: ApiDeps): ServerApi {
       )
       text = answer.text
     } catch {
-      throw noAnswer()
+      throw noAnswer(false)
     }
 
     // the pay paths answer their own body; it must still be an object to be read
     if (PASS_THROUGH.has(pathOnly(path))) {
       const whole = jsonObject(text)
-      if (!whole) throw noAnswer()
+      if (!whole) throw noAnswer(true)
       return whole as T
     }
 
     const envelope = readEnvelope(text)
-    if (!envelope) throw noAnswer()
+    if (!envelope) throw noAnswer(true)
     if (envelope.status === 0) return envelope.data as T
     if (EXPIRED.has(envelope.status)) {
       deps.nav.relaunch(LOGIN)

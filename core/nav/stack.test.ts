@@ -52,6 +52,28 @@ describe('page stack', () => {
     expect(paths()).toEqual(['/pages/index/index'])
   })
 
+  it('opens a screen afresh: the old model unloads, the new one loads with the query, shown only on top', async () => {
+    const { stack, log, run } = setup()
+    await run(() => stack.start('/pages/index/index'))
+    await run(() => stack.push('/pages/search/result?text=LED'))
+    const [home, result] = stack.state.stack
+    log.length = 0
+    for (const page of [result, home]) {
+      stack.reopen(page)
+      stack.attach(page, {
+        onLoad: (q) => log.push(`again:load:${JSON.stringify(q)}`),
+        onShow: () => log.push('again:show'),
+      })
+    }
+    expect(log).toEqual([
+      'search/result:unload',
+      'again:load:{"text":"LED"}',
+      'again:show',
+      'index/index:unload',
+      'again:load:{}',
+    ])
+  })
+
   it('never pushes a tab screen or a route outside the table', async () => {
     const { stack, run, paths } = setup()
     await run(() => stack.start('/pages/index/index'))

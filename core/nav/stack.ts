@@ -130,6 +130,13 @@ export class PageStack implements Navigator {
     if (page === this.top) this.call(page, 'onShow')
   }
 
+  /** Lets go of a live screen's model, so that a new one attaches: the screen opens afresh. */
+  reopen(page: Page): void {
+    if (!page.hooks || !this.isLive(page)) return
+    this.call(page, 'onUnload')
+    page.hooks = null
+  }
+
   /** Runs a hook of a live screen (pull-down refresh, reach bottom, page scroll). */
   dispatch(
     page: Page,

@@ -11,6 +11,7 @@ import type {
   KeyValueStore,
   Location,
   Navigator,
+  Network,
   PickedImage,
   PickedPlace,
   PlatformPayment,
@@ -235,6 +236,23 @@ export class FakeWeChat implements WeChat {
   }
 }
 
+/** The device's connection: the test says when it comes back. */
+export class FakeNetwork implements Network {
+  private listeners = new Set<() => void>()
+  onOnline(fn: () => void): () => void {
+    const listener = () => fn()
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  /** how many are waiting for the connection */
+  get waiting(): number {
+    return this.listeners.size
+  }
+  goOnline(): void {
+    for (const fn of [...this.listeners]) fn()
+  }
+}
+
 export interface TestApp {
   app: App
   server: FakeBackend
@@ -247,6 +265,7 @@ export interface TestApp {
   canvas: FakeCanvas
   payment: FakePayment
   wechat: FakeWeChat
+  network: FakeNetwork
   calls: string[]
   /** stores a value as the app would (JSON) */
   store(key: string, value: unknown): void
@@ -270,6 +289,7 @@ export function createTestApp(overrides: Partial<Config> = {}): TestApp {
   const canvas = new FakeCanvas()
   const payment = new FakePayment()
   const wechat = new FakeWeChat()
+  const network = new FakeNetwork()
   const calls: string[] = []
   const app = createApp(
     {
@@ -284,6 +304,7 @@ export function createTestApp(overrides: Partial<Config> = {}): TestApp {
       wechat,
       clock,
       nav,
+      network,
     },
     config,
   )
@@ -299,6 +320,7 @@ export function createTestApp(overrides: Partial<Config> = {}): TestApp {
     canvas,
     payment,
     wechat,
+    network,
     calls,
     store: (key, value) => storage.setItem(key, value === '' ? '' : JSON.stringify(value)),
     stored: (key) => {

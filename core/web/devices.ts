@@ -1,5 +1,5 @@
-// Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat.
-import type { Canvas, Canvas2D, Images, Location, Phone, PickedImage, WeChat } from '../platform'
+// Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat, network.
+import type { Canvas, Canvas2D, Images, Location, Network, Phone, PickedImage, WeChat } from '../platform'
 import { PermissionRefused } from '../platform'
 import { lazyLayers } from './layers'
 
@@ -148,6 +148,13 @@ export const webCanvas: Canvas = {
         ),
     }
     return port
+  },
+}
+
+export const webNetwork: Network = {
+  onOnline(fn) {
+    window.addEventListener('online', fn)
+    return () => window.removeEventListener('online', fn)
   },
 }
 

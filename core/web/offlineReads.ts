@@ -2,6 +2,9 @@
 // three rules below into the worker as it is, so each stands alone: no imports, no names from
 // outside its own body.
 
+/** The cache of the public reads, which the page fills too on the first visit (serviceWorker.ts). */
+export const PUBLIC_READS = 'public-reads'
+
 /**
  * A backend read the worker may store and answer from its cache: a GET of the home screen's and
  * the product page's public data, asked by nobody in particular. A request that carries the

@@ -1,7 +1,8 @@
 // The picture viewer: the kit's image preview without its icon font (a whole font for one close
 // mark), on a solid dark ground, with the counter below the height of the page's top bar.
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, nextTick, reactive } from 'vue'
 import { ImagePreview } from 'vant'
+import { holdTaps } from './tapHold'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/image/index.css'
@@ -15,10 +16,16 @@ import './preview.css'
 
 const view = reactive({ show: false, images: [] as string[], startPosition: 0 })
 let mounted = false
+let release = () => {}
+
+function setShow(show: boolean): void {
+  view.show = show
+  if (!show) release()
+}
 
 function mount(): void {
   mounted = true
-  const close = () => (view.show = false)
+  const close = () => setShow(false)
   const root = document.createElement('div')
   document.body.appendChild(root)
   createApp({
@@ -32,7 +39,7 @@ function mount(): void {
           className: 'viewer',
           overlayClass: 'viewer__ground',
           teleport: 'body',
-          'onUpdate:show': (show: boolean) => (view.show = show),
+          'onUpdate:show': setShow,
           onClosed: () => (view.images = []),
         },
         {
@@ -58,4 +65,11 @@ export function openPreview(urls: string[], current: number): void {
   view.images = urls
   view.startPosition = current
   view.show = true
+  release()
+  // like every overlay, it takes no tap in its first moment: a tap on the picture closes it
+  void nextTick(() => {
+    const card = document.querySelector<HTMLElement>('.viewer')
+    const ground = document.querySelector<HTMLElement>('.viewer__ground')
+    if (view.show && card && ground) release = holdTaps([card, ground], [card])
+  })
 }

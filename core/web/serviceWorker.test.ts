@@ -1,27 +1,37 @@
 import { describe, expect, it, vi } from 'vitest'
 import { connectWorker, type WorkerHandle, type WorkerPage } from './serviceWorker'
+import type { PutAnswer } from './firstAnswers'
+import { flush } from '../testing'
 
-function setup(fetched: string[] = []) {
+const envelope = (data: unknown, status = 0) => JSON.stringify({ status, msg: '', data })
+
+function setup({ registers = true } = {}) {
   const listeners: Record<string, ((event: { isUpdate?: boolean }) => void)[]> = {}
   const wb = {
     addEventListener: (type: string, fn: (event: { isUpdate?: boolean }) => void) =>
       (listeners[type] ??= []).push(fn),
     messageSkipWaiting: vi.fn(),
-    register: vi.fn(async () => undefined),
+    register: vi.fn(async () => {
+      if (!registers) throw new Error('blocked')
+    }),
     update: vi.fn(async () => undefined),
   } satisfies WorkerHandle
   let shown = () => {}
+  const handedTo: Array<PutAnswer | null> = []
+  const kept: Array<[string, string, string | null]> = []
   const page = {
     reload: vi.fn(),
-    fetched: () => fetched,
-    fetch: vi.fn(async (_url: string) => undefined),
+    handOver: (put: PutAnswer | null) => void handedTo.push(put),
+    keep: async (url: string, answer: Response) => {
+      kept.push([url, await answer.text(), answer.headers.get('date')])
+    },
     onShown: (fn: () => void) => (shown = fn),
   } satisfies WorkerPage
   const offers: (() => void)[] = []
   connectWorker(wb, page, (apply) => offers.push(apply))
   const emit = (type: string, event: { isUpdate?: boolean } = {}) =>
     listeners[type]?.forEach((fn) => fn(event))
-  return { wb, page, offers, emit, show: () => shown() }
+  return { wb, page, offers, emit, show: () => shown(), handedTo, kept }
 }
 
 describe('connectWorker', () => {
@@ -29,7 +39,7 @@ describe('connectWorker', () => {
   it.each([true, false])(
     'offers a waiting version, and reloads once when the page took it (opened with a worker: %s)',
     (isUpdate) => {
-      const { wb, page, offers, emit } = setup(['https://app.example/api/advert/list'])
+      const { wb, page, offers, emit } = setup()
       expect(wb.register).toHaveBeenCalled()
       emit('waiting')
       expect(offers).toHaveLength(1)
@@ -50,23 +60,38 @@ describe('connectWorker', () => {
     expect(page.reload).not.toHaveBeenCalled()
   })
 
-  it('on the first install asks again, through the worker, only the public reads already made', () => {
-    const { page, emit } = setup([
-      'https://app.example/api/advert/list',
-      'https://app.example/api/advert/list',
-      'https://app.example/api/goods/homeGoods?page=0&size=10',
-      'https://app.example/api/selfCart/sum',
-      'https://app.example/api/user/info',
-      'https://app.example/assets/index-abc.js',
-      'https://app.example/files/goods/1.png',
-    ])
+  it('on the first install puts the good public answers the page already has into the cache, in order', async () => {
+    const { page, emit, handedTo, kept } = setup()
     emit('controlling', { isUpdate: false })
     emit('controlling', { isUpdate: false })
-    expect(page.fetch.mock.calls.map(([url]) => url)).toEqual([
-      'https://app.example/api/advert/list',
-      'https://app.example/api/goods/homeGoods?page=0&size=10',
+    expect(handedTo).toHaveLength(1)
+    const put = handedTo[0]!
+    const adverts = envelope([{ id: 1 }])
+    const home = envelope({ content: [], totalElements: 0 })
+    put('https://app.example/api/advert/list', adverts)
+    // someone's own, or no read the worker keeps
+    put('https://app.example/api/goods/find?id=1&userId=7', envelope({ id: 1 }))
+    put('https://app.example/api/selfCart/sum', envelope(3))
+    // a refusal would be replayed offline
+    put('https://app.example/api/goods/recommend?page=0', envelope(null, -1))
+    put('https://app.example/api/goods/homeGoods?page=0&size=20', home)
+    await flush()
+    expect(kept.map(([url, text]) => [url, text])).toEqual([
+      ['https://app.example/api/advert/list', adverts],
+      ['https://app.example/api/goods/homeGoods?page=0&size=20', home],
     ])
+    expect(kept.every(([, , date]) => date && Date.parse(date) > 0)).toBe(true)
     expect(page.reload).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the page had a worker when it opened', { registers: true }, { isUpdate: true }],
+    ['no worker could register', { registers: false }, null],
+  ])('lets the kept answers go when %s', async (_, options, controlling) => {
+    const { emit, handedTo } = setup(options)
+    if (controlling) emit('controlling', controlling)
+    await flush()
+    expect(handedTo).toEqual([null])
   })
 
   it('looks for a new version when the page is shown again', () => {

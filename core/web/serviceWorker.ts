@@ -1,6 +1,8 @@
 // The service worker's side in the page: registers it, offers a waiting new version, and on the
-// first install keeps the reads the open screen made before the worker could see them.
-import { isPublicRead } from './offlineReads'
+// first install puts the answers the open screen had before the worker could see them into the
+// worker's cache, as the worker would have kept them.
+import { goodAnswer, isPublicRead, PUBLIC_READS } from './offlineReads'
+import { firstAnswers, type PutAnswer } from './firstAnswers'
 
 /** What the page needs of the browser's registration: the tests give a fake one. */
 export interface WorkerHandle {
@@ -12,9 +14,11 @@ export interface WorkerHandle {
 
 export interface WorkerPage {
   reload(): void
-  /** the addresses the page has fetched so far */
-  fetched(): string[]
-  fetch(url: string): Promise<unknown>
+  /** the answers of the anonymous reads made before a worker ran the page: what came, then the
+   * rest as it arrives; null when no worker will take them */
+  handOver(put: PutAnswer | null): void
+  /** puts an answer into the cache of public reads that the worker answers from */
+  keep(url: string, answer: Response): Promise<unknown>
   /** called when the page is shown again, to look for a new version */
   onShown(fn: () => void): void
 }
@@ -40,15 +44,29 @@ export function connectWorker(wb: WorkerHandle, page: WorkerPage, offer: OfferUp
     }
     // `isUpdate` says the page had a worker when it opened; without one, the screen's reads went
     // out before the worker was there to keep them
-    if (event.isUpdate || kept) return
+    if (kept) return
     kept = true
-    for (const address of new Set(page.fetched())) {
+    if (event.isUpdate) return page.handOver(null)
+    // one after the other, so the cache holds them in the order they were asked
+    let queue: Promise<unknown> = Promise.resolve()
+    page.handOver((address, text) => {
       const url = new URL(address)
-      if (isPublicRead({ url, request: new Request(url) })) void page.fetch(address).catch(() => {})
-    }
+      if (!isPublicRead({ url, request: new Request(url) })) return
+      // dated now: the worker's expiry counts a kept answer's age from its date
+      const response = new Response(text, {
+        headers: { 'content-type': 'application/json; charset=utf-8', date: new Date().toUTCString() },
+      })
+      queue = queue
+        .then(() => goodAnswer({ response }))
+        .then((good) => good && page.keep(address, good))
+        .catch(() => {})
+    })
   })
   page.onShown(() => void wb.update().catch(() => {}))
-  void wb.register().catch(() => {})
+  void wb.register().catch(() => {
+    kept = true
+    page.handOver(null)
+  })
 }
 
 type Listener = (event: { isUpdate?: boolean }) => void
@@ -91,10 +109,8 @@ export function registerServiceWorker(offer: OfferUpdate): void {
   if (!('serviceWorker' in navigator)) return
   const page: WorkerPage = {
     reload: () => window.location.reload(),
-    fetched: () => performance.getEntriesByType('resource').map((e) => e.name),
-    // read to the end: an answer left unread keeps the running worker busy, and a worker that is
-    // busy holds back the next version's activation, so "刷新" would wait on it
-    fetch: (url) => fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer()),
+    handOver: (put) => firstAnswers.handOver(put),
+    keep: (url, answer) => caches.open(PUBLIC_READS).then((cache) => cache.put(url, answer)),
     onShown: (fn) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') fn()

@@ -1,4 +1,5 @@
 import type { HttpAnswer, Transport } from '../platform'
+import { firstAnswers } from './firstAnswers'
 
 // The route's document may have sent its first reads already (build/early.ts): each answer is
 // taken once, by a request for the same URL with the same token, while the page is young.
@@ -23,16 +24,19 @@ function takeEarly(url: string, token: string | undefined, signal: AbortSignal) 
 
 export const webTransport: Transport = {
   async request(req, signal) {
+    const keep = firstAnswers.note(req)
     const early = req.method === 'GET' ? takeEarly(req.url, req.headers.token, signal) : undefined
-    if (early) return early
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.method === 'POST' ? req.body : undefined,
-      signal,
-      credentials: 'same-origin',
-    })
-    return { statusCode: res.status, text: await res.text() }
+    const answer = early
+      ? await early
+      : await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'POST' ? req.body : undefined,
+          signal,
+          credentials: 'same-origin',
+        }).then(async (res) => ({ statusCode: res.status, text: await res.text() }))
+    if (keep && answer.statusCode === 200) keep(answer.text)
+    return answer
   },
   async upload(url, image, field, signal) {
     const form = new FormData()
