@@ -7,6 +7,23 @@ const cards = (page: Page) => topScreen(page).locator('.product-card')
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name, exact: true })
 
+/**
+ * Jumps to the end of the screen and stays there as a thumb would: the rows drawn on the way may
+ * be taller or shorter than the ones measured, so the end moves once they are, and the jump is
+ * made again until the view rests at the end. Answers where it rests.
+ */
+function scrollToEnd(page: Page): Promise<number> {
+  return body(page).evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    for (;;) {
+      el.scrollTo(0, el.scrollHeight)
+      await frame()
+      await frame()
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return el.scrollTop
+    }
+  })
+}
+
 async function prices(page: Page): Promise<number[]> {
   const texts = await topScreen(page).locator('.product-card__price').allTextContents()
   return texts.map((t) => Number(t.replace('￥', '')))
@@ -30,10 +47,10 @@ test('scrolling to the end of the home list loads the next page', async ({ page 
   await expect(cards(page)).toHaveCount(20)
   // the list renders only the rows near the view: the cards' set size tells what is loaded
   const last = cards(page).last()
-  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(last).toHaveAttribute('aria-setsize', '40')
   // a jump straight to the new bottom asks for the page after
-  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(last).toHaveAttribute('aria-setsize', '60')
 })
 
@@ -47,12 +64,12 @@ test('the home list far down keeps few cards rendered and scrolls back up withou
   await body(page).evaluate((el) => el.scrollTo(0, 2000))
   const before = await card(12).boundingBox()
   for (const loaded of ['40', '60']) {
-    const bottom = await body(page).evaluate((el) => (el.scrollTo(0, el.scrollHeight), el.scrollTop))
+    const bottom = await scrollToEnd(page)
     await expect(cards(page).last()).toHaveAttribute('aria-setsize', loaded)
     // the page came in below the view, which stays where it was
     expect(await body(page).evaluate((el) => el.scrollTop)).toBe(bottom)
   }
-  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(card(60)).toBeVisible()
   await expect(card(1)).toHaveCount(0)
   expect(await cards(page).count()).toBeLessThanOrEqual(24)
