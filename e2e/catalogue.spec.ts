@@ -77,12 +77,13 @@ test('the home list far down keeps few cards rendered and scrolls back up withou
   // back where it was: the same card at the same place, its picture and sales line with it
   await body(page).evaluate((el) => el.scrollTo(0, 2000))
   await expect(card(12)).toBeVisible()
-  expect(await card(12).boundingBox()).toEqual(before)
+  // the rows drawn anew after a scroll settle in a frame of their own
+  await expect.poll(() => card(12).boundingBox()).toEqual(before)
   await expect(card(12).locator('img')).toHaveAttribute('loading', 'lazy')
   await expect(card(12)).toContainText('人已购买')
   await body(page).evaluate((el) => el.scrollTo(0, 0))
   await expect(card(1)).toBeAttached()
-  expect(await card(1).boundingBox()).toEqual(first)
+  await expect.poll(() => card(1).boundingBox()).toEqual(first)
 })
 
 test('a category of the home grid opens the category tab on that category', async ({ page }) => {
