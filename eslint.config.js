@@ -31,10 +31,14 @@ const coreRules = [
   forbid('^(\\.\\./)+(pages|components|models)(/|$)', 'core/ knows no screen, view or screen model.'),
   ...noServer,
 ]
-const servePages = (folder, known) => [
-  forbid(`^@/(${known})(/|$)`, `${folder}/ serves the pages and imports none of them.`),
-  forbid(`^(\\.\\./)+(${known})(/|$)`, `${folder}/ serves the pages and imports none of them.`),
+const servePages = (folder) => [
+  forbid('^@/pages(/|$)', `${folder}/ serves the pages and imports none of them.`),
+  forbid('^(\\.\\./)+pages(/|$)', `${folder}/ serves the pages and imports none of them.`),
   ...noServer,
+]
+const noViews = [
+  forbid('^@/components(/|$)', 'models/ is screen logic and knows no view.'),
+  forbid('^(\\.\\./)+components(/|$)', 'models/ is screen logic and knows no view.'),
 ]
 const groupRules = (name) => [
   forbid(
@@ -47,8 +51,8 @@ const groupRules = (name) => [
 const layering = [
   { files: ['core/**'], ignores: ['core/web/**', 'core/testing/**'], patterns: [...coreRules, noKit] },
   { files: ['core/web/**', 'core/testing/**'], patterns: coreRules },
-  { files: ['components/**'], patterns: servePages('components', 'pages') },
-  { files: ['models/**'], patterns: [...servePages('models', 'pages|components'), noKit] },
+  { files: ['components/**'], patterns: servePages('components') },
+  { files: ['models/**'], patterns: [...servePages('models'), ...noViews, noKit] },
   ...pageGroups.flatMap(({ name }) => [
     { files: [`pages/${name}/**/*.ts`], patterns: [...groupRules(name), noKit] },
     { files: [`pages/${name}/**/*.vue`], patterns: groupRules(name) },
@@ -66,7 +70,7 @@ const dynamicImports = (patterns) =>
       `ImportExpression[source.value=${esqueryRegex(regex)}]`,
       `ImportExpression[source.quasis.0.value.cooked=${esqueryRegex(regex)}]`,
       `TSImportType[source.value=${esqueryRegex(regex)}]`,
-      `CallExpression[callee.object.meta.name='import'][callee.property.name=/^glob$/] Literal[value=${esqueryRegex(regex)}]`,
+      `CallExpression[callee.object.meta.name='import'][callee.property.name='glob'] Literal[value=${esqueryRegex(regex)}]`,
     ].map((selector) => ({ selector, message })),
   )
 
