@@ -14,49 +14,106 @@ const contractTypesOnly = {
 const forbid = (regex, message) => ({ regex, caseSensitive: true, message })
 
 // The layers: core/ is the platform and knows no screen; components/ and models/ serve the pages
-// and know none of them; a page group imports core, components and models, never another group.
+// and know none of them, and models/ knows no view either; a page group imports core, components
+// and models, never another group. The demo backend is a program of its own: no app folder
+// imports it, tests included.
 const pageGroups = readdirSync(new URL('./pages', import.meta.url), { withFileTypes: true }).filter((d) =>
   d.isDirectory(),
 )
+const noServer = [
+  forbid('^@/server(/|$)', 'The app never imports the demo backend.'),
+  forbid('^(\\.\\.?/)+server(/|$)', 'The app never imports the demo backend.'),
+]
+// Screen models are plain TypeScript over the App's ports: no UI kit, no browser global.
+const noKit = forbid('^vant(/|$)', 'Screen models and core/ reach the UI kit only through the ports.')
+const coreRules = [
+  forbid('^@/(pages|components|models)(/|$)', 'core/ knows no screen, view or screen model.'),
+  forbid('^(\\.\\./)+(pages|components|models)(/|$)', 'core/ knows no screen, view or screen model.'),
+  ...noServer,
+]
+const servePages = (folder) => [
+  forbid('^@/pages(/|$)', `${folder}/ serves the pages and imports none of them.`),
+  forbid('^(\\.\\./)+pages(/|$)', `${folder}/ serves the pages and imports none of them.`),
+  ...noServer,
+]
+const noViews = [
+  forbid('^@/components(/|$)', 'models/ is screen logic and knows no view.'),
+  forbid('^(\\.\\./)+components(/|$)', 'models/ is screen logic and knows no view.'),
+]
+const groupRules = (name) => [
+  forbid(
+    `^@/pages/(?!${name}/)`,
+    'A page group never imports another: what two groups share belongs in models/ or components/.',
+  ),
+  forbid('^\\.\\./', 'A page reaches outside its own folder through @/.'),
+  ...noServer,
+]
 const layering = [
-  {
-    files: ['core/**'],
-    patterns: [
-      forbid('^@/(pages|components|models)(/|$)', 'core/ knows no screen, view or screen model.'),
-      forbid('^(\\.\\./)+(pages|components|models)(/|$)', 'core/ knows no screen, view or screen model.'),
-    ],
-  },
-  ...['components', 'models'].map((folder) => ({
-    files: [`${folder}/**`],
-    patterns: [
-      forbid('^@/pages(/|$)', `${folder}/ serves the pages and imports none of them.`),
-      forbid('^(\\.\\./)+pages(/|$)', `${folder}/ serves the pages and imports none of them.`),
-    ],
-  })),
-  ...pageGroups.map(({ name }) => ({
-    files: [`pages/${name}/**`],
-    patterns: [
-      forbid(
-        `^@/pages/(?!${name}/)`,
-        'A page group never imports another: what two groups share belongs in models/ or components/.',
-      ),
-      forbid('^\\.\\./', 'A page reaches outside its own folder through @/.'),
-    ],
-  })),
-  { files: ['pages/*', 'main.ts'], patterns: [] },
+  { files: ['core/**'], ignores: ['core/web/**', 'core/testing/**'], patterns: [...coreRules, noKit] },
+  { files: ['core/web/**', 'core/testing/**'], patterns: coreRules },
+  { files: ['components/**'], patterns: servePages('components') },
+  { files: ['models/**'], patterns: [...servePages('models'), ...noViews, noKit] },
+  ...pageGroups.flatMap(({ name }) => [
+    { files: [`pages/${name}/**/*.ts`], patterns: [...groupRules(name), noKit] },
+    { files: [`pages/${name}/**/*.vue`], patterns: groupRules(name) },
+  ]),
+  { files: ['pages/*.ts'], patterns: [...noServer, noKit] },
+  { files: ['main.ts', 'build/**'], patterns: noServer },
 ]
 
+// import('…'), import types and import.meta.glob name the same paths as the import statements.
+// The app frame's screens.ts is the one glob over the pages; its line says so with a directive.
+const esqueryRegex = (regex) => `/${regex.replace(/\//g, '\\/')}/`
+const dynamicImports = (patterns) =>
+  patterns.flatMap(({ regex, message }) =>
+    [
+      `ImportExpression[source.value=${esqueryRegex(regex)}]`,
+      `ImportExpression[source.quasis.0.value.cooked=${esqueryRegex(regex)}]`,
+      `TSImportType[source.value=${esqueryRegex(regex)}]`,
+      `CallExpression[callee.object.meta.name='import'][callee.property.name='glob'] Literal[value=${esqueryRegex(regex)}]`,
+    ].map((selector) => ({ selector, message })),
+  )
+
 const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
-const layers = layering.flatMap(({ files, patterns }) => [
-  { files, ignores: ['**/*.test.ts', 'core/testing/**'], rules: restrict([contractTypesOnly, ...patterns]) },
+const tests = (files) =>
+  files.flatMap((f) => [
+    [f, '**/*.test.ts'],
+    [f, 'core/testing/**'],
+  ])
+const layers = layering.flatMap(({ files, ignores = [], patterns }) => [
   {
-    files: files.flatMap((f) => [
-      [f, '**/*.test.ts'],
-      [f, 'core/testing/**'],
-    ]),
-    rules: patterns.length ? restrict(patterns) : {},
+    files,
+    ignores: [...ignores, '**/*.test.ts', 'core/testing/**'],
+    rules: restrict([contractTypesOnly, ...patterns]),
   },
+  { files: tests(files), ignores, rules: restrict(patterns) },
+  { files, ignores, rules: { 'no-restricted-syntax': ['error', ...dynamicImports(patterns)] } },
 ])
+
+// Where screen models and the platform-free core live, the browser is reached through the ports
+// (core/platform.ts, implemented in core/web/), so unit tests drive everything with fakes.
+const browserGlobals = [
+  'window',
+  'self',
+  'document',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+]
+const browserMessage = 'Screen models and core/ reach the browser only through the ports (core/platform.ts).'
+const platformFree = {
+  files: ['core/**', 'models/**', 'pages/**/*.ts'],
+  ignores: ['core/web/**', 'core/testing/**'],
+  rules: {
+    'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: browserMessage }))],
+    'no-restricted-properties': [
+      'error',
+      ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: browserMessage })),
+    ],
+  },
+}
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'test-results', 'playwright-report', 'bench-results'] },
@@ -73,5 +130,6 @@ export default tseslint.config(
     },
   },
   ...layers,
+  platformFree,
   prettier,
 )

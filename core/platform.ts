@@ -1,5 +1,6 @@
 // The ports: everything a screen model needs from the phone or the browser. Models reach the
 // outside world only through these, so a test can drive a whole screen with fakes.
+import type { RouteUrl } from './routes'
 
 export interface DialogOptions {
   title?: string
@@ -170,9 +171,9 @@ export interface Network {
 }
 
 export interface Navigator {
-  push(url: string): void
-  replace(url: string): void
-  relaunch(url: string): void
+  push(url: RouteUrl): void
+  replace(url: RouteUrl): void
+  relaunch(url: RouteUrl): void
   back(delta?: number): void
 }
 

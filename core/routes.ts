@@ -11,7 +11,13 @@ export interface RouteDef {
 }
 
 type Flags = { tab?: boolean; quit?: boolean; customBar?: boolean; darkBar?: boolean }
-const r = (path: string, title: string, pullDown: boolean, flags: Flags = {}): RouteDef => ({
+// each row keeps its path as a literal type, so the table yields the type of every route
+const r = <P extends `/pages/${string}`>(
+  path: P,
+  title: string,
+  pullDown: boolean,
+  flags: Flags = {},
+): RouteDef & { readonly path: P } => ({
   path,
   title,
   pullDown,
@@ -19,7 +25,7 @@ const r = (path: string, title: string, pullDown: boolean, flags: Flags = {}): R
 })
 const TAB = { tab: true, quit: true }
 
-export const ROUTES: RouteDef[] = [
+export const ROUTES = [
   r('/pages/index/index', 'LED', true, { ...TAB, customBar: true }),
   r('/pages/login/login', '登录', false),
   r('/pages/login/login-info', '登录', false),
@@ -77,9 +83,15 @@ export const ROUTES: RouteDef[] = [
   r('/pages/order/public/commentDetail', '评价详情', false),
   r('/pages/order/report', '举报', false),
   r('/pages/init/init', '', false, { customBar: true }),
-]
+] as const
 
-const BY_PATH = new Map(ROUTES.map((route) => [route.path, route]))
+/** The path of a screen of the table. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+
+/** What the navigation opens: a route, bare or with a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+const BY_PATH = new Map<string, RouteDef>(ROUTES.map((route) => [route.path, route]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return BY_PATH.get(path)
@@ -87,7 +99,7 @@ export function findRoute(path: string): RouteDef | undefined {
 
 export interface TabDef {
   text: string
-  path: string
+  path: RoutePath
   icon: string
   activeIcon: string
 }
@@ -119,4 +131,4 @@ export const TABS: TabDef[] = [
   },
 ]
 
-export const ENTRY_ROUTE = '/pages/index/index'
+export const ENTRY_ROUTE = '/pages/index/index' satisfies RoutePath

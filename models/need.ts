@@ -1,5 +1,6 @@
 import type { HallNeed, NeedDetail, NeedType, ProviderNeed, PublishedNeed } from '@/contract/need'
 import { buildUrl } from '@/core/nav/url'
+import type { RouteUrl } from '@/core/routes'
 import { asSent } from '@/core/format'
 
 // What every demand screen reads off a demand record.
@@ -115,6 +116,6 @@ export function mayConfirm(need: Need): boolean {
   return statusOf(need) === 1 && !flag(need.isIssueStatus)
 }
 
-export function commentsUrl(need: Need): string {
+export function commentsUrl(need: Need): RouteUrl {
   return buildUrl('/pages/order/comments', { id: String(need.serverId ?? ''), needId: need.id })
 }

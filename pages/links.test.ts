@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { blank, createTestApp, flush } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { ENTRY_ROUTE } from '@/core/routes'
+import { ENTRY_ROUTE, type RouteUrl } from '@/core/routes'
 import { homeScreen } from '@/pages/index/index'
 import { productDetailScreen } from '@/pages/product/detail'
 import { PageStack } from '@/core/nav/stack'
@@ -54,9 +54,11 @@ const ENTRY_POINTS: Array<[name: string, open: (link: string) => Promise<string[
     async (link) => {
       const stack = new PageStack(ENTRY_ROUTE)
       stack.start(ENTRY_ROUTE)
-      stack.push(link)
-      stack.replace(link)
-      stack.relaunch(link)
+      // untyped data, as a link from outside would be: the stack itself must refuse it
+      const unchecked = link as RouteUrl
+      stack.push(unchecked)
+      stack.replace(unchecked)
+      stack.relaunch(unchecked)
       return stack.state.stack.map((p) => p.url).filter((url) => url !== ENTRY_ROUTE)
     },
   ],

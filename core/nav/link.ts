@@ -1,7 +1,7 @@
 // Links that arrive with data (advert targets, links in rich text, scan codes, typed addresses)
 // open only a route of the table: an external address, a script link, an unknown route or an
 // oversized query opens nothing.
-import { findRoute } from '../routes'
+import { findRoute, type RouteUrl } from '../routes'
 import type { Navigator } from '../platform'
 import { parseUrl } from './url'
 
@@ -9,9 +9,10 @@ import { parseUrl } from './url'
 export const MAX_ROUTE_URL = 2048
 
 /** The link when it is a route of the table, else null (also for anything that is not text). */
-export function appRoute(link: unknown): string | null {
+export function appRoute(link: unknown): RouteUrl | null {
   if (typeof link !== 'string' || link.length > MAX_ROUTE_URL) return null
-  return findRoute(parseUrl(link).path) ? link : null
+  // the table was just asked, so the text is a route of it
+  return findRoute(parseUrl(link).path) ? (link as RouteUrl) : null
 }
 
 /** Pushes a link from data when it is a route of the table; true when it did. */

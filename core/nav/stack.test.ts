@@ -78,6 +78,7 @@ describe('page stack', () => {
     const { stack, run, paths } = setup()
     await run(() => stack.start('/pages/index/index'))
     await run(() => stack.push('/pages/category/category?active=2'))
+    // @ts-expect-error a route outside the table: the type refuses it, and so must the stack
     await run(() => stack.push('/pages/nowhere'))
     await run(() => stack.replace('/pages/user/index'))
     expect(paths()).toEqual(['/pages/index/index'])

@@ -1,7 +1,7 @@
 // The page stack: push, replace, relaunch, back and the tab bar, with the screen lifecycle.
 // Tab screens sit at the bottom and stay alive while another tab is chosen; relaunch closes all.
 import { shallowReactive } from 'vue'
-import { findRoute, type RouteDef } from '../routes'
+import { findRoute, type RouteDef, type RoutePath, type RouteUrl } from '../routes'
 import type { Navigator } from '../platform'
 import { parseUrl, type Query } from './url'
 import { appRoute } from './link'
@@ -63,7 +63,7 @@ export class PageStack implements Navigator {
     this.emit({ kind: 'start', url: page.url })
   }
 
-  push(url: string): void {
+  push(url: RouteUrl): void {
     const page = this.create(url)
     if (!page || page.route.tab) return
     this.call(this.top, 'onHide')
@@ -71,7 +71,7 @@ export class PageStack implements Navigator {
     this.emit({ kind: 'push', url: page.url })
   }
 
-  replace(url: string): void {
+  replace(url: RouteUrl): void {
     const page = this.create(url)
     if (!page || page.route.tab) return
     const old = this.top
@@ -82,7 +82,7 @@ export class PageStack implements Navigator {
     this.emit({ kind: 'replace', url: page.url })
   }
 
-  relaunch(url: string): void {
+  relaunch(url: RouteUrl): void {
     const page = this.create(url)
     if (!page) return
     const open = [...this.state.stack].reverse()
@@ -105,7 +105,7 @@ export class PageStack implements Navigator {
   }
 
   /** The tab bar: shows the tab screen with no query, creating it the first time. */
-  switchTab(path: string): void {
+  switchTab(path: RoutePath): void {
     const route = findRoute(path)
     if (!route?.tab) return
     const stack = this.state.stack

@@ -1,8 +1,14 @@
 // Route URLs: values are encoded when a route is built and decoded when it is read, so a
 // keyword with &, =, # or Chinese text arrives intact.
+import type { RoutePath } from '../routes'
+
 export type Query = Record<string, string>
 
-export function buildUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
+/** A route with its query, typed as that route, so only a path of the table can be opened. */
+export function buildUrl<P extends RoutePath>(
+  path: P,
+  query: Record<string, string | number | undefined> = {},
+): P | `${P}?${string}` {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -20,6 +20,7 @@ import type {
   ToastOptions,
   WeChat,
 } from '../platform'
+import type { RouteUrl } from '../routes'
 import { FakeClock } from './clock'
 import { FakeBackend } from './backend'
 
@@ -113,13 +114,13 @@ export class MemoryStore implements KeyValueStore {
 
 export class RecordedNav implements Navigator {
   log: Array<{ op: 'push' | 'replace' | 'relaunch' | 'back'; url?: string; delta?: number }> = []
-  push(url: string): void {
+  push(url: RouteUrl): void {
     this.log.push({ op: 'push', url })
   }
-  replace(url: string): void {
+  replace(url: RouteUrl): void {
     this.log.push({ op: 'replace', url })
   }
-  relaunch(url: string): void {
+  relaunch(url: RouteUrl): void {
     this.log.push({ op: 'relaunch', url })
   }
   back(delta = 1): void {

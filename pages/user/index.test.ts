@@ -3,6 +3,7 @@ import { createTestApp, flush, malformed, ok, refuse, type Other, type TestApp }
 import type { UserProfile } from '@/contract/user'
 import { page, userProfile } from '@/core/testing/factories'
 import { bindScreen } from '@/core/screen'
+import type { RouteUrl } from '@/core/routes'
 import { userScreen, COMMON_ENTRIES, ORDER_ENTRIES } from './index'
 
 const CUSTOMER: Partial<UserProfile> = {
@@ -132,7 +133,7 @@ describe('refresh', () => {
 
 describe('opening entries', () => {
   it('opens every entry when signed in and shows the login gate for each when not', async () => {
-    const urls = [
+    const urls: RouteUrl[] = [
       '/pages/wallet/index',
       ...ORDER_ENTRIES.map((e) => e.url),
       ...COMMON_ENTRIES.map((e) => e.url),

@@ -2,6 +2,7 @@
 // and the common entries. Refreshed on every show.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
+import type { RouteUrl } from '@/core/routes'
 import { ignoreFailure } from '@/core/api/client'
 import { numeric } from '@/core/format'
 import { LOGIN, isSignedIn, loginGate, readText, type UserProfile } from '@/core/storage'
@@ -11,7 +12,7 @@ import { fetchProfile } from '@/core/profile'
 export interface Entry {
   label: string
   icon: string
-  url: string
+  url: RouteUrl
 }
 
 export const ORDER_ENTRIES: Entry[] = [
@@ -93,7 +94,7 @@ export function userScreen(app: App) {
   }
 
   /** The gated opening: signed in pushes, otherwise the login gate. */
-  async function open(url: string): Promise<void> {
+  async function open(url: RouteUrl): Promise<void> {
     if (await loginGate(app)) app.nav.push(url)
   }
 
@@ -106,7 +107,7 @@ export function userScreen(app: App) {
   }
 
   /** The provider card's controls: signed in, account enabled, a deposit left. */
-  async function toProvider(url: string): Promise<void> {
+  async function toProvider(url: RouteUrl): Promise<void> {
     if (!(await loginGate(app))) return
     const p = state.userParams || {}
     if (numeric(p.serverStatus) !== 1) return notice('该服务商账号已被禁用，请联系管理员处理')

@@ -1,9 +1,10 @@
 // Settings: the information pages, account cancellation and logout.
 import type { App } from '@/core/app'
+import type { RouteUrl } from '@/core/routes'
 import { readText, signOut } from '@/core/storage'
 import { guarded } from '@/core/screen'
 
-export const SETTING_ROWS = [
+export const SETTING_ROWS: Array<{ label: string; url: RouteUrl }> = [
   { label: '用户协议', url: '/pages/user/agreement' },
   { label: '隐私政策', url: '/pages/user/privacy' },
   { label: '关于我们', url: '/pages/user/aboutUs' },
@@ -35,7 +36,7 @@ export function settingScreen(app: App) {
 
   return {
     rows: SETTING_ROWS,
-    open: (url: string) => app.nav.push(url),
+    open: (url: RouteUrl) => app.nav.push(url),
     logout,
     cancelAccount,
   }

@@ -2,6 +2,7 @@
 // two next steps both screens offer: paying an order and confirming its receipt.
 import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
+import type { RouteUrl } from '@/core/routes'
 import { paidPause } from '@/core/pay'
 import { fixed2, fromCents, numeric, toCents } from '@/core/format'
 import type { Order } from '@/contract/my-orders'
@@ -57,7 +58,7 @@ export function paidLine(order: OrderLike, screen: 'list' | 'detail'): { label: 
   return { label: `${label}：`, amount: fixed2(order.payMoney) }
 }
 
-export function paymentUrl(order: OrderLike): string {
+export function paymentUrl(order: OrderLike): RouteUrl {
   return buildUrl('/pages/shopping/payment', {
     orderId: order.id,
     payNum: order.payNum ?? '',
