@@ -111,7 +111,15 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': root } },
     publicDir: 'static',
     // every route's document is written at build (build/documents.ts): no manifest is needed
-    build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      cssCodeSplit: true,
+      assetsInlineLimit: 2048,
+      // every phone engine of the target reads modulepreload itself (WebKit since 17, Firefox
+      // since 115); an older one loads the same chunks through the imports, a step later
+      modulePreload: { polyfill: false },
+    },
     server: {
       // dev: the demo backend runs beside Vite (npm run server)
       proxy: {

@@ -1,6 +1,5 @@
 // Browser stand-ins for the phone's services: location, pictures, canvas, dialer, WeChat, network.
 import type { Canvas, Canvas2D, Images, Location, Network, Phone, PickedImage, WeChat } from '../platform'
-import { PermissionRefused } from '../platform'
 import { lazyLayers } from './layers'
 
 export const webLocation: Location = {
@@ -51,32 +50,10 @@ export const webImages: Images = {
   preview(urls, current) {
     void import('./preview').then((m) => m.openPreview(urls, current))
   },
-  async download(url) {
-    const res = await fetch(url)
-    if (!res.ok) throw new Error(`download failed: ${res.status}`)
-    return URL.createObjectURL(await res.blob())
-  },
-  async readImage(url) {
-    const path = await webImages.download(url)
-    const size = await new Promise<{ width: number; height: number }>((resolve, reject) => {
-      const img = new Image()
-      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
-      img.onerror = () => reject(new Error('not a picture'))
-      img.src = path
-    })
-    // an SVG without its own size has none to scale by
-    if (!size.width || !size.height) throw new Error('picture without a size')
-    return { path, ...size }
-  },
-  async saveToAlbum(path) {
-    if (!path) throw new PermissionRefused()
-    const a = document.createElement('a')
-    a.href = path
-    a.download = `veltrano-${Date.now()}.png`
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-  },
+  // what a poster or a saved picture needs loads with the first of them
+  download: async (url) => (await import('./album')).download(url),
+  readImage: async (url) => (await import('./album')).readImage(url),
+  saveToAlbum: async (path) => (await import('./album')).saveToAlbum(path),
 }
 
 export const webCanvas: Canvas = {
