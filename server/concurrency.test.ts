@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { approve } from '../scripts/demo/enter.ts'
 import { ledgerOf } from './ledger.ts'
 import {
@@ -11,6 +11,7 @@ import {
   login,
   post,
   preparedApps,
+  eachTest,
 } from './testing.ts'
 
 // Twenty requests at once for one thing that may happen once: each case must leave exactly one
@@ -35,12 +36,10 @@ const shop = preparedApps(async (t) => {
   ledgerOf(t.db).credit(CUSTOMER.id, 100000, '余额充值', '微信充值')
   return tokens
 })
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   tokens = next.prepared
 })
-afterEach(() => t.close())
 
 const q = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()

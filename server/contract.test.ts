@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Endpoint } from '../contract/common.ts'
 import { Value } from 'typebox/value'
 import type { TSchema } from 'typebox'
 import { contract } from '../contract/index.ts'
-import { PROVIDER, type TestApp, api, login, post, preparedApps } from './testing.ts'
+import { PROVIDER, type TestApp, api, login, post, preparedApps, eachTest } from './testing.ts'
 
 // the handlers reached write (a budget, a code, a session): each test has a shop of its own
 const shop = preparedApps(() => {})
 let t: TestApp
-beforeEach(async () => {
-  t = (await shop()).t
+eachTest(shop, (next) => {
+  t = next.t
 })
-afterEach(() => t.close())
 
 describe('requests that fail their schema', () => {
   it.each([

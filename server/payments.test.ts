@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { refuse } from './http.ts'
 import type { Payable, Provider } from './payments.ts'
-import { CUSTOMER, type TestApp, api, login, post, preparedApps, testApp } from './testing.ts'
+import { CUSTOMER, type TestApp, api, login, post, preparedApps, testApp, eachTest } from './testing.ts'
 
 const ADDRESS = {
   consignee: '李晓明',
@@ -15,8 +15,8 @@ const shop = preparedApps((t) => {
   t.db.exec('CREATE TABLE test_orders (id INTEGER PRIMARY KEY, paid INTEGER NOT NULL DEFAULT 0)')
 })
 let t: TestApp
-beforeEach(async () => {
-  t = (await shop()).t
+eachTest(shop, (next) => {
+  t = next.t
   // a kind of this app only: order 3 refuses to be paid
   t.app.payments.define('test-order', {
     settle(p) {
@@ -26,7 +26,6 @@ beforeEach(async () => {
     refusals: { paid: '测试单已支付', cancelled: '测试单已取消', lapsed: '测试单已过期' },
   })
 })
-afterEach(() => t.close())
 
 let nextRef = 10
 /** A fresh test order and its open payable. */

@@ -1,8 +1,17 @@
 // Amounts and goods a tampered client might send: each is refused, and nothing is written. Each
 // test has a shop of its own, so the closing check makes every call of both tables itself before it
 // looks at the books.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Answer, type TestApp, api, ledgerMismatches, login, post, preparedApps } from './testing.ts'
+import { describe, expect, it } from 'vitest'
+import {
+  type Answer,
+  type TestApp,
+  api,
+  ledgerMismatches,
+  login,
+  post,
+  preparedApps,
+  eachTest,
+} from './testing.ts'
 
 const shop = preparedApps(async (t) => {
   const token = await login(t.app)
@@ -17,12 +26,10 @@ const shop = preparedApps(async (t) => {
 })
 let t: TestApp
 let token: string
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   token = next.prepared
 })
-afterEach(() => t.close())
 
 const ADDRESS = {
   consignee: '李晓明',

@@ -6,6 +6,7 @@ import Sqlite from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
+import { afterEach, beforeEach } from 'vitest'
 import { type AppOptions, buildApp } from './app.ts'
 import { openDatabase } from './db/open.ts'
 import { writeSeedPictures } from './db/seed.ts'
@@ -98,6 +99,29 @@ export function preparedApps<T>(
     return { t: await testApp(over, bytes), prepared }
   }
 }
+
+/**
+ * Gives each test of the file a shop of its own from `shop` (preparedApps): `use` takes it before
+ * the test, and it is closed after.
+ */
+export function eachTest<T>(
+  shop: () => Promise<{ t: TestApp; prepared: T }>,
+  use: (next: { t: TestApp; prepared: T }) => void,
+): void {
+  let open: TestApp | undefined
+  beforeEach(async () => {
+    const next = await shop()
+    open = next.t
+    use(next)
+  })
+  afterEach(() => open?.close())
+}
+
+/** What most shops of a file start with: the customer and the provider signed in. */
+export const bothSides = async (t: TestApp) => ({
+  token: await login(t.app),
+  other: await login(t.app, PROVIDER.phone),
+})
 
 export interface Answer {
   status: number

@@ -1,20 +1,18 @@
 // The browser tests' watch on the wire: what differs from the contract is told by endpoint, part
 // and JSON path; what the contract allows, refusals included, passes unremarked.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestApp, api, login, post, preparedApps } from './testing.ts'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, api, login, post, preparedApps, eachTest } from './testing.ts'
 
 let t: TestApp
 let token: string
 const seen: string[] = []
 // cart lines are saved and a stock changed: each test has a shop of its own
 const shop = preparedApps((t) => login(t.app), { wireCheck: (line) => seen.push(line) })
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   token = next.prepared
   seen.length = 0
 })
-afterEach(() => t.close())
 
 const cartLine = { goodsId: 8, skuId: 18, number: 1 }
 

@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, type TestApp, api, login, post, preparedApps } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, PROVIDER, type TestApp, api, post, preparedApps, eachTest, bothSides } from '../testing.ts'
 
 // every test writes to the cart or reads the seeded lines: each has a shop of its own
-const shop = preparedApps(async (t) => ({
-  token: await login(t.app),
-  other: await login(t.app, PROVIDER.phone),
-}))
+const shop = preparedApps(bothSides)
 let t: TestApp
 let token: string
 let other: string
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   token = next.prepared.token
   other = next.prepared.other
 })
-afterEach(() => t.close())
 
 const list = async (tk = token) => (await api(t.app, '/api/selfCart/list?page=0&size=20&userId=', tk)).data
 const firstSku = (goodsId: number) =>

@@ -1,22 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, VIP, type TestApp, api, login, post, preparedApps } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import {
+  CUSTOMER,
+  PROVIDER,
+  VIP,
+  type TestApp,
+  api,
+  login,
+  post,
+  preparedApps,
+  eachTest,
+  bothSides,
+} from '../testing.ts'
 import { FOOTPRINT_LIMIT } from './collect.ts'
 
 // favourites, footprints and cart lines are written by the tests: each has a shop of its own
-const shop = preparedApps(async (t) => ({
-  me: await login(t.app),
-  other: await login(t.app, PROVIDER.phone),
-}))
+const shop = preparedApps(bothSides)
 let t: TestApp
 let me: string
 let other: string
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
-  me = next.prepared.me
+  me = next.prepared.token
   other = next.prepared.other
 })
-afterEach(() => t.close())
 
 const ok = (a: { status: number; msg: string }) => expect(a.status, a.msg).toBe(0)
 

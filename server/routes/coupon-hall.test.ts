@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PROVIDER, VIP, type TestApp, api, login, post, preparedApps } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { PROVIDER, VIP, type TestApp, api, login, post, preparedApps, eachTest } from '../testing.ts'
 
 // coupons are claimed and issues emptied by the tests: each has a shop of its own
 const shop = preparedApps(async (t) => login(t.app))
 let t: TestApp
 let token: string
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   token = next.prepared
 })
-afterEach(() => t.close())
 
 const claim = (couponIssueId: number, tok = token, extra: Record<string, unknown> = {}) =>
   post(t.app, '/api/selfCouponUser/save', { couponIssueId, ...extra }, { token: tok, json: true })

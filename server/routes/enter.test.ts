@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Answer, type TestApp, api, login, post, preparedApps } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { type Answer, type TestApp, api, login, post, preparedApps, eachTest } from '../testing.ts'
 import { approve, ban, reject } from '../../scripts/demo/enter.ts'
 
 // Users of the onboarding seed: two without applications, one rejected, one under review.
@@ -17,12 +17,10 @@ const shop = preparedApps(async (t) => {
 })
 let t: TestApp
 let tokens: Record<string, string>
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   tokens = next.prepared
 })
-afterEach(() => t.close())
 
 const q = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestApp, api, login, preparedApps } from '../testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type TestApp, api, login, preparedApps, eachTest } from '../testing.ts'
 
 interface Item {
   id: number
@@ -21,10 +21,9 @@ const stored = (id: number) =>
 // a product taken off the shelf, products added for the keyword search: each test has a shop of its own
 const shop = preparedApps(() => {})
 let t: TestApp
-beforeEach(async () => {
-  t = (await shop()).t
+eachTest(shop, (next) => {
+  t = next.t
 })
-afterEach(() => t.close())
 
 const list = async (query: string) => {
   const a = await api(t.app, `/api/goods/userList?${query}`)

@@ -1,20 +1,18 @@
 // The JSON bodies of the app name the user and the records by the numbers the backend gave it:
 // the login's `userId`, the product's `id`, its sku's, shop's and merchant's ids. Empty text stands
 // for an id the record lacks.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, type TestApp, api, login, post, preparedApps } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, PROVIDER, type TestApp, api, login, post, preparedApps, eachTest } from '../testing.ts'
 
 // the bodies taken make cart lines, favourites, addresses, orders, claims and reviews: each test
 // has a shop of its own
 const shop = preparedApps(async (t) => login(t.app))
 let t: TestApp
 let token: string
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   token = next.prepared
 })
-afterEach(() => t.close())
 
 const json = (path: string, body: Record<string, unknown>, tk = token) =>
   post(t.app, `/api${path}`, body, { token: tk, json: true })

@@ -1,21 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, PROVIDER, type TestApp, VIP, api, login, post, preparedApps } from '../testing.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  CUSTOMER,
+  PROVIDER,
+  type TestApp,
+  VIP,
+  api,
+  login,
+  post,
+  preparedApps,
+  eachTest,
+  bothSides,
+} from '../testing.ts'
 
 // orders, stock, coupons, balances and points change with every test: each has a shop of its own
-const shop = preparedApps(async (t) => ({
-  token: await login(t.app),
-  other: await login(t.app, PROVIDER.phone),
-}))
+const shop = preparedApps(bothSides)
 let t: TestApp
 let token: string
 let other: string
-beforeEach(async () => {
-  const next = await shop()
+eachTest(shop, (next) => {
   t = next.t
   token = next.prepared.token
   other = next.prepared.other
 })
-afterEach(() => t.close())
 
 const ADDRESS = {
   consignee: '李晓明',

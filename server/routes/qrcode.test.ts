@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type TestApp, preparedApps, readScanCode, testApp } from '../testing.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type TestApp, preparedApps, readScanCode, testApp, eachTest } from '../testing.ts'
 
 const CAP = 5
 
@@ -27,10 +27,9 @@ describe('scan-code pictures', () => {
   // stored and evicted: each test has a shop of its own
   const shop = preparedApps(() => {}, { settings: { qrMaxCodes: CAP, qrRatePerMinute: 1000 } })
   let t: TestApp
-  beforeEach(async () => {
-    t = (await shop()).t
+  eachTest(shop, (next) => {
+    t = next.t
   })
-  afterEach(() => t.close())
 
   it.each([
     ['a product', 'page=pages/product/detail&scene=42&width=400', '/pages/product/detail?scene=42'],

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestApp, preparedApps } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { type TestApp, preparedApps, eachTest } from '../testing.ts'
 
 const LIMIT = 4096
 const PNG = Buffer.concat([
@@ -22,10 +22,9 @@ describe('image upload', () => {
   // the uploads are stored: each test has a shop of its own
   const shop = preparedApps(() => {}, { settings: { uploadMaxBytes: LIMIT } })
   let t: TestApp
-  beforeEach(async () => {
-    t = (await shop()).t
+  eachTest(shop, (next) => {
+    t = next.t
   })
-  afterEach(() => t.close())
 
   const upload = async (field: string, filename: string, type: string, data: Buffer) => {
     const res = await t.app.inject({
