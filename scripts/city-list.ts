@@ -2,7 +2,7 @@
 // "#" (the current city), "热" (hot cities), then one group per initial.
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { CITY_SEATS, HOT_CITIES } from '../server/city-seats.ts'
+import { CITY_SEATS, HOT_CITIES } from '../server/data/city-seats.ts'
 
 export function cityIndex() {
   const letters = [...new Set(CITY_SEATS.map((s) => s.initial))].sort()

@@ -3,7 +3,7 @@
 // reports, endpoint by endpoint, whether its answers match the wire contract, and why it skipped
 // the ones it did not call.
 import { parseArgs } from 'node:util'
-import { checkBackend, formatResults, passed } from '../server/contract-check.ts'
+import { checkBackend, formatResults, passed } from '../server/http/contract-check.ts'
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

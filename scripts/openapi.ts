@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { openApiText } from '../server/openapi-document.ts'
+import { openApiText } from '../server/http/openapi-document.ts'
 
 const { values } = parseArgs({ options: { server: { type: 'string' }, out: { type: 'string' } } })
 const committed = fileURLToPath(new URL('../contract/openapi.json', import.meta.url))

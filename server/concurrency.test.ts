@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { approve } from '../scripts/demo/enter.ts'
-import { ledgerOf } from './ledger.ts'
+import { ledgerOf } from './domain/ledger.ts'
 import {
   CUSTOMER,
   PROVIDER,

@@ -33,7 +33,7 @@
  *   WIRE_CHECK           0                     1: note each API request or answer that differs from the contract in DATA_DIR/wire-check.log (the browser tests)
  */
 
-import { centsOf } from './money.ts'
+import { centsOf } from './domain/money.ts'
 
 export interface Settings {
   host: string

@@ -1,7 +1,7 @@
 import { appendFileSync, existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp } from './app.ts'
+import { buildApp } from './http/app.ts'
 import { loadSettings } from './config.ts'
 import { openDatabase } from './db/open.ts'
 

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterEach, beforeEach } from 'vitest'
-import { type AppOptions, buildApp } from './app.ts'
+import { type AppOptions, buildApp } from './http/app.ts'
 import { openDatabase } from './db/open.ts'
 import { writeSeedPictures } from './db/seed.ts'
 

@@ -1,7 +1,7 @@
 // The audit of partner applications, done by hand on a demo database: approve (with the deposit
 // to pay), reject with a reason, or ban. Each answers a line for the console.
 import type { Database } from 'better-sqlite3'
-import { centsOf, yuanText } from '../../server/money.ts'
+import { centsOf, yuanText } from '../../server/domain/money.ts'
 import { merchantApplicationsRepo, providerApplicationsRepo } from '../../server/repos/applications.ts'
 import { type Verb, userIdOf } from './verb.ts'
 

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3'
 import { checkoutRepo } from '../../server/repos/checkout.ts'
 import { buyerOrdersRepo } from '../../server/repos/orders.ts'
-import { shipper } from '../../server/shipping.ts'
+import { shipper } from '../../server/domain/shipping.ts'
 import { type Verb, userIdOf } from './verb.ts'
 
 const STATES: Record<number, string> = {

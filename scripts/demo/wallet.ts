@@ -1,8 +1,8 @@
 // Settling a withdrawal by hand on a demo database: paid out, or failed with a reason (the money
 // goes back to the wallet). Answers a line for the console.
 import type { Database } from 'better-sqlite3'
-import { settleWithdrawal, type Outcome } from '../../server/withdrawals.ts'
-import { ApiError } from '../../server/http.ts'
+import { settleWithdrawal, type Outcome } from '../../server/domain/withdrawals.ts'
+import { ApiError } from '../../server/http/http.ts'
 import type { Verb } from './verb.ts'
 
 function settle(db: Database, id: string | undefined, outcome: string | undefined, reason: string): string {

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
+import { buildApp } from '../http/app.ts'
 import { openDatabase } from './open.ts'
 import { PASSWORD, api } from '../testing.ts'
 

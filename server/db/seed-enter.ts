@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../passwords.ts'
-import { cents } from '../money.ts'
+import { hashPassword } from '../domain/passwords.ts'
+import { cents } from '../domain/money.ts'
 
 // Providers around Dongguan (the app's default position), users in every audit state, and the
 // budget price tree.

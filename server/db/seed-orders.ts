@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { cents } from '../money.ts'
+import { cents } from '../domain/money.ts'
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000

@@ -1,6 +1,6 @@
 // Partner applications: provider_applications with the provider columns of users (is_service,
 // server_status) that a paid deposit sets and a ban clears, and merchant_applications.
-import { distanceKm } from '../places.ts'
+import { distanceKm } from '../data/places.ts'
 import { repository } from './repository.ts'
 
 export interface ProviderApplicationRow {

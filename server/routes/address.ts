@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Address } from '../../contract/address.ts'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser } from '../http.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser } from '../http/http.ts'
 import { type AddressFields, type AddressRow, addressesRepo } from '../repos/addresses.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 
 /** The Address record. */
 export function addressRecord(a: AddressRow): Address {

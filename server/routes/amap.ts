@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { map } from '../../contract/map.ts'
-import { registerEndpoint } from '../contract.ts'
-import type { Ctx } from '../http.ts'
-import { type Place, nearestPlace, placeOfAddress, placesAround } from '../places.ts'
+import { registerEndpoint } from '../http/contract.ts'
+import type { Ctx } from '../http/http.ts'
+import { type Place, nearestPlace, placeOfAddress, placesAround } from '../data/places.ts'
 
 // The map geocoding stand-in. It answers in the map service's own shape (status "1" or "0",
 // texts for every number), not in the API envelope.

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { BudgetPlace } from '../../contract/budget.ts'
-import { route } from '../contract.ts'
-import { type Ctx, isPhone, refuse, tokenUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, isPhone, refuse, tokenUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import { type BudgetPriceRow, budgetsRepo } from '../repos/budgets.ts'
 
 // The budget calculator: the price tree, and totals priced from it (never from the client's sum).

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { CartItem } from '../../contract/cart.ts'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import { type CartRow, cartRepo } from '../repos/cart.ts'
 import { catalogueRepo } from '../repos/catalogue.ts'
 

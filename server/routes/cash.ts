@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
-import { type Ctx, sameUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, sameUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import { walletRepo } from '../repos/wallet.ts'
 
 export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
-import { type Ctx, refuse } from '../http.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 import { contentsRepo } from '../repos/contents.ts'
 import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
-import { yuanText } from '../money.ts'
+import { yuanText } from '../domain/money.ts'
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx

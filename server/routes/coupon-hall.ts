@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser, tokenUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser, tokenUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import { type HeldStatus, type IssueRow, couponsRepo } from '../repos/coupons.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 import { couponRecord } from './coupon.ts'
 
 const OPEN = 1

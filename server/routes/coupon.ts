@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/coupon.ts'
-import { route } from '../contract.ts'
-import { type Ctx, sameUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, sameUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import { type HeldCouponRow, couponsRepo } from '../repos/coupons.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 
 /** The Coupon record of a held coupon; an unused one past its time shows as expired (3). */
 export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Product, ProductSummary } from '../../contract/goods.ts'
 import type { PageResult } from '../../contract/common.ts'
-import { route } from '../contract.ts'
-import { type Ctx, likeContains, needLogin, refuse, sameUser, tokenUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, likeContains, needLogin, refuse, sameUser, tokenUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import {
   type ListDir,
   type ListPage,
@@ -13,7 +13,7 @@ import {
   type SkuRow,
   catalogueRepo,
 } from '../repos/catalogue.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 import { footprintRecorder } from './collect.ts'
 
 export { LIST_COLUMNS } from '../repos/catalogue.ts'

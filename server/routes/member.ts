@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { MemberPlan, PointsEntry } from '../../contract/member.ts'
-import { route } from '../contract.ts'
-import { type Ctx, sameUser } from '../http.ts'
-import { memberships } from '../members.ts'
-import { centsOf, yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, sameUser } from '../http/http.ts'
+import { memberships } from '../domain/members.ts'
+import { centsOf, yuanOf } from '../domain/money.ts'
 import { membersRepo } from '../repos/members.ts'
 import { walletRepo } from '../repos/wallet.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const members = membersRepo(ctx.db)

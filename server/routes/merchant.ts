@@ -6,10 +6,10 @@ import {
   checkedPrincipalPhone,
   checkedText,
   depositPayer,
-} from '../applications.ts'
-import { route } from '../contract.ts'
-import { type Ctx, refuse } from '../http.ts'
-import { yuanOf } from '../money.ts'
+} from '../domain/applications.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
 import {
   type MerchantApplicationForm,
   type MerchantApplicationRow,

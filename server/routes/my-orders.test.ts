@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, PROVIDER, type TestApp, api, login, post, testApp } from '../testing.ts'
-import { shipper } from '../shipping.ts'
+import { shipper } from '../domain/shipping.ts'
 
 let t: TestApp
 let token: string

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser } from '../http.ts'
-import { lapseOrders, orderRecord, orderStatements } from '../orders.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser } from '../http/http.ts'
+import { lapseOrders, orderRecord, orderStatements } from '../domain/orders.ts'
 import { buyerOrdersRepo } from '../repos/orders.ts'
-import { SHIPPED, shipper } from '../shipping.ts'
+import { SHIPPED, shipper } from '../domain/shipping.ts'
 
 const RECEIVED = 4
 const SHIP_WINDOW_MS = 24 * 3600 * 1000

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, PROVIDER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
-import { hashPassword } from '../passwords.ts'
+import { hashPassword } from '../domain/passwords.ts'
 import { PASSWORD } from '../testing.ts'
 
 let t: TestApp

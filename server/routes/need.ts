@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { HallNeed, NeedDetail, ProviderNeed, PublishedNeed } from '../../contract/need.ts'
-import { route } from '../contract.ts'
-import { type Ctx, tokenUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
-import { isParty, needMarket, pictures } from '../needs.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, tokenUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
+import { isParty, needMarket, pictures } from '../domain/demands.ts'
 import { type NeedRow, type PublishedList, needsRepo } from '../repos/needs.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 
 const expiration = (at: number | null) => (at === null ? '' : formatTime(at))
 

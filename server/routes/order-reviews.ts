@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
+import { route } from '../http/contract.ts'
 import { MAX_REVIEW_PICTURES } from '../../contract/order-reviews.ts'
-import { type Ctx, refuse } from '../http.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 import { scoreType } from '../db/schema-reviews.ts'
 import { buyerOrdersRepo } from '../repos/orders.ts'
 import { reviewsRepo } from '../repos/reviews.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 
 const RECEIVED = 4
 const REVIEWED = 10

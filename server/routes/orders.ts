@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { OrderParams } from '../../contract/orders.ts'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser } from '../http.ts'
-import { centsOf } from '../money.ts'
-import { type ChargeRequest, type OrderInput, checkouts } from '../orders.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser } from '../http/http.ts'
+import { centsOf } from '../domain/money.ts'
+import { type ChargeRequest, type OrderInput, checkouts } from '../domain/orders.ts'
 
 /** Most orders one call may name. */
 const MAX_ORDERS = 50

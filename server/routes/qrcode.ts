@@ -4,8 +4,8 @@ import { hostname, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
-import { route } from '../contract.ts'
-import type { Ctx } from '../http.ts'
+import { route } from '../http/contract.ts'
+import type { Ctx } from '../http/http.ts'
 
 // How every code is drawn. It is part of each file's name, so a change never serves an old picture.
 const DRAWING = { margin: 4, errorCorrectionLevel: 'M', type: 'png' } as const

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ProductReview } from '../../contract/reviews.ts'
-import { route } from '../contract.ts'
-import type { Ctx } from '../http.ts'
+import { route } from '../http/contract.ts'
+import type { Ctx } from '../http/http.ts'
 import { type ReviewRow, reviewsRepo } from '../repos/reviews.ts'
-import { formatTime } from '../time.ts'
+import { formatTime } from '../domain/time.ts'
 
 export function review(r: ReviewRow): ProductReview {
   return {

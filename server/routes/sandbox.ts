@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sandbox } from '../../contract/sandbox.ts'
-import { registerEndpoint } from '../contract.ts'
-import { type Ctx, reqText } from '../http.ts'
-import type { Charge } from '../payments.ts'
+import { registerEndpoint } from '../http/contract.ts'
+import { type Ctx, reqText } from '../http/http.ts'
+import type { Charge } from '../domain/payments.ts'
 import { usersRepo } from '../repos/users.ts'
 import { SEED_PATH } from '../db/seed.ts'
 

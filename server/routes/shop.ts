@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
-import { type Ctx, refuse } from '../http.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 import { catalogueRepo } from '../repos/catalogue.ts'
 import { shopFrontRepo } from '../repos/merchants.ts'
 import { listItem } from './goods.ts'

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { route } from '../contract.ts'
-import { type Ctx, refuse } from '../http.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 
 /** The picture kinds accepted, told apart by their first bytes; the client's name and type are ignored. */
 export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserProfile } from '../../contract/user.ts'
-import { avatarUrl, phoneOf, signIns } from '../accounts.ts'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser } from '../http.ts'
-import { yuanOf } from '../money.ts'
-import { hashPasswordAsync } from '../passwords.ts'
+import { avatarUrl, phoneOf, signIns } from '../domain/accounts.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser } from '../http/http.ts'
+import { yuanOf } from '../domain/money.ts'
+import { hashPasswordAsync } from '../domain/passwords.ts'
 import { type UserRow, usersRepo } from '../repos/users.ts'
-import { formatDate } from '../time.ts'
+import { formatDate } from '../domain/time.ts'
 
 /** The UserProfile answer. Never the password hash: `pwd` only tells whether one is set. */
 export function profile(u: UserRow, now = Date.now()): UserProfile {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, PROVIDER, type TestApp, api, ledgerMismatches, login, post, testApp } from '../testing.ts'
-import { settleWithdrawal } from '../withdrawals.ts'
+import { settleWithdrawal } from '../domain/withdrawals.ts'
 
 let t: TestApp
 let token: string

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { GuaranteeEntry, WalletEntry, WithdrawalAccount, WithdrawalRecord } from '../../contract/cash.ts'
-import { route } from '../contract.ts'
-import { type Ctx, refuse, sameUser } from '../http.ts'
-import { cents, centsOf, yuanOf } from '../money.ts'
+import { route } from '../http/contract.ts'
+import { type Ctx, refuse, sameUser } from '../http/http.ts'
+import { cents, centsOf, yuanOf } from '../domain/money.ts'
 import {
   type GuaranteeEntryRow,
   type WalletEntryRow,
   type WithdrawalRow,
   walletRepo,
 } from '../repos/wallet.ts'
-import { formatTime } from '../time.ts'
-import { requestWithdrawal, startPayouts } from '../withdrawals.ts'
+import { formatTime } from '../domain/time.ts'
+import { requestWithdrawal, startPayouts } from '../domain/withdrawals.ts'
 
 const withdrawalRecord = (r: WithdrawalRow): WithdrawalRecord => ({
   id: r.id,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './config.ts'
+import { loadSettings } from '../config.ts'
 import { cents, centsOf, yuanText } from './money.ts'
 
 describe('reading yuan', () => {

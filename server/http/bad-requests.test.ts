@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import type { Endpoint } from '../contract/common.ts'
-import { contract } from '../contract/index.ts'
+import type { Endpoint } from '../../contract/common.ts'
+import { contract } from '../../contract/index.ts'
 import { API_HEADERS } from './contract.ts'
-import { type TestApp, login, testApp } from './testing.ts'
+import { type TestApp, login, testApp } from '../testing.ts'
 
 const CHINESE = /[\u4e00-\u9fff]/
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
-import { openDatabase } from './db/open.ts'
+import { openDatabase } from '../db/open.ts'
 
 /** The document as committed text, naming `serverUrl` as the API base (`/api` on the same origin). */
 export async function openApiText(serverUrl?: string): Promise<string> {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { buyerOrdersRepo } from './repos/orders.ts'
+import { buyerOrdersRepo } from '../repos/orders.ts'
 
 // Shipping in the demo: a paid order gets a carrier and a tracking number, either by itself a
 // while after payment or at once by `npm run demo -- ship <orderId>`.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Endpoint } from '../contract/common.ts'
+import type { Endpoint } from '../../contract/common.ts'
 import { Value } from 'typebox/value'
 import type { TSchema } from 'typebox'
-import { contract } from '../contract/index.ts'
-import { PROVIDER, type TestApp, api, login, post, preparedApps, eachTest } from './testing.ts'
+import { contract } from '../../contract/index.ts'
+import { PROVIDER, type TestApp, api, login, post, preparedApps, eachTest } from '../testing.ts'
 
 // the handlers reached write (a budget, a code, a session): each test has a shop of its own
 const shop = preparedApps(() => {})

@@ -1,9 +1,9 @@
 // Limits on guessing: wrong passwords and codes are counted per phone in the database, so a
 // restart does not reset them. The calls per client address are bounded where the sign-in
 // routes are registered.
-import type { Ctx } from './http.ts'
-import { refuse } from './http.ts'
-import { usersRepo } from './repos/users.ts'
+import type { Ctx } from '../http/http.ts'
+import { refuse } from '../http/http.ts'
+import { usersRepo } from '../repos/users.ts'
 
 export interface LoginGuard {
   /**

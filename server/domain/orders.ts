@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { type Ctx, refuse } from './http.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 import { yuanOf } from './money.ts'
 import {
   type OrderInfo,
@@ -12,8 +12,8 @@ import {
   type Payments,
   type Provider,
 } from './payments.ts'
-import { type OrderCouponRow, type OrderRow, checkoutRepo } from './repos/checkout.ts'
-import { payablesRepo } from './repos/payables.ts'
+import { type OrderCouponRow, type OrderRow, checkoutRepo } from '../repos/checkout.ts'
+import { payablesRepo } from '../repos/payables.ts'
 import { formatTime } from './time.ts'
 
 // Orders: creation from the server's own catalogue, lapse of unpaid orders, and payment, for the

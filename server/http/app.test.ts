@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_HEADERS } from './contract.ts'
-import { CUSTOMER, PROVIDER, type TestApp, VIP, api, login, post, testApp } from './testing.ts'
+import { CUSTOMER, PROVIDER, type TestApp, VIP, api, login, post, testApp } from '../testing.ts'
 
 const CHINESE = /[\u4e00-\u9fff]/
 

@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Static, TSchema } from 'typebox'
-import { type Endpoint, Envelope } from '../contract/common.ts'
-import { contract, groups, type Contract } from '../contract/index.ts'
+import { type Endpoint, Envelope } from '../../contract/common.ts'
+import { contract, groups, type Contract } from '../../contract/index.ts'
 import { needLogin } from './http.ts'
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { refuse } from './http.ts'
+import { refuse } from '../http/http.ts'
 import { ledgerOf } from './ledger.ts'
 import { yuanOf } from './money.ts'
-import { walletRepo } from './repos/wallet.ts'
+import { walletRepo } from '../repos/wallet.ts'
 
 // Withdrawals: the balance is held at once when one is asked for; it is then paid out, or it
 // fails and the money goes back to the wallet.

@@ -5,13 +5,13 @@ import { join, resolve } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { documentFile } from '../build/documents.ts'
-import { STARTER_CSP } from '../build/early.ts'
-import { ROUTES } from '../core/routes.ts'
-import { type TestApp, testApp } from './testing.ts'
+import { documentFile } from '../../build/documents.ts'
+import { STARTER_CSP } from '../../build/early.ts'
+import { ROUTES } from '../../core/routes.ts'
+import { type TestApp, testApp } from '../testing.ts'
 
 // One real build of the app, with Vite's manifest beside it to check the documents against.
-const root = resolve(import.meta.dirname, '..')
+const root = resolve(import.meta.dirname, '../..')
 let dist: string
 let t: TestApp
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { type Ctx, refuse } from './http.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 import { type OrderInfo, PAY_BALANCE, type Provider } from './payments.ts'
 
 // What the provider and the merchant application share: the checks of their forms and the

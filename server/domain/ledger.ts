@@ -1,6 +1,6 @@
 import { refuse } from './refusal.ts'
-import { type Book, walletRepo } from './repos/wallet.ts'
-import { repository } from './repos/repository.ts'
+import { type Book, walletRepo } from '../repos/wallet.ts'
+import { repository } from '../repos/repository.ts'
 
 // Moving money and points with a description. The wallet and deposit rows themselves are written
 // by the triggers of the schema (so a change made elsewhere is recorded too); these helpers leave

@@ -1,10 +1,10 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Endpoint } from '../contract/common.ts'
-import { contract } from '../contract/index.ts'
+import type { Endpoint } from '../../contract/common.ts'
+import { contract } from '../../contract/index.ts'
 import { checkBackend, passed } from './contract-check.ts'
-import { CUSTOMER, PASSWORD, type TestApp, testApp } from './testing.ts'
+import { CUSTOMER, PASSWORD, type TestApp, testApp } from '../testing.ts'
 
 let t: TestApp
 beforeAll(async () => {

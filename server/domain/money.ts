@@ -1,7 +1,7 @@
 // Money: whole cents inside the backend, yuan at its edges. An amount is read exactly or not at
 // all: a third decimal, a sign, an exponent or a digit beyond the limit makes no amount, so no
 // amount is ever rounded on its way in. The pattern is the contract's own (MoneyText).
-import { MONEY_TEXT } from '../contract/common.ts'
+import { MONEY_TEXT } from '../../contract/common.ts'
 
 const AMOUNT = new RegExp(MONEY_TEXT)
 

@@ -2,8 +2,8 @@
 // the parts of an upload, the server) is added to the document as it is made, never to the
 // routes' schemas: those also validate the requests and serialise the answers.
 import type { SwaggerOptions } from '@fastify/swagger'
-import type { Endpoint } from '../contract/common.ts'
-import { contract, map } from '../contract/index.ts'
+import type { Endpoint } from '../../contract/common.ts'
+import { contract, map } from '../../contract/index.ts'
 
 /** Where the demo backend mounts the API. */
 export const API_PREFIX = '/api'

@@ -5,9 +5,9 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
 import type { TSchema } from 'typebox'
-import { type Endpoint, Envelope } from '../contract/common.ts'
-import { contract } from '../contract/index.ts'
-import { sandbox } from '../contract/sandbox.ts'
+import { type Endpoint, Envelope } from '../../contract/common.ts'
+import { contract } from '../../contract/index.ts'
+import { sandbox } from '../../contract/sandbox.ts'
 import { fastifyPath } from './contract.ts'
 import { schemaErrors } from './validation.ts'
 

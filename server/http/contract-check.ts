@@ -3,8 +3,8 @@
 // endpoint's schema, reporting the first mismatch by its JSON path. A GET that changes state is
 // never called (the password login excepted, which opens the session of a test account).
 import { Value } from 'typebox/value'
-import { type Endpoint, Envelope, type Session } from '../contract/common.ts'
-import { contract } from '../contract/index.ts'
+import { type Endpoint, Envelope, type Session } from '../../contract/common.ts'
+import { contract } from '../../contract/index.ts'
 
 export interface CheckResult {
   path: string

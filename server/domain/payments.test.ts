@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { refuse } from './http.ts'
+import { refuse } from '../http/http.ts'
 import type { Payable, Provider } from './payments.ts'
-import { CUSTOMER, type TestApp, api, login, post, preparedApps, testApp, eachTest } from './testing.ts'
+import { CUSTOMER, type TestApp, api, login, post, preparedApps, testApp, eachTest } from '../testing.ts'
 
 const ADDRESS = {
   consignee: '李晓明',

@@ -4,9 +4,9 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { documentFile } from '../build/documents.ts'
-import { ENTRY_ROUTE, findRoute } from '../core/routes.ts'
-import { catalogueRepo } from './repos/catalogue.ts'
+import { documentFile } from '../../build/documents.ts'
+import { ENTRY_ROUTE, findRoute } from '../../core/routes.ts'
+import { catalogueRepo } from '../repos/catalogue.ts'
 
 export interface RouteDocument {
   /** the document's file below the build's folder */

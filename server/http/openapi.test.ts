@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Endpoint } from '../contract/common.ts'
-import { contract, map } from '../contract/index.ts'
+import type { Endpoint } from '../../contract/common.ts'
+import { contract, map } from '../../contract/index.ts'
 import { operationIdOf } from './contract.ts'
 import { openApiText } from './openapi-document.ts'
-import { testApp } from './testing.ts'
+import { testApp } from '../testing.ts'
 
 interface Media {
   schema: Record<string, unknown> & {
@@ -38,7 +38,7 @@ beforeAll(async () => {
 
 describe('the OpenAPI document', () => {
   it('is current: run `npm run contract:openapi` after changing the contract', async () => {
-    const committed = readFileSync(new URL('../contract/openapi.json', import.meta.url), 'utf8')
+    const committed = readFileSync(new URL('../../contract/openapi.json', import.meta.url), 'utf8')
     expect(committed).toBe(await openApiText())
   })
 

@@ -1,9 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { type Ctx, isPhone, refuse } from './http.ts'
+import { type Ctx, isPhone, refuse } from '../http/http.ts'
 import { loginGuard } from './login-guard.ts'
 import { verifyPassword } from './passwords.ts'
-import { type UserRow, usersRepo } from './repos/users.ts'
+import { type UserRow, usersRepo } from '../repos/users.ts'
 import { deliverSms } from './sms.ts'
 
 // Signing in and registering: by password, by SMS code and by WeChat. Every way of signing in

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { Settings } from './config.ts'
-import type { Payments } from './payments.ts'
-import { refuse } from './refusal.ts'
-import { usersRepo } from './repos/users.ts'
+import type { Settings } from '../config.ts'
+import type { Payments } from '../domain/payments.ts'
+import { refuse } from '../domain/refusal.ts'
+import { usersRepo } from '../repos/users.ts'
 
-export { ApiError, NEED_LOGIN, REFUSED, needLogin, refuse } from './refusal.ts'
+export { ApiError, NEED_LOGIN, REFUSED, needLogin, refuse } from '../domain/refusal.ts'
 
 /** What every route module gets: the database and the settings. */
 export interface Ctx {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestApp, testApp } from './testing.ts'
+import { type TestApp, testApp } from '../testing.ts'
 import { CITY_SEATS } from './city-seats.ts'
-import { cityIndex } from '../scripts/city-list.ts'
+import { cityIndex } from '../../scripts/city-list.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(() => t.close())
 
 describe('the city picker list', () => {
   it('ships as built from the seats', () => {
-    const shipped = JSON.parse(readFileSync(new URL('../static/city.json', import.meta.url), 'utf8'))
+    const shipped = JSON.parse(readFileSync(new URL('../../static/city.json', import.meta.url), 'utf8'))
     expect(shipped).toEqual(cityIndex())
   })
 

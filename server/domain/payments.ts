@@ -1,10 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { type Settings, defaultSettings } from './config.ts'
+import { type Settings, defaultSettings } from '../config.ts'
 import { refuse } from './refusal.ts'
 import { ledgerOf } from './ledger.ts'
 import { yuanOf, yuanText } from './money.ts'
-import { type ChargeRow, type PayableRow, type PayableState, payablesRepo } from './repos/payables.ts'
+import { type ChargeRow, type PayableRow, type PayableState, payablesRepo } from '../repos/payables.ts'
 
 // Payments. Whatever can be paid for is a payable: one row of `payables` with its kind (a shop
 // checkout's orders, a demand's publishing fee, a deposit, a plan order ...), what it refers to,

@@ -1,12 +1,12 @@
-import { PUBLISH_FEE_CENTS } from './db/seed-need.ts'
-import { type Ctx, isPhone, refuse } from './http.ts'
+import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
+import { type Ctx, isPhone, refuse } from '../http/http.ts'
 import { ledgerOf } from './ledger.ts'
 import { centsOf } from './money.ts'
 import { type OrderInfo, PAY_BALANCE } from './payments.ts'
-import { distanceKm } from './places.ts'
-import { type HallRow, type NeedRow, type PublishedList, needsRepo } from './repos/needs.ts'
-import { usersRepo } from './repos/users.ts'
-import { providerApplicationsRepo } from './repos/applications.ts'
+import { distanceKm } from '../data/places.ts'
+import { type HallRow, type NeedRow, type PublishedList, needsRepo } from '../repos/needs.ts'
+import { usersRepo } from '../repos/users.ts'
+import { providerApplicationsRepo } from '../repos/applications.ts'
 
 // The demand marketplace's rules: offers that lapse, the hall around a position, taking a demand,
 // publishing it and its fee, cancelling, both sides' confirmations, the rating and reports.

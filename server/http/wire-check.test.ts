@@ -1,7 +1,7 @@
 // The browser tests' watch on the wire: what differs from the contract is told by endpoint, part
 // and JSON path; what the contract allows, refusals included, passes unremarked.
 import { describe, expect, it } from 'vitest'
-import { type TestApp, api, login, post, preparedApps, eachTest } from './testing.ts'
+import { type TestApp, api, login, post, preparedApps, eachTest } from '../testing.ts'
 
 let t: TestApp
 let token: string

@@ -1,6 +1,6 @@
-import { type Ctx, refuse } from './http.ts'
+import { type Ctx, refuse } from '../http/http.ts'
 import { type OrderInfo, PAY_BALANCE, PAY_WECHAT } from './payments.ts'
-import { MEMBER_PAYABLE, membersRepo } from './repos/members.ts'
+import { MEMBER_PAYABLE, membersRepo } from '../repos/members.ts'
 
 // Buying a membership plan: a plan order is a payable; paying it opens or extends the membership.
 
