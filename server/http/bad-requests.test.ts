@@ -196,3 +196,21 @@ describe('requests the framework refuses', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
+
+describe('the map stand-in', () => {
+  // its scope answers as the map service would, the bare prefix included
+  it.each(['/amap', '/amap/v3/geocode/regeo'])(
+    'answers a bad JSON body to %s in the map shape',
+    async (url) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"key": ',
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10016' })
+      expect(res.headers).toMatchObject(API_HEADERS)
+    },
+  )
+})

@@ -43,6 +43,12 @@ export function isPhone(phone: string): boolean {
 /** What the sign-in checks read of a request. */
 export type Caller = Pick<FastifyRequest, 'headers'>
 
+/** The request's path, without its query. */
+export function pathOf(req: Pick<FastifyRequest, 'url'>): string {
+  const q = req.url.indexOf('?')
+  return q < 0 ? req.url : req.url.slice(0, q)
+}
+
 /** The signed-in user of the request's `token` header, or null. */
 export function tokenUser(ctx: Ctx, req: Caller): number | null {
   const token = req.headers.token
