@@ -13,13 +13,13 @@ import {
   preparedApps,
   eachTest,
 } from './testing.ts'
+import { DAY } from './domain/time.ts'
 
 // Twenty requests at once for one thing that may happen once: each case must leave exactly one
 // effect, however the requests interleave. Afterwards every ledger still adds up. Each case has a
 // shop of its own; the ledger check runs every case on its own shop before it looks.
 
 const PARALLEL = 20
-const DAY = 24 * 3600 * 1000
 
 let t: TestApp
 let tokens: Record<string, string>

@@ -34,6 +34,7 @@
  */
 
 import { centsOf } from './domain/money.ts'
+import { DAY, MINUTE } from './domain/time.ts'
 
 export interface Settings {
   host: string
@@ -101,9 +102,9 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCodeTtlMs: num(env, 'SMS_CODE_TTL_SECONDS', 300) * 1000,
     smsResendMs: num(env, 'SMS_RESEND_SECONDS', 60) * 1000,
     smsMaxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
-    sessionTtlMs: num(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    sessionTtlMs: num(env, 'SESSION_TTL_DAYS', 30) * DAY,
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
-    loginLockMs: num(env, 'LOGIN_LOCK_MINUTES', 15) * 60 * 1000,
+    loginLockMs: num(env, 'LOGIN_LOCK_MINUTES', 15) * MINUTE,
     loginRatePerMinute: num(env, 'LOGIN_RATE_PER_MINUTE', 60),
     qrRatePerMinute: num(env, 'QR_RATE_PER_MINUTE', 30),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { needsRepo } from '../../server/repos/needs.ts'
 import { usersRepo } from '../../server/repos/users.ts'
 import type { Verb } from './verb.ts'
+import { HOUR } from '../../server/domain/time.ts'
 
 const PROVIDER_PHONE = '13800000002'
 const OFFER_HOURS = 24
@@ -41,8 +42,7 @@ export const needVerbs: Record<string, Verb> = {
       const needs = needsRepo(db)
       const user = providerId(db)
       const id = pick(args, () => needs.newestOpenFor(user))
-      if (!needs.offer(id, user, Date.now() + OFFER_HOURS * 3600 * 1000))
-        throw new Error(`demand ${id} is not open`)
+      if (!needs.offer(id, user, Date.now() + OFFER_HOURS * HOUR)) throw new Error(`demand ${id} is not open`)
       return `demand ${id} offered to ${PROVIDER_PHONE}`
     },
   },

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../domain/passwords.ts'
 import { cents } from '../domain/money.ts'
+import { DAY } from '../domain/time.ts'
 
 // Providers around Dongguan (the app's default position), users in every audit state, and the
 // budget price tree.
 
-const DAY = 24 * 3600 * 1000
 const SEED_PATH = '/files/seed'
 
 interface ProviderSeed {

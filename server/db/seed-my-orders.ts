@@ -1,8 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { scoreType } from './schema-reviews.ts'
-
-const DAY = 24 * 3600 * 1000
-const HOUR = 3600 * 1000
+import { DAY, HOUR } from '../domain/time.ts'
 
 /** More of the first customer's orders, so every tab of My orders has something: [goods, status, days ago]. */
 const ORDERS: [goods: number, status: number, daysAgo: number, orderType: 1 | 4][] = [

@@ -1,10 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { DAY, HOUR } from '../domain/time.ts'
 
 // The demand hall of the demo: open demands around Dongguan and in Wuhan, published by the
 // seeded customers, and the seeded provider's taken, offered and finished work.
-
-const HOUR = 3600 * 1000
-const DAY = 24 * HOUR
 
 export const NEED_TYPES = ['屏幕安装', '维修保养', '屏幕租赁', '拆装移机', '方案设计'] as const
 export const SCREEN_TYPES = ['户外全彩', '室内全彩', '小间距', '单双色', '透明屏', '租赁屏'] as const

@@ -1,8 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { cents } from '../domain/money.ts'
-
-const DAY = 24 * 3600 * 1000
-const HOUR = 3600 * 1000
+import { DAY, HOUR } from '../domain/time.ts'
 
 /** [user, consignee, mobile, provinces, detail, default] */
 const ADDRESSES: [number, string, string, string, string, boolean][] = [

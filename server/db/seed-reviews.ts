@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { scoreType } from './schema-reviews.ts'
+import { DAY, HOUR } from '../domain/time.ts'
 
 // Reviews of the demo shop: a dozen reviewers (who cannot sign in: they have no password), and
 // for most products a handful of reviews of every class, some with pictures.
-
-const DAY = 24 * 3600 * 1000
 
 const REVIEWERS = [
   '张伟',
@@ -96,7 +95,7 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
         .slice(0, pictures)
         .join(',')
       const reviewer = FIRST_REVIEWER + ((id * 7 + n * 5) % REVIEWERS.length)
-      const age = (n + 1) * DAY + Math.floor(rnd() * 20) * 3600 * 1000
+      const age = (n + 1) * DAY + Math.floor(rnd() * 20) * HOUR
       insert.run(id, reviewer, score, kind, content, img, now - age)
     }
   }

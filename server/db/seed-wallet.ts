@@ -1,8 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { cents } from '../domain/money.ts'
-
-const DAY = 24 * 3600 * 1000
-const HOUR = 3600 * 1000
+import { DAY, HOUR } from '../domain/time.ts'
 
 // Each user's wallet and points ledger adds up to the balance and points the user seed gives.
 const WALLET: [userId: number, type: 1 | 2, yuan: number, content: string, title: string, daysAgo: number][] =

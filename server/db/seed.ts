@@ -10,10 +10,9 @@ import { seedOrders } from './seed-orders.ts'
 import { seedMyOrders } from './seed-my-orders.ts'
 import { advertBanner, avatar, categoryIcon, detailPicture, productCover, shopLogo } from './pictures.ts'
 import { seedWallet } from './seed-wallet.ts'
+import { DAY, HOUR } from '../domain/time.ts'
 
 // The demo shop, made by code: the same rows and pictures on every fresh database.
-
-const DAY = 24 * 3600 * 1000
 
 /** Small deterministic generator, so a fresh database always holds the same shop. */
 function mulberry32(seed: number): () => number {
@@ -717,7 +716,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
         points: g.points ? 1 : 0,
         postage: g.points || g.typeId === 9 ? 0 : cents(postages[Math.floor(rnd() * postages.length)]),
         // newest last: about one product a day, at varying hours
-        createdAt: now - (goods.length - g.id) * DAY - Math.floor(rnd() * 20) * 3600 * 1000,
+        createdAt: now - (goods.length - g.id) * DAY - Math.floor(rnd() * 20) * HOUR,
       })
       g.skus.forEach(([label, factor], i) => {
         let stock = Math.floor(rnd() * 300)
@@ -765,7 +764,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     for (let i = 0; i < extra; i++) {
       const from = shop[i % shop.length].id
       const id = 1000 + i
-      copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * 3600 * 1000, from })
+      copy.run({ id, n: Math.floor(i / shop.length) + 2, sales: i % 97, age: (i + 1) * HOUR, from })
       copySku.run(id, from)
     }
 

@@ -1,4 +1,5 @@
-import { type Ctx, refuse } from '../http/http.ts'
+import type { Ctx } from './context.ts'
+import { refuse } from './refusal.ts'
 import { type OrderInfo, PAY_BALANCE, type Provider } from './payments.ts'
 
 // What the provider and the merchant application share: the checks of their forms and the

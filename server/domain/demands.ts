@@ -1,5 +1,7 @@
 import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
-import { type Ctx, isPhone, refuse } from '../http/http.ts'
+import type { Ctx } from './context.ts'
+import { isPhone } from './phone.ts'
+import { refuse } from './refusal.ts'
 import { ledgerOf } from './ledger.ts'
 import { centsOf } from './money.ts'
 import { type OrderInfo, PAY_BALANCE } from './payments.ts'

@@ -1,8 +1,8 @@
 // Limits on guessing: wrong passwords and codes are counted per phone in the database, so a
 // restart does not reset them. The calls per client address are bounded where the sign-in
 // routes are registered.
-import type { Ctx } from '../http/http.ts'
-import { refuse } from '../http/http.ts'
+import type { Ctx } from './context.ts'
+import { refuse } from './refusal.ts'
 import { usersRepo } from '../repos/users.ts'
 
 export interface LoginGuard {

@@ -1,10 +1,10 @@
-import { type Ctx, refuse } from '../http/http.ts'
+import type { Ctx } from './context.ts'
+import { refuse } from './refusal.ts'
 import { type OrderInfo, PAY_BALANCE, PAY_WECHAT } from './payments.ts'
 import { MEMBER_PAYABLE, membersRepo } from '../repos/members.ts'
+import { DAY } from './time.ts'
 
 // Buying a membership plan: a plan order is a payable; paying it opens or extends the membership.
-
-const DAY = 24 * 3600 * 1000
 
 export { MEMBER_PAYABLE }
 

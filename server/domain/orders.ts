@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { type Ctx, refuse } from '../http/http.ts'
+import type { Ctx } from './context.ts'
+import { refuse } from './refusal.ts'
 import { yuanOf } from './money.ts'
 import {
   type OrderInfo,

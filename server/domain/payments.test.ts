@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { refuse } from '../http/http.ts'
+import { refuse } from './refusal.ts'
 import type { Payable, Provider } from './payments.ts'
 import { CUSTOMER, type TestApp, api, login, post, preparedApps, testApp, eachTest } from '../testing.ts'
 

@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { Ctx } from '../http/http.ts'
+import type { Ctx } from './context.ts'
 import { formatTime } from './time.ts'
 
 export interface SmsMessage {

@@ -1,5 +1,9 @@
+export const MINUTE = 60 * 1000
+export const HOUR = 60 * MINUTE
+export const DAY = 24 * HOUR
+
 // Times are shown in China time whatever the server's zone, as the shop's users read them.
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
+const CHINA_OFFSET_MS = 8 * HOUR
 
 function parts(ms: number): string[] {
   const iso = new Date(ms + CHINA_OFFSET_MS).toISOString()

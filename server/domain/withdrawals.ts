@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { refuse } from '../http/http.ts'
+import { refuse } from './refusal.ts'
 import { ledgerOf } from './ledger.ts'
 import { yuanOf } from './money.ts'
 import { walletRepo } from '../repos/wallet.ts'

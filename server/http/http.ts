@@ -1,22 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
-import type { Settings } from '../config.ts'
-import type { Payments } from '../domain/payments.ts'
+import type { Ctx } from '../domain/context.ts'
 import { refuse } from '../domain/refusal.ts'
 import { usersRepo } from '../repos/users.ts'
 
+export type { Ctx } from '../domain/context.ts'
+export { isPhone } from '../domain/phone.ts'
 export { ApiError, NEED_LOGIN, REFUSED, needLogin, refuse } from '../domain/refusal.ts'
-
-/** What every route module gets: the database and the settings. */
-export interface Ctx {
-  db: Database
-  settings: Settings
-  filesDir: string
-  smsOutboxFile: string | undefined
-  log: (line: string) => void
-  /** this app's payables and the one way of paying them */
-  payments: Payments
-}
 
 type Source = unknown
 
@@ -34,10 +23,6 @@ export function reqText(src: Source, name: string, max = 200): string {
   const trimmed = typeof text === 'string' ? text.trim() : ''
   if (trimmed === '') refuse(`缺少参数${name}`)
   return trimmed
-}
-
-export function isPhone(phone: string): boolean {
-  return /^1\d{10}$/.test(phone)
 }
 
 /** What the sign-in checks read of a request. */

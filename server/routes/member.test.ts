@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, VIP, type TestApp, api, login, post, testApp } from '../testing.ts'
+import { DAY } from '../domain/time.ts'
 
 let t: TestApp
 let token: string
@@ -12,7 +13,6 @@ afterEach(async () => {
   await t.close()
 })
 
-const DAY = 24 * 3600 * 1000
 const user = (id: number) =>
   t.db.prepare('SELECT balance_cents, vip_end_at FROM users WHERE id = ?').get(id) as {
     balance_cents: number

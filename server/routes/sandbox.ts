@@ -6,10 +6,11 @@ import { type Ctx, reqText } from '../http/http.ts'
 import type { Charge } from '../domain/payments.ts'
 import { usersRepo } from '../repos/users.ts'
 import { SEED_PATH } from '../db/seed.ts'
+import { MINUTE } from '../domain/time.ts'
 
 // Stand-ins for what the phone's WeChat and payment apps would do, used by the browser ports.
 
-const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
+const WECHAT_CODE_TTL_MS = 5 * MINUTE
 
 /** The order information as text; a WeChat object may also come as the object itself. */
 function orderInfoOf(src: unknown): string {
