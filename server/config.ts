@@ -128,5 +128,8 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 }
 
+/** Where the seed's pictures are served: the seed folder of the files folder. */
+export const SEED_PATH = '/files/seed'
+
 /** The defaults alone, for tests and tools that must not depend on the caller's environment. */
 export const defaultSettings: Settings = loadSettings({})

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs'
 import { afterEach, beforeEach } from 'vitest'
 import { type AppOptions, buildApp } from './http/app.ts'
 import { openDatabase } from './db/open.ts'
-import { writeSeedPictures } from './db/seed.ts'
+import { writeSeedPictures } from './db/pictures.ts'
 
 // Helpers for the server tests: a fresh in-memory shop with its files in a temp folder.
 

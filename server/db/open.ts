@@ -3,7 +3,8 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
 import { migrate } from './schema.ts'
-import { seed, writeSeedPictures } from './seed.ts'
+import { writeSeedPictures } from './pictures.ts'
+import { seed } from './seed.ts'
 
 export interface OpenOptions {
   /** a file path, or ':memory:' for a database that lives as long as the process */

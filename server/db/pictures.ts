@@ -1,3 +1,7 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ADVERTS, CATEGORIES, MERCHANTS, SEED_USERS, allGoods } from './seed-data/shop.ts'
+
 // Seed pictures drawn as SVG text, so the demo needs no downloaded or binary assets.
 
 function esc(s: string): string {
@@ -90,4 +94,23 @@ export function shopLogo(name: string, hue: number): string {
 <rect x="24" y="24" width="152" height="152" rx="24" fill="none" stroke="#fff" stroke-width="6"/>
 <text x="100" y="124" text-anchor="middle" ${FONT} font-size="60" font-weight="700" fill="#fff">${esc(glyphs)}</text>
 </svg>`
+}
+
+/** Writes the seed pictures that are missing (they live in the files folder, not in the database). */
+export function writeSeedPictures(filesDir: string): void {
+  const dir = join(filesDir, 'seed')
+  mkdirSync(dir, { recursive: true })
+  const put = (name: string, svg: () => string) => {
+    const file = join(dir, name)
+    if (!existsSync(file)) writeFileSync(file, svg())
+  }
+  for (const c of CATEGORIES) put(`type-${c.id}.svg`, () => categoryIcon(c.name, c.hue))
+  for (const g of allGoods()) {
+    put(`goods-${g.id}.svg`, () => productCover(g.title, g.caption, g.hue))
+    put(`goods-${g.id}-2.svg`, () => detailPicture(g.title, g.spec, g.hue))
+  }
+  ADVERTS.forEach(([title, sub, , hue], i) => put(`advert-${i + 1}.svg`, () => advertBanner(title, sub, hue)))
+  for (const u of SEED_USERS) put(`avatar-${u.id}.svg`, () => avatar(u.nickName, u.hue))
+  for (const m of MERCHANTS) put(`shop-${m.id}.svg`, () => shopLogo(m.storeName, m.hue))
+  put('wechat-avatar.svg', () => avatar('微', 140))
 }

@@ -1,13 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { scoreType } from './schema-reviews.ts'
 import { DAY, HOUR } from '../domain/time.ts'
-
-/** More of the first customer's orders, so every tab of My orders has something: [goods, status, days ago]. */
-const ORDERS: [goods: number, status: number, daysAgo: number, orderType: 1 | 4][] = [
-  [3, 1, 0, 1],
-  [4, 10, 30, 1],
-  [5, 5, 9, 1],
-]
+import { ORDERS } from './seed-data/my-orders.ts'
 
 /**
  * The first customer's orders beyond the checkout's seed: an unpaid shop order, an unpaid points

@@ -1,46 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { scoreType } from './schema-reviews.ts'
 import { DAY, HOUR } from '../domain/time.ts'
+import { BAD, FIRST_REVIEWER, GOOD, MEDIUM, REVIEWERS } from './seed-data/reviews.ts'
 
 // Reviews of the demo shop: a dozen reviewers (who cannot sign in: they have no password), and
 // for most products a handful of reviews of every class, some with pictures.
-
-const REVIEWERS = [
-  '张伟',
-  '刘芳',
-  '黄志强',
-  '周婷',
-  '吴海峰',
-  '徐静',
-  '孙立新',
-  '马晓燕',
-  '朱俊杰',
-  '胡慧敏',
-  '郭建华',
-  '何雪梅',
-]
-const FIRST_REVIEWER = 501
-
-const GOOD = [
-  '屏幕亮度很高，户外白天也看得很清楚，安装师傅很专业。',
-  '箱体做工扎实，拼缝很小，整体效果超出预期。',
-  '发货很快，包装严实，没有任何磕碰，好评。',
-  '色彩还原不错，灰度过渡自然，客户看了很满意。',
-  '客服响应及时，帮忙算了预算，性价比很高。',
-  '用了三个月了，没有出现坏点，质量稳定。',
-  '门头屏装好后效果很亮眼，来店里的客人都说好看。',
-  '控制软件简单好上手，手机就能改字幕，方便。',
-]
-const MEDIUM = [
-  '效果还可以，就是到货比预期晚了两天。',
-  '画面整体不错，边角有一点色差，调试后好一些了。',
-  '价格适中，安装说明写得不够详细，打了客服电话才弄明白。',
-]
-const BAD = [
-  '有两块模组出现坏点，正在联系售后更换。',
-  '物流太慢了，等了半个月才到货。',
-  '实际亮度没有宣传的那么高，有点失望。',
-]
 
 /** Small deterministic generator, so a fresh database always holds the same reviews. */
 function generator(seed: number): () => number {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestApp, api, post, testApp } from '../testing.ts'
-import { SCREEN_PICTURES } from './seed-need.ts'
+import { SCREEN_PICTURES } from './seed-data/need.ts'
 
 // The demo is what a newcomer judges the shop by: what it says of a product or a demand must
 // agree with what the product or the demand says of itself.

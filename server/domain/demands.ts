@@ -1,4 +1,3 @@
-import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
 import type { Ctx } from './context.ts'
 import { isPhone } from './phone.ts'
 import { refuse } from './refusal.ts'
@@ -15,6 +14,9 @@ import { providerApplicationsRepo } from '../repos/applications.ts'
 
 /** How far the hall looks around the position. */
 export const HALL_RADIUS_KM = 300
+
+/** The publishing fee of a demand, in cents. */
+export const PUBLISH_FEE_CENTS = 990
 
 /** The payable of a demand's publishing fee; its ref is the demand. */
 export const NEED_FEE = 'need-fee'

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { route } from '../http/contract.ts'
 import { type Ctx, refuse } from '../http/http.ts'
 import { contentsRepo } from '../repos/contents.ts'
-import { PUBLISH_FEE_CENTS } from '../db/seed-need.ts'
+import { PUBLISH_FEE_CENTS } from '../domain/demands.ts'
 import { yuanText } from '../domain/money.ts'
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sandbox } from '../../contract/sandbox.ts'
 import { registerEndpoint } from '../http/contract.ts'
+import { SEED_PATH } from '../config.ts'
 import { type Ctx, reqText } from '../http/http.ts'
 import type { Charge } from '../domain/payments.ts'
 import { usersRepo } from '../repos/users.ts'
-import { SEED_PATH } from '../db/seed.ts'
 import { MINUTE } from '../domain/time.ts'
 
 // Stand-ins for what the phone's WeChat and payment apps would do, used by the browser ports.
