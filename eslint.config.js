@@ -90,6 +90,35 @@ const layers = layering.flatMap(({ files, ignores = [], patterns }) => [
   { files, ignores, rules: { 'no-restricted-syntax': ['error', ...dynamicImports(patterns)] } },
 ])
 
+// The demo backend's layers import downwards: http → routes → domain → repos → db and data.
+// Below the routes nothing knows of HTTP; below the domain nothing knows its rules, except the
+// seed, which writes the demo shop with them (money, passwords, the demand fee); and no route
+// reads the seed. Tests drive the whole backend, so they stand outside these rules.
+const below = (folders, message, end = '(/|$)') => [
+  forbid(`^(\\.\\./)+(server/)?(${folders})${end}`, message),
+  forbid(`^@/server/(${folders})${end}`, message),
+]
+const noHttp = below('http|routes', 'Below the routes nothing imports server/http or server/routes.')
+const noDomain = below('domain', 'repos/, db/ and data/ sit below the domain and import none of it.')
+// the seed's writers and their tables: db/seed.ts, db/seed-*.ts, db/seed-data/
+const noSeed = below(
+  'db/seed',
+  'Routes never read the seed: its constants live in config.ts or the domain.',
+  '',
+)
+const seedFiles = ['server/db/seed*.ts', 'server/db/seed-data/**']
+const serverLayers = [
+  { files: ['server/domain/**'], patterns: noHttp },
+  { files: ['server/repos/**', 'server/data/**'], patterns: [...noHttp, ...noDomain] },
+  { files: ['server/db/**'], ignores: seedFiles, patterns: [...noHttp, ...noDomain] },
+  { files: seedFiles, patterns: noHttp },
+  { files: ['server/routes/**'], patterns: noSeed },
+].map(({ files, ignores = [], patterns }) => ({
+  files,
+  ignores: [...ignores, '**/*.test.ts'],
+  rules: { ...restrict(patterns), 'no-restricted-syntax': ['error', ...dynamicImports(patterns)] },
+}))
+
 // Where screen models and the platform-free core live, the browser is reached through the ports
 // (core/platform.ts, implemented in core/web/), so unit tests drive everything with fakes.
 const browserGlobals = [
@@ -130,6 +159,7 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...serverLayers,
   platformFree,
   prettier,
 )

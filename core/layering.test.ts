@@ -182,6 +182,50 @@ describe('the lint reports a break of the layers', () => {
       PROPERTIES,
     ],
     ['a screen model test calling fetch', 'pages/user/x.test.ts', `void fetch('/x')`, GLOBALS],
+    // the demo backend's own layers
+    [
+      'a domain module taking a type of http/',
+      'server/domain/x.ts',
+      `import type { Ctx } from '../http/http.ts'\nexport type C = Ctx`,
+      IMPORTS,
+    ],
+    [
+      'a domain module importing a route group',
+      'server/domain/x.ts',
+      `import { profile } from '../routes/user.ts'\nvoid profile`,
+      IMPORTS,
+    ],
+    [
+      'a repository importing the domain',
+      'server/repos/x.ts',
+      `import { yuanOf } from '../domain/money.ts'\nvoid yuanOf`,
+      IMPORTS,
+    ],
+    [
+      'the fixed tables importing the domain',
+      'server/data/x.ts',
+      `import { refuse } from '../domain/refusal.ts'\nvoid refuse`,
+      IMPORTS,
+    ],
+    ['a schema step loading the app lazily', 'server/db/x.ts', `void import('../http/app.ts')`, SYNTAX],
+    [
+      'a seed table importing http/',
+      'server/db/seed-data/x.ts',
+      `import { refuse } from '../../http/http.ts'\nvoid refuse`,
+      IMPORTS,
+    ],
+    [
+      'a route reading a seed constant',
+      'server/routes/x.ts',
+      `import { SEED_USERS } from '../db/seed-data/shop.ts'\nvoid SEED_USERS`,
+      IMPORTS,
+    ],
+    [
+      'a route importing a seed writer',
+      'server/routes/x.ts',
+      `import { seedNeeds } from '../db/seed-need.ts'\nvoid seedNeeds`,
+      IMPORTS,
+    ],
   ])('%s', async (_name, file, code, rule) => {
     expect(await layerBreaks(file, code)).toContain(rule)
   })
@@ -244,6 +288,21 @@ describe('the lint lets the allowed through', () => {
       'the app frame globbing the screens',
       'components/shell/screens.ts',
       readFileSync(join(ROOT, 'components/shell/screens.ts'), 'utf8'),
+    ],
+    [
+      "the seed writing with the domain's rules",
+      'server/db/seed-x.ts',
+      `import { cents } from '../domain/money.ts'\nimport { DAY } from '../domain/time.ts'\nvoid cents, DAY`,
+    ],
+    [
+      'a route reading http/, the domain and the repositories',
+      'server/routes/x.ts',
+      `import { route } from '../http/contract.ts'\nimport { PUBLISH_FEE_CENTS } from '../domain/demands.ts'\nimport { usersRepo } from '../repos/users.ts'\nvoid route, PUBLISH_FEE_CENTS, usersRepo`,
+    ],
+    [
+      'a backend test driving the whole app',
+      'server/db/x.test.ts',
+      `import { buildApp } from '../http/app.ts'\nvoid buildApp`,
     ],
   ])('%s', async (_name, file, code) => {
     expect(await layerBreaks(file, code)).toEqual([])
