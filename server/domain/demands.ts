@@ -172,7 +172,7 @@ export function needMarket(ctx: Ctx) {
         need_type_id: d.needTypeId,
         screen_type_id: d.screenTypeId,
         money_cents: budget,
-        need_conent: text,
+        content: text,
         imgs: imgs.join(','),
         phone,
         install_address: install,

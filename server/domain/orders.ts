@@ -61,7 +61,7 @@ export function orderRecord(o: OrderRow) {
     lessMoney: yuanOf(o.less_cents),
     payMoney: yuanOf(o.pay_cents),
     couponsName: o.coupons_name,
-    descrition: o.descrition,
+    descrition: o.note,
     consignee: o.consignee,
     mobile: o.mobile,
     provinces: o.provinces,
@@ -94,7 +94,8 @@ export interface OrderInput {
   number: number
   /** the amount the client computed, in cents */
   payCents: number
-  descrition: string
+  /** the buyer's note to the seller */
+  note: string
 }
 
 function digits(n: number): string {
@@ -149,7 +150,7 @@ function createOrders(
     const g = orders.goods(input.goodsId)
     if (!g) refuse('商品不存在或已下架')
     const points = input.orderType === POINTS_ORDER
-    if (points !== (g.is_jifen_goods === 1))
+    if (points !== (g.is_points_goods === 1))
       refuse(points ? '该商品不是积分商品' : '积分商品请在积分商城兑换')
     if (input.skuId === undefined) refuse('该商品暂无可购买的规格')
     const sku = orders.sku(input.skuId, g.id)
@@ -197,7 +198,7 @@ function createOrders(
       pay: payCents,
       couponId: coupon?.id ?? null,
       couponName: coupon?.coupon_name ?? '',
-      descrition: input.descrition,
+      note: input.note,
       consignee: input.consignee,
       mobile: input.mobile,
       provinces: input.provinces,

@@ -22,7 +22,7 @@ export interface OrderRow {
   pay_cents: number
   user_coupon_id: number | null
   coupons_name: string
-  descrition: string
+  note: string
   consignee: string
   mobile: string
   provinces: string
@@ -45,7 +45,7 @@ export interface OrderGoodsRow {
   title: string
   cover_img: string
   postage_cents: number
-  is_jifen_goods: number
+  is_points_goods: number
   merchant_id: number | null
   store_id: number | null
 }
@@ -91,7 +91,7 @@ export interface NewOrder {
   pay: number
   couponId: number | null
   couponName: string
-  descrition: string
+  note: string
   consignee: string
   mobile: string
   provinces: string
@@ -107,7 +107,7 @@ const { UNUSED, USED } = COUPON_STATUS
 
 export const checkoutRepo = repository((db) => {
   const goods = db.prepare(
-    'SELECT id, title, cover_img, postage_cents, is_jifen_goods, merchant_id, store_id FROM goods WHERE id = ? AND on_sale = 1',
+    'SELECT id, title, cover_img, postage_cents, is_points_goods, merchant_id, store_id FROM goods WHERE id = ? AND on_sale = 1',
   )
   const addSales = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
   const sku = db.prepare('SELECT id, size, price_cents, stock FROM skus WHERE id = ? AND goods_id = ?')
@@ -127,10 +127,10 @@ export const checkoutRepo = repository((db) => {
   const orderNumTaken = db.prepare('SELECT 1 FROM orders WHERE order_num = ?')
   const insert =
     db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, order_type, status, goods_id, sku_id, title,
-        img, size, price_cents, number, postage_cents, less_cents, pay_cents, user_coupon_id, coupons_name, descrition,
+        img, size, price_cents, number, postage_cents, less_cents, pay_cents, user_coupon_id, coupons_name, note,
         consignee, mobile, provinces, detail, merchant_id, store_id, out_at, created_at)
       VALUES (@orderNum, @payNum, @userId, @orderType, ${UNPAID}, @goodsId, @skuId, @title, @img, @size, @price, @number,
-        @postage, @less, @pay, @couponId, @couponName, @descrition, @consignee, @mobile, @provinces, @detail,
+        @postage, @less, @pay, @couponId, @couponName, @note, @consignee, @mobile, @provinces, @detail,
         @merchantId, @storeId, @outAt, @createdAt)`)
   const byId = db.prepare('SELECT * FROM orders WHERE id = ?')
   const lapsed = db.prepare(

@@ -61,7 +61,7 @@ export const couponsRepo = repository((db: Database) => {
     db.prepare(`SELECT ${HELD_COUPON_COLUMNS} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
     WHERE uc.user_id = ? AND uc.status = ${UNUSED} AND uc.failure_at > ?
       AND (c.type = 1 OR c.goods_id = ?)
-      AND EXISTS (SELECT 1 FROM goods WHERE id = ? AND is_jifen_goods = 0)
+      AND EXISTS (SELECT 1 FROM goods WHERE id = ? AND is_points_goods = 0)
     ORDER BY c.less_cents DESC, uc.failure_at, uc.id`)
 
   const from = 'FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id'

@@ -12,7 +12,7 @@ export interface NeedRow {
   screen_type_id: number
   screen_name: string
   money_cents: number
-  need_conent: string
+  content: string
   imgs: string
   phone: string
   install_address: string
@@ -36,7 +36,7 @@ export interface NewNeed {
   need_type_id: number
   screen_type_id: number
   money_cents: number
-  need_conent: string
+  content: string
   imgs: string
   phone: string
   install_address: string
@@ -105,7 +105,7 @@ export const needsRepo = repository((db) => {
   const hallByType = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX} AND need_type_id = @type`).raw()
   const hallRow = db
     .prepare(
-      `SELECT n.need_type_id, t.name, n.need_conent, n.imgs, n.created_at
+      `SELECT n.need_type_id, t.name, n.content, n.imgs, n.created_at
       FROM needs n JOIN need_types t ON t.id = n.need_type_id WHERE n.id = ?`,
     )
     .raw()
@@ -152,7 +152,7 @@ export const needsRepo = repository((db) => {
     `UPDATE needs SET status = ${COMPLETED} WHERE id = ? AND status = ${IN_SERVICE} AND is_issue_status = 1 AND is_server_status = 1`,
   )
   const insert =
-    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs, phone,
+    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, content, imgs, phone,
       install_address, address, latitude, longitude, fee_cents, created_at)
     VALUES (@user, @type, @screen, @money, @text, @imgs, @phone, @install, @address, @lat, @lng, @fee, @now)`)
   const markPaid = db.prepare(
@@ -257,7 +257,7 @@ export const needsRepo = repository((db) => {
         type: n.need_type_id,
         screen: n.screen_type_id,
         money: n.money_cents,
-        text: n.need_conent,
+        text: n.content,
         imgs: n.imgs,
         phone: n.phone,
         install: n.install_address,
