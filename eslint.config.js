@@ -5,8 +5,9 @@ import { readdirSync } from 'node:fs'
 
 // The app takes only types from the contract: its schemas must not reach the bundle. Tests never
 // reach the bundle, nor do their fakes: they may read the schemas, to check the app against them.
+// The status codes are plain values with no schema, so the app imports them as values.
 const contractTypesOnly = {
-  group: ['@/contract', '@/contract/*', '**/contract/*', 'typebox', 'typebox/*'],
+  regex: '^(@/contract(/(?!statuses(\\.ts)?$).*)?|(.*/)?contract/(?!statuses(\\.ts)?$)[^/]+|typebox(/.*)?)$',
   allowTypeImports: true,
   message: 'The app imports only types from the contract.',
 }

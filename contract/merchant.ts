@@ -1,6 +1,7 @@
 // The merchant application: its state, the record, first and corrected applications, the deposit.
 import { Id, Money, Nullable, Text, Type, endpoint, type Static } from './common.ts'
 import { PayAnswer, PayWay } from './enter.ts'
+import { MERCHANT_STATE } from './statuses.ts'
 
 export const MerchantApplication = Type.Object({
   companyName: Type.String(),
@@ -29,7 +30,7 @@ export const merchant = {
     method: 'POST',
     summary: '商家入驻状态（0 未申请，1 封禁，2 待付保证金，3 已通过，4 驳回，5 审核中）',
     auth: true,
-    data: Type.Integer({ minimum: 0, maximum: 5 }),
+    data: Type.Integer({ minimum: MERCHANT_STATE.NONE, maximum: MERCHANT_STATE.REVIEW }),
   }),
   '/self/merchantApply/merchantApplySuccess': endpoint({
     method: 'POST',

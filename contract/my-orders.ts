@@ -1,6 +1,7 @@
 // The user's orders: counters by state, the list, one order, and confirming receipt.
 import { Id, Paging, PageResult, Type, endpoint, OptUserId, type Static } from './common.ts'
 import { Order } from './orders.ts'
+import { ORDER_STATUS } from './statuses.ts'
 
 export { Order }
 
@@ -27,7 +28,7 @@ export const myOrders = {
     query: Type.Object({
       ...Paging,
       userId: Type.Optional(OptUserId),
-      status: Type.Optional(Type.Integer({ minimum: 0, maximum: 10 })),
+      status: Type.Optional(Type.Integer({ minimum: 0, maximum: ORDER_STATUS.REVIEWED })),
     }),
     data: PageResult(Order),
   }),

@@ -1,6 +1,7 @@
 // The demand marketplace: the hall, a demand, publishing and its fee, both sides' lists, the
 // state changes, the publisher's rating of the provider and reports. Also the hot searches.
 import { Id, Money, Nullable, Paging, Text, Type, endpoint, type Static } from './common.ts'
+import { DEMAND_STATUS } from './statuses.ts'
 
 export const HotSearch = Type.Object({ id: Id, value: Type.String() })
 export type HotSearch = Static<typeof HotSearch>
@@ -10,7 +11,7 @@ export const NeedType = Type.Object({ id: Id, name: Type.String() })
 export type NeedType = Static<typeof NeedType>
 
 /** -1 cancelled, 0 open, 4 offered to one provider, 1 in service, 2 completed. */
-export const NeedStatus = Type.Integer({ minimum: -1, maximum: 4 })
+export const NeedStatus = Type.Integer({ minimum: DEMAND_STATUS.CANCELLED, maximum: DEMAND_STATUS.OFFERED })
 /** 1 once that side has confirmed completion. */
 const Confirmed = Type.Integer({ minimum: 0, maximum: 1 })
 
@@ -174,7 +175,11 @@ export const need = {
     summary: '服务商订单：4 待处理，1 进行中，2 已完成',
     auth: true,
     query: Type.Object({
-      status: Type.Union([Type.Literal(4), Type.Literal(1), Type.Literal(2)]),
+      status: Type.Union([
+        Type.Literal(DEMAND_STATUS.OFFERED),
+        Type.Literal(DEMAND_STATUS.IN_SERVICE),
+        Type.Literal(DEMAND_STATUS.COMPLETED),
+      ]),
       ...Paging,
     }),
     data: Type.Array(ProviderNeed),

@@ -65,6 +65,12 @@ describe('the lint reports a break of the layers', () => {
       `import { x } from '@/pages/wallet/index'\nvoid x`,
       IMPORTS,
     ],
+    [
+      'a model importing a contract schema as a value',
+      'models/x.ts',
+      `import { Order } from '@/contract/orders'\nvoid Order`,
+      IMPORTS,
+    ],
     // dynamic imports and import types
     ['core loading a view lazily', 'core/x.ts', `void import('@/components/LazyImg.vue')`, SYNTAX],
     [
@@ -268,6 +274,11 @@ describe('the lint lets the allowed through', () => {
       'a screen model importing its own group',
       'pages/order/public/x.ts',
       `import { x } from '@/pages/order/public/index'\nvoid x`,
+    ],
+    [
+      'a model importing the status codes and a contract type',
+      'models/x.ts',
+      `import { ORDER_STATUS } from '@/contract/statuses'\nimport type { Order } from '@/contract/orders'\nexport const paid = (o: Order) => o.status === ORDER_STATUS.PAID`,
     ],
     [
       'a model with a port and a key of the same names',

@@ -2,6 +2,7 @@ import type { HallNeed, NeedDetail, NeedType, ProviderNeed, PublishedNeed } from
 import { buildUrl } from '@/core/nav/url'
 import type { RouteUrl } from '@/core/routes'
 import { asSent } from '@/core/format'
+import { DEMAND_STATUS as S } from '@/contract/statuses'
 
 // What every demand screen reads off a demand record.
 
@@ -61,15 +62,19 @@ export interface StateLine {
 
 /** Only the publisher has confirmed: the publisher waits for the provider. */
 export function publisherWaits(need: Need): boolean {
-  return statusOf(need) === 1 && !flag(need.isServerStatus) && flag(need.isIssueStatus)
+  return statusOf(need) === S.IN_SERVICE && !flag(need.isServerStatus) && flag(need.isIssueStatus)
 }
 
 /** Only the provider has confirmed: the provider waits for the publisher. */
 export function providerWaits(need: Need): boolean {
-  return statusOf(need) === 1 && !flag(need.isIssueStatus) && flag(need.isServerStatus)
+  return statusOf(need) === S.IN_SERVICE && !flag(need.isIssueStatus) && flag(need.isServerStatus)
 }
 
-export const PROVIDER_LABELS: Record<number, string> = { 4: '待处理', 1: '服务中', 2: '已完成' }
+export const PROVIDER_LABELS: Record<number, string> = {
+  [S.OFFERED]: '待处理',
+  [S.IN_SERVICE]: '服务中',
+  [S.COMPLETED]: '已完成',
+}
 
 export function providerLabel(need: Need): string {
   return PROVIDER_LABELS[statusOf(need)] ?? ''
@@ -78,13 +83,13 @@ export function providerLabel(need: Need): string {
 /** The provider's state line on a card and in the provider view of the detail. */
 export function providerLine(need: Need): StateLine | null {
   switch (statusOf(need)) {
-    case 4:
+    case S.OFFERED:
       return { text: `${need.expirationTime ?? ''} 后过期`, red: true }
-    case 1:
+    case S.IN_SERVICE:
       return providerWaits(need)
         ? { text: '请等待发布者确认完成', red: true }
         : { text: need.createTime ?? '', red: false }
-    case 2:
+    case S.COMPLETED:
       return { text: need.createTime ?? '', red: false }
     default:
       return null
@@ -95,11 +100,11 @@ export type ProviderButton = '拒绝订单' | '接受订单' | '联系客户' | 
 
 export function providerButtons(need: Need): ProviderButton[] {
   switch (statusOf(need)) {
-    case 4:
+    case S.OFFERED:
       return ['拒绝订单', '接受订单']
-    case 1:
+    case S.IN_SERVICE:
       return flag(need.isServerStatus) ? ['联系客户'] : ['联系客户', '确认完成']
-    case 2:
+    case S.COMPLETED:
       return ['联系客户']
     default:
       return []
@@ -108,12 +113,12 @@ export function providerButtons(need: Need): ProviderButton[] {
 
 /** The publisher may rate once the work is done. */
 export function mayComment(need: Need): boolean {
-  return statusOf(need) === 2 && need.isComment !== true
+  return statusOf(need) === S.COMPLETED && need.isComment !== true
 }
 
 /** The publisher may confirm while the work runs and they have not. */
 export function mayConfirm(need: Need): boolean {
-  return statusOf(need) === 1 && !flag(need.isIssueStatus)
+  return statusOf(need) === S.IN_SERVICE && !flag(need.isIssueStatus)
 }
 
 export function commentsUrl(need: Need): RouteUrl {

@@ -93,9 +93,9 @@ function addBenchProduct(dbFile: string): number {
         db
           .prepare(
             `INSERT INTO goods (title, cover_img, img, price_cents, original_price_cents, sales, size, specification,
-              model, descrition, type_id, merchant_id, merchant_type_id, store_id, is_jifen_goods, postage_cents, created_at)
+              model, description, type_id, merchant_id, merchant_type_id, store_id, is_points_goods, postage_cents, created_at)
             SELECT '压测商品', cover_img, img, price_cents, original_price_cents, 0, size, specification, model,
-              descrition, type_id, merchant_id, merchant_type_id, store_id, 0, postage_cents, created_at
+              description, type_id, merchant_id, merchant_type_id, store_id, 0, postage_cents, created_at
             FROM goods WHERE id = 1`,
           )
           .run().lastInsertRowid,

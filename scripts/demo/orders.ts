@@ -1,20 +1,21 @@
 // Orders on a demo database: ship a paid order at once, or list a user's orders to find one.
 import type Database from 'better-sqlite3'
+import { ORDER_STATUS as S } from '../../contract/statuses.ts'
 import { checkoutRepo } from '../../server/repos/checkout.ts'
 import { buyerOrdersRepo } from '../../server/repos/orders.ts'
 import { shipper } from '../../server/domain/shipping.ts'
 import { type Verb, userIdOf } from './verb.ts'
 
 const STATES: Record<number, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '待评价',
-  5: '已取消',
-  6: '退款中',
-  7: '已退款',
-  8: '拒绝退款',
-  10: '已评价',
+  [S.UNPAID]: '待付款',
+  [S.PAID]: '待发货',
+  [S.SHIPPED]: '待收货',
+  [S.RECEIVED]: '待评价',
+  [S.CANCELLED]: '已取消',
+  [S.REFUNDING]: '退款中',
+  [S.REFUNDED]: '已退款',
+  [S.REFUND_REFUSED]: '拒绝退款',
+  [S.REVIEWED]: '已评价',
 }
 
 function ship(db: Database.Database, id: string | undefined): string {

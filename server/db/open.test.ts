@@ -1,9 +1,11 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../http/app.ts'
 import { openDatabase } from './open.ts'
+import { SCHEMA_VERSION, migrate } from './schema.ts'
 import { PASSWORD, api } from '../testing.ts'
 
 const dirs: string[] = []
@@ -52,6 +54,78 @@ describe('database file', () => {
     const second = await start(dir)
     await second.stop()
     expect(existsSync(join(dir, 'files', 'seed', 'goods-1.svg'))).toBe(true)
+  })
+})
+
+describe('a database file of the schema before the English column names', () => {
+  // each table's row written under the old names, and read back under the new ones
+  const ROWS: [table: string, insert: string, select: string, expected: Record<string, unknown>][] = [
+    [
+      'goods',
+      `INSERT INTO goods (id, title, cover_img, price_cents, original_price_cents, descrition, type_id,
+        is_jifen_goods, created_at) VALUES (1, '旧商品', '/c.png', 100, 100, '<p>说明</p>', 1, 1, 0)`,
+      'SELECT description, is_points_goods FROM goods WHERE id = 1',
+      { description: '<p>说明</p>', is_points_goods: 1 },
+    ],
+    [
+      'orders',
+      `INSERT INTO orders (id, order_num, pay_num, user_id, order_type, goods_id, sku_id, title, img, size,
+        price_cents, number, pay_cents, descrition, consignee, mobile, provinces, detail, out_at, created_at)
+        VALUES (1, 'VT1', 'PN1', 1, 1, 1, 1, '旧商品', '/c.png', 'P2', 100, 1, 100, '请周末送货', '张三',
+        '13800000001', '广东省', '一号', 0, 0)`,
+      'SELECT note FROM orders WHERE id = 1',
+      { note: '请周末送货' },
+    ],
+    [
+      'needs',
+      `INSERT INTO needs (id, user_id, need_type_id, screen_type_id, money_cents, need_conent, phone,
+        install_address, address, latitude, longitude, created_at)
+        VALUES (1, 1, 1, 1, 100, '装一块屏', '13800000001', '广东省', '一号', 23, 113, 0)`,
+      'SELECT content FROM needs WHERE id = 1',
+      { content: '装一块屏' },
+    ],
+    [
+      'withdrawal_accounts',
+      `INSERT INTO withdrawal_accounts (user_id, zhifubao, zhifubao_name, updated_at)
+        VALUES (1, '13900000001', '李晓明', 0)`,
+      'SELECT alipay_account, alipay_name FROM withdrawal_accounts WHERE user_id = 1',
+      { alipay_account: '13900000001', alipay_name: '李晓明' },
+    ],
+    [
+      'withdrawals',
+      `INSERT INTO withdrawals (id, user_id, zhifubao, zhifubao_name, money_cents, created_at)
+        VALUES (1, 1, '13900000001', '李晓明', 2050, 0)`,
+      'SELECT alipay_account, alipay_name, money_cents FROM withdrawals WHERE id = 1',
+      { alipay_account: '13900000001', alipay_name: '李晓明', money_cents: 2050 },
+    ],
+  ]
+
+  it('keeps its rows under the new names when the server opens it', () => {
+    const dir = tempDir()
+    const file = join(dir, 'sub', 'veltrano.db')
+    mkdirSync(dirname(file), { recursive: true })
+    const old = new Database(file)
+    // the rows stand alone: no product types, skus or demand types around them
+    old.pragma('foreign_keys = OFF')
+    migrate(old, SCHEMA_VERSION - 1)
+    old
+      .prepare(
+        "INSERT INTO users (id, phone, invitation_code, created_at) VALUES (1, '13800000001', 'A1', 0)",
+      )
+      .run()
+    for (const [, insert] of ROWS) old.prepare(insert).run()
+    old.close()
+
+    const db = openDatabase({ file, filesDir: join(dir, 'files'), password: PASSWORD })
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+      for (const [table, , select, expected] of ROWS)
+        expect([table, db.prepare(select).get()]).toEqual([table, expected])
+      // an old file is never seeded anew
+      expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    } finally {
+      db.close()
+    }
   })
 })
 

@@ -187,6 +187,18 @@ CREATE INDEX needs_hall_box ON needs(status, need_type_id, latitude, longitude, 
 CREATE INDEX needs_hall_box_all ON needs(status, latitude, longitude, paid_at) WHERE paid_at IS NOT NULL;
 `
 
+// Our own columns in English; the wire keeps its names, which the repositories map to these.
+const ENGLISH_COLUMNS = `
+ALTER TABLE goods RENAME COLUMN descrition TO description;
+ALTER TABLE goods RENAME COLUMN is_jifen_goods TO is_points_goods;
+ALTER TABLE orders RENAME COLUMN descrition TO note;
+ALTER TABLE needs RENAME COLUMN need_conent TO content;
+ALTER TABLE withdrawal_accounts RENAME COLUMN zhifubao TO alipay_account;
+ALTER TABLE withdrawal_accounts RENAME COLUMN zhifubao_name TO alipay_name;
+ALTER TABLE withdrawals RENAME COLUMN zhifubao TO alipay_account;
+ALTER TABLE withdrawals RENAME COLUMN zhifubao_name TO alipay_name;
+`
+
 /**
  * Schema steps in order; step i brings a database from user_version i to i + 1. New tables go in
  * a new step at the end so that an existing demo database keeps its data.
@@ -205,17 +217,21 @@ const STEPS: string[] = [
   PAYABLES_DDL,
   HALL_BOX,
   PROVIDER_RATINGS,
+  ENGLISH_COLUMNS,
 ]
 
 export const SCHEMA_VERSION = STEPS.length
 
-/** Brings the schema up to date; answers the version the database had before. */
-export function migrate(db: Database): number {
+/**
+ * Brings the schema up to date (or, for tests that make an older file, up to version `to`);
+ * answers the version the database had before.
+ */
+export function migrate(db: Database, to = STEPS.length): number {
   const from = db.pragma('user_version', { simple: true }) as number
   if (from > STEPS.length) throw new Error(`database schema version ${from} is newer than this server`)
   db.transaction(() => {
-    for (let v = from; v < STEPS.length; v++) db.exec(STEPS[v])
-    db.pragma(`user_version = ${STEPS.length}`)
+    for (let v = from; v < to; v++) db.exec(STEPS[v])
+    db.pragma(`user_version = ${Math.max(from, to)}`)
   })()
   return from
 }

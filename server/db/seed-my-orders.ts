@@ -24,7 +24,7 @@ export function seedMyOrders(db: Database, now: number): void {
     JOIN addresses a ON a.user_id = 1 AND a.is_default = 1
     WHERE g.id = @goods`)
   const pointsGoods = db
-    .prepare('SELECT id FROM goods WHERE is_jifen_goods = 1 ORDER BY id LIMIT 1')
+    .prepare('SELECT id FROM goods WHERE is_points_goods = 1 ORDER BY id LIMIT 1')
     .get() as { id: number } | undefined
   const rows = [...ORDERS]
   if (pointsGoods) rows.push([pointsGoods.id, 1, 0, 4])

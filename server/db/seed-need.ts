@@ -27,7 +27,7 @@ export function seedNeeds(db: Database, now: number): void {
   SCREEN_TYPES.forEach((name, i) => screen.run(i + 1, name, i + 1))
 
   const need =
-    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs,
+    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, content, imgs,
     phone, install_address, address, latitude, longitude, status, fee_cents, paid_at, server_id, expiration_at,
     is_issue_status, is_server_status, created_at)
     VALUES (@userId, @typeId, @screenId, @money, @text, @imgs, @phone, @installAddress, @address, @latitude,

@@ -32,7 +32,7 @@ export function seedReviews(db: Database, now: number, seedPath: string): void {
     )
   })
 
-  const goods = db.prepare('SELECT id FROM goods WHERE is_jifen_goods = 0 ORDER BY id').all() as {
+  const goods = db.prepare('SELECT id FROM goods WHERE is_points_goods = 0 ORDER BY id').all() as {
     id: number
   }[]
   const insert = db.prepare(

@@ -11,7 +11,7 @@ export function seedWallet(db: Database, now: number): void {
     wallet.run(user, type, cents(yuan), content, title, now - days * DAY)
 
   const withdrawal = db.prepare(
-    `INSERT INTO withdrawals (user_id, zhifubao, zhifubao_name, money_cents, state, refund, created_at, settled_at)
+    `INSERT INTO withdrawals (user_id, alipay_account, alipay_name, money_cents, state, refund, created_at, settled_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const [user, yuan, state, refund, days] of WITHDRAWALS) {
@@ -29,7 +29,7 @@ export function seedWallet(db: Database, now: number): void {
   }
 
   const account = db.prepare(
-    'INSERT INTO withdrawal_accounts (user_id, zhifubao, zhifubao_name, updated_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO withdrawal_accounts (user_id, alipay_account, alipay_name, updated_at) VALUES (?, ?, ?, ?)',
   )
   for (const [user, zhifubao, name] of ACCOUNTS) account.run(user, zhifubao, name, now - 60 * DAY)
 

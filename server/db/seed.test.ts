@@ -114,7 +114,7 @@ describe('the seeded demands', () => {
   it('tags each demand with a type and a screen type its text and pictures agree with', () => {
     const rows = t.db
       .prepare(
-        `SELECT n.need_conent AS text, n.imgs, t.name AS type, s.name AS screen FROM needs n
+        `SELECT n.content AS text, n.imgs, t.name AS type, s.name AS screen FROM needs n
          JOIN need_types t ON t.id = n.need_type_id JOIN screen_types s ON s.id = n.screen_type_id`,
       )
       .all() as Array<{ text: string; imgs: string; type: string; screen: string }>

@@ -105,7 +105,7 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
 
     const good =
       db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_cents, original_price_cents, sales, size,
-      specification, model, descrition, type_id, merchant_id, merchant_type_id, store_id, is_jifen_goods, postage_cents, created_at)
+      specification, model, description, type_id, merchant_id, merchant_type_id, store_id, is_points_goods, postage_cents, created_at)
       VALUES (@id, @title, @cover, @img, @price, @original, @sales, @size, @spec, @model, @desc, @typeId, @merchantId,
       @merchantTypeId, @storeId, @points, @postage, @createdAt)`)
     const sku = db.prepare('INSERT INTO skus (goods_id, size, price_cents, stock) VALUES (?, ?, ?, ?)')
@@ -170,9 +170,9 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     const shop = goods.filter((g) => !g.points)
     const copy =
       db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_cents, original_price_cents, sales, size,
-      specification, model, descrition, type_id, merchant_id, merchant_type_id, store_id, is_jifen_goods, postage_cents, created_at)
+      specification, model, description, type_id, merchant_id, merchant_type_id, store_id, is_points_goods, postage_cents, created_at)
       SELECT @id, title || ' ' || @n, cover_img, img, price_cents, original_price_cents, @sales, size, specification, model,
-        descrition, type_id, merchant_id, merchant_type_id, store_id, 0, postage_cents, created_at - @age
+        description, type_id, merchant_id, merchant_type_id, store_id, 0, postage_cents, created_at - @age
       FROM goods WHERE id = @from`)
     const copySku = db.prepare(
       'INSERT INTO skus (goods_id, size, price_cents, stock) SELECT ?, size, price_cents, stock FROM skus WHERE goods_id = ?',

@@ -1,3 +1,4 @@
+import { DEMAND_STATUS } from '../../contract/statuses.ts'
 import type { Ctx } from './context.ts'
 import { isPhone } from './phone.ts'
 import { refuse } from './refusal.ts'
@@ -120,7 +121,8 @@ export function needMarket(ctx: Ctx) {
       sweep()
       const n = find(id)
       // unpaid and cancelled demands are their publisher's business only
-      if (n.user_id !== user && (n.paid_at === null || n.status < 0)) refuse('此需求不存在')
+      if (n.user_id !== user && (n.paid_at === null || n.status === DEMAND_STATUS.CANCELLED))
+        refuse('此需求不存在')
       return n
     },
 
@@ -138,7 +140,7 @@ export function needMarket(ctx: Ctx) {
     take: db.transaction((user: number, id: number): void => {
       sweep()
       const n = find(id)
-      if (n.status === 4 && n.server_id === user) {
+      if (n.status === DEMAND_STATUS.OFFERED && n.server_id === user) {
         needs.acceptOffer(id, user)
         return
       }
@@ -147,7 +149,7 @@ export function needMarket(ctx: Ctx) {
       if (p.server_status !== 1) refuse('该服务商账号已被禁用，请联系管理员处理')
       if (p.guarantee_paid_cents <= 0 || p.guarantee_paid_cents < p.guarantee_cents) refuse('请先缴纳保证金')
       if (n.user_id === user) refuse('不能接自己发布的需求')
-      if (n.paid_at === null || n.status < 0) refuse('此需求不存在')
+      if (n.paid_at === null || n.status === DEMAND_STATUS.CANCELLED) refuse('此需求不存在')
       // one statement decides between two providers taking at once
       if (!needs.takeOpen(id, user)) refuse('该需求已被接单')
     }),
@@ -174,7 +176,7 @@ export function needMarket(ctx: Ctx) {
         need_type_id: d.needTypeId,
         screen_type_id: d.screenTypeId,
         money_cents: budget,
-        need_conent: text,
+        content: text,
         imgs: imgs.join(','),
         phone,
         install_address: install,
@@ -191,7 +193,7 @@ export function needMarket(ctx: Ctx) {
       const n = find(needId)
       if (n.user_id !== user) refuse('此需求不存在')
       if (n.paid_at !== null) refuse(FEE_PAID)
-      if (n.status !== 0) refuse(CANCELLED)
+      if (n.status !== DEMAND_STATUS.OPEN) refuse(CANCELLED)
       const fee = payments.open(NEED_FEE, n.id, user, n.fee_cents, '需求发布费用')
       if (payWay === PAY_BALANCE) {
         payments.pay(fee, PAY_BALANCE)
@@ -224,7 +226,7 @@ export function needMarket(ctx: Ctx) {
       const n = find(id)
       const mine = side === 0 ? n.user_id === user : n.server_id === user
       if (!mine) refuse('无权操作此需求')
-      if (n.status !== 1) refuse('该需求不在服务中')
+      if (n.status !== DEMAND_STATUS.IN_SERVICE) refuse('该需求不在服务中')
       const done = side === 0 ? needs.confirmIssue(id, user) : needs.confirmServer(id, user)
       if (!done) refuse('您已确认完成')
       needs.complete(id)
@@ -237,7 +239,7 @@ export function needMarket(ctx: Ctx) {
       db.transaction(() => {
         const n = find(r.needId)
         if (n.user_id !== user) refuse('只有发布者可以评价')
-        if (n.status !== 2) refuse('需求完成后才可评价')
+        if (n.status !== DEMAND_STATUS.COMPLETED) refuse('需求完成后才可评价')
         if (n.server_id !== r.serverUserId) refuse('请选择需要评价的服务')
         if (n.commented === 1) refuse('您已评价过了')
         needs.addComment({

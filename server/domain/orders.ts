@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { COUPON_STATUS, ORDER_STATUS } from '../../contract/statuses.ts'
 import type { Ctx } from './context.ts'
 import { refuse } from './refusal.ts'
 import { yuanOf } from './money.ts'
@@ -15,10 +16,12 @@ import {
 } from './payments.ts'
 import { type OrderCouponRow, type OrderRow, checkoutRepo } from '../repos/checkout.ts'
 import { payablesRepo } from '../repos/payables.ts'
-import { formatTime } from './time.ts'
+import { buyerOrdersRepo } from '../repos/orders.ts'
+import { shipper } from './shipping.ts'
+import { DAY, formatTime } from './time.ts'
 
-// Orders: creation from the server's own catalogue, lapse of unpaid orders, and payment, for the
-// order, pay and points routes. The functions that write expect to run inside a transaction:
+// Orders: creation from the server's own catalogue, lapse of unpaid orders, payment, and the
+// buyer's own orders with their receipt. The functions that write expect to run inside a transaction:
 // `checkouts` gives each call its own. A payment pays a payable: the orders of one pay call, or
 // one points order.
 
@@ -27,12 +30,10 @@ export type { OrderRow }
 export const SHOP_ORDER = 1
 export const POINTS_ORDER = 4
 
-export const UNPAID = 1
-export const PAID = 2
-export const CANCELLED = 5
+const { UNPAID, CANCELLED, SHIPPED, RECEIVED } = ORDER_STATUS
 
 /** How long an unpaid order waits for its payment before it lapses. */
-export const PAY_WINDOW_MS = 24 * 3600 * 1000
+export const PAY_WINDOW_MS = DAY
 
 /** The payable of the shop orders of one pay call; its ref is their ids, sorted and comma-joined. */
 export const ORDERS_PAYABLE = 'orders'
@@ -60,7 +61,7 @@ export function orderRecord(o: OrderRow) {
     lessMoney: yuanOf(o.less_cents),
     payMoney: yuanOf(o.pay_cents),
     couponsName: o.coupons_name,
-    descrition: o.descrition,
+    descrition: o.note,
     consignee: o.consignee,
     mobile: o.mobile,
     provinces: o.provinces,
@@ -93,7 +94,8 @@ export interface OrderInput {
   number: number
   /** the amount the client computed, in cents */
   payCents: number
-  descrition: string
+  /** the buyer's note to the seller */
+  note: string
 }
 
 function digits(n: number): string {
@@ -148,7 +150,7 @@ function createOrders(
     const g = orders.goods(input.goodsId)
     if (!g) refuse('商品不存在或已下架')
     const points = input.orderType === POINTS_ORDER
-    if (points !== (g.is_jifen_goods === 1))
+    if (points !== (g.is_points_goods === 1))
       refuse(points ? '该商品不是积分商品' : '积分商品请在积分商城兑换')
     if (input.skuId === undefined) refuse('该商品暂无可购买的规格')
     const sku = orders.sku(input.skuId, g.id)
@@ -162,7 +164,7 @@ function createOrders(
       if (points) refuse('积分商品不能使用优惠券')
       coupon = orders.coupon(input.userCouponsId)
       if (!coupon || coupon.user_id !== userId) refuse('优惠券不存在')
-      if (coupon.status !== 1 || usedCoupons.has(coupon.id)) refuse('优惠券已使用')
+      if (coupon.status !== COUPON_STATUS.UNUSED || usedCoupons.has(coupon.id)) refuse('优惠券已使用')
       if (coupon.failure_at <= now) refuse('优惠券已过期')
       if (coupon.type === 2 && coupon.goods_id !== g.id) refuse('该优惠券不能用于此商品')
       if (itemCents < coupon.min_cents) refuse('未达到优惠券使用条件')
@@ -196,7 +198,7 @@ function createOrders(
       pay: payCents,
       couponId: coupon?.id ?? null,
       couponName: coupon?.coupon_name ?? '',
-      descrition: input.descrition,
+      note: input.note,
       consignee: input.consignee,
       mobile: input.mobile,
       provinces: input.provinces,
@@ -359,6 +361,59 @@ export function checkouts(ctx: Ctx) {
     charge(userId: number, r: ChargeRequest, provider: Provider): OrderInfo {
       lapse()
       return issue(userId, r, provider)
+    },
+  }
+}
+
+/** Paid orders older than this when the server starts wait for the demo verb to ship them. */
+const SHIP_WINDOW_MS = DAY
+
+/**
+ * The buyer's orders as they read and confirm them. Orders move on by themselves before anyone
+ * reads them: unpaid ones lapse, paid ones ship. Orders paid long before this server started (the
+ * seeded ones) wait for the demo verb, so a fresh demo still has an order to be shipped.
+ */
+export function buyerOrders(ctx: Ctx) {
+  const { db } = ctx
+  const st = orderStatements(db)
+  const ships = shipper(db)
+  const orders = buyerOrdersRepo(db)
+
+  const shipSince = Date.now() - SHIP_WINDOW_MS
+  const moveOn = db.transaction(() => {
+    lapseOrders(st)
+    if (ctx.settings.autoShipMs > 0) ships.shipDue(ctx.settings.autoShipMs, shipSince)
+  })
+
+  /** the order, when it is the user's: someone else's is answered like a missing one */
+  function mine(id: number, userId: number): OrderRow {
+    const row = orders.mine(id, userId)
+    if (!row) refuse('订单不存在')
+    return row
+  }
+
+  return {
+    /** the user's orders in each of the statuses unpaid to received */
+    counts(userId: number) {
+      moveOn()
+      return orders.counts(userId)
+    },
+    /** a page of the user's orders of a status (0: all), with their number */
+    page(userId: number, status: number, size: number, offset: number) {
+      moveOn()
+      return { rows: orders.page(userId, status, size, offset), total: orders.count(userId, status) }
+    },
+    find(id: number, userId: number): OrderRow {
+      moveOn()
+      return mine(id, userId)
+    },
+    /** The buyer confirms the receipt of a shipped order. */
+    confirm(id: number, userId: number): void {
+      moveOn()
+      const row = mine(id, userId)
+      if (row.status !== SHIPPED) refuse(row.status === RECEIVED ? '该订单已确认收货' : '该订单尚未发货')
+      if (!orders.finish(row.id, userId, SHIPPED, RECEIVED, Date.now()))
+        refuse('订单状态已变化，请刷新后重试')
     },
   }
 }

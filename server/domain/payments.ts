@@ -18,7 +18,8 @@ import { type ChargeRow, type PayableRow, type PayableState, payablesRepo } from
 // payable is open: a charge made stale by another payment (a second charge, the balance) or by the
 // payable's end (a cancelled demand, a lapsed order) is refused.
 //
-// The kinds are defined by the route modules of each app, on the app's own `Payments`.
+// The kinds are defined by the domain modules (orders, demands, applications, members), on each
+// app's own `Payments`.
 
 export type Provider = 'wxpay' | 'alipay'
 

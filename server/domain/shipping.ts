@@ -11,9 +11,6 @@ const CARRIERS: [name: string, prefix: string][] = [
   ['德邦快递', 'DPK'],
 ]
 
-export const PAID = 2
-export const SHIPPED = 3
-
 export interface Shipper {
   /** ships one paid order; false when it is not a paid order */
   ship(orderId: number, now?: number): boolean

@@ -5,6 +5,7 @@
 import { Value } from 'typebox/value'
 import { type Endpoint, Envelope, type Session } from '../../contract/common.ts'
 import { contract } from '../../contract/index.ts'
+import { DEMAND_STATUS, ORDER_STATUS } from '../../contract/statuses.ts'
 
 export interface CheckResult {
   path: string
@@ -62,7 +63,6 @@ const first =
 const PAGE = { page: 0, size: 5 }
 /** A point the demand hall and the provider list are asked around (Dongguan). */
 const HERE = { latitude: 23.02067, longitude: 113.751793 }
-const REVIEWED = 10
 
 // The reads that take parameters; any other read is called with none. Lists come first by
 // themselves: a read waits until what it needs is found.
@@ -87,7 +87,7 @@ const READS: Record<string, Read> = {
   '/user/getImg': { params: () => ({ page: 'pages/index/index', scene: 'VT8K2M', width: 200 }) },
   '/need/findAll': { params: () => ({ ...HERE, ...PAGE }), finds: first('needId') },
   '/need/issueNeedByUserId': { params: () => ({ type: 0, ...PAGE }), finds: first('needId') },
-  '/need/serverNeedByUserId': { params: () => ({ status: 4, ...PAGE }) },
+  '/need/serverNeedByUserId': { params: () => ({ status: DEMAND_STATUS.OFFERED, ...PAGE }) },
   '/need/findOne': { needs: ['needId'], params: (f) => ({ needId: f.needId }) },
   '/userServerEnter/highServer': { params: () => ({ ...HERE, ...PAGE }) },
   '/address/findByUserId': { params: () => PAGE, finds: first('addressId') },
@@ -97,7 +97,7 @@ const READS: Record<string, Read> = {
     finds: (data, f) => {
       const rows = rowsOf(data)
       f.orderId ??= idOf(rows[0])
-      f.reviewedOrderId ??= idOf(rows.find((r) => r.status === REVIEWED))
+      f.reviewedOrderId ??= idOf(rows.find((r) => r.status === ORDER_STATUS.REVIEWED))
     },
   },
   '/orders/find': { needs: ['orderId'], params: (f) => ({ id: f.orderId }) },

@@ -1,6 +1,7 @@
 // Partner applications: provider_applications with the provider columns of users (is_service,
 // server_status) that a paid deposit sets and a ban clears, and merchant_applications.
 import { distanceKm } from '../data/places.ts'
+import { PROVIDER_AUDIT } from '../../contract/statuses.ts'
 import { repository } from './repository.ts'
 
 export interface ProviderApplicationRow {
@@ -76,8 +77,10 @@ export interface MerchantApplicationForm {
 // a provider nobody has rated has no grade: 0 on the wire, after every rated one by grade
 const LISTING_COLUMNS = `p.company_name, CASE WHEN p.ratings > 0 THEN ROUND(p.grade, 1) ELSE 0 END AS grade, p.company_type, p.company_address, p.latitude, p.longitude,
   p.principal_phone, enter_distance_km(@lat, @lng, p.latitude, p.longitude) AS distance`
+const { REJECTED, REVIEW, APPROVED } = PROVIDER_AUDIT
+
 const LISTED = `FROM provider_applications p JOIN users u ON u.id = p.user_id
-  WHERE p.status = 1 AND p.is_guarantee = 1 AND u.is_service = 1 AND u.server_status = 1`
+  WHERE p.status = ${APPROVED} AND p.is_guarantee = 1 AND u.is_service = 1 AND u.server_status = 1`
 
 export const providerApplicationsRepo = repository((db) => {
   db.function('enter_distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
@@ -101,14 +104,14 @@ export const providerApplicationsRepo = repository((db) => {
     db.prepare(`INSERT INTO provider_applications (user_id, company_name, company_address, company_type,
     principal_name, principal_phone, latitude, longitude, img, status, created_at, updated_at)
     VALUES (@userId, @companyName, @companyAddress, @companyType, @principalName, @principalPhone, @latitude,
-    @longitude, @img, 0, @now, @now)`)
+    @longitude, @img, ${REVIEW}, @now, @now)`)
   const resubmit = db.prepare(`UPDATE provider_applications SET company_name = @companyName,
     company_address = @companyAddress, company_type = @companyType, principal_name = @principalName,
-    principal_phone = @principalPhone, latitude = @latitude, longitude = @longitude, img = @img, status = 0,
-    reason = '', updated_at = @now WHERE id = @id AND user_id = @userId AND status = -1`)
+    principal_phone = @principalPhone, latitude = @latitude, longitude = @longitude, img = @img, status = ${REVIEW},
+    reason = '', updated_at = @now WHERE id = @id AND user_id = @userId AND status = ${REJECTED}`)
 
   const depositPaid = db.prepare(
-    'UPDATE provider_applications SET is_guarantee = 1, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1 AND is_guarantee = 0',
+    `UPDATE provider_applications SET is_guarantee = 1, updated_at = ? WHERE id = ? AND user_id = ? AND status = ${APPROVED} AND is_guarantee = 0`,
   )
   const becomeProvider = db.prepare(
     `UPDATE users SET is_service = 1, server_status = 1, guarantee_cents = guarantee_cents + ?,
@@ -116,10 +119,10 @@ export const providerApplicationsRepo = repository((db) => {
   )
 
   const approve = db.prepare(
-    "UPDATE provider_applications SET status = 1, reason = '', guarantee_cents = ?, updated_at = ? WHERE id = ?",
+    `UPDATE provider_applications SET status = ${APPROVED}, reason = '', guarantee_cents = ?, updated_at = ? WHERE id = ?`,
   )
   const reject = db.prepare(
-    'UPDATE provider_applications SET status = -1, reason = ?, updated_at = ? WHERE id = ?',
+    `UPDATE provider_applications SET status = ${REJECTED}, reason = ?, updated_at = ? WHERE id = ?`,
   )
   const ban = db.prepare('UPDATE users SET server_status = 0 WHERE id = ?')
   const rated =

@@ -17,11 +17,11 @@ export interface GoodsRow {
   type_id: number
   merchant_id: number | null
   store_id: number | null
-  is_jifen_goods: number
+  is_points_goods: number
   postage_cents: number
   created_at: number
   img: string
-  descrition: string
+  description: string
 }
 
 /** A product's store, already in the record's own names. */
@@ -55,7 +55,7 @@ export interface GoodsTypeRow {
 /** What a cart line takes from its product: who sells it and whether it is a points good. */
 export interface ProductSellerRow {
   id: number
-  is_jifen_goods: number
+  is_points_goods: number
   merchant_id: number | null
   store_id: number | null
   store_name: string
@@ -110,7 +110,7 @@ export const catalogueRepo = repository((db: Database) => {
     'SELECT id, goods_id AS goodsId, size, price_cents, stock FROM skus WHERE goods_id = ? ORDER BY id',
   )
   const skuStock = db.prepare('SELECT stock FROM skus WHERE id = ? AND goods_id = ?')
-  const seller = db.prepare(`SELECT g.id, g.is_jifen_goods, g.merchant_id, g.store_id,
+  const seller = db.prepare(`SELECT g.id, g.is_points_goods, g.merchant_id, g.store_id,
       COALESCE(st.store_name, '') AS store_name FROM goods g LEFT JOIN stores st ON st.id = g.store_id
     WHERE g.id = ? AND g.on_sale = 1`)
   const card = db.prepare('SELECT id, cover_img, title, price_cents FROM goods WHERE id = ? AND on_sale = 1')
@@ -124,7 +124,7 @@ export const catalogueRepo = repository((db: Database) => {
   const shopShelf = db
     .prepare(
       `SELECT ${LIST_COLUMNS} FROM goods
-     WHERE merchant_type_id = ? AND merchant_id = ? AND on_sale = 1 AND is_jifen_goods = 0
+     WHERE merchant_type_id = ? AND merchant_id = ? AND on_sale = 1 AND is_points_goods = 0
      ORDER BY sales DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .raw(true)
@@ -144,8 +144,8 @@ export const catalogueRepo = repository((db: Database) => {
     ) as ByOrder
   }
   // shop goods on sale: points goods belong to the points mall only
-  const shelf = paged(['on_sale = 1', 'is_jifen_goods = 0'])
-  const BASE = ['on_sale = 1', 'is_jifen_goods = ?']
+  const shelf = paged(['on_sale = 1', 'is_points_goods = 0'])
+  const BASE = ['on_sale = 1', 'is_points_goods = ?']
   const TYPE = 'type_id = ?'
   const TITLE = "title LIKE ? ESCAPE '\\'"
   const search = {

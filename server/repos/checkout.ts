@@ -1,5 +1,6 @@
 // Checking out and paying: orders as they are created, lapse and get paid, the stock of skus, the
 // goods an order is made from (and their sales), and the user_coupons a checkout uses or gives back.
+import { COUPON_STATUS, ORDER_STATUS } from '../../contract/statuses.ts'
 import { repository } from './repository.ts'
 
 export interface OrderRow {
@@ -21,7 +22,7 @@ export interface OrderRow {
   pay_cents: number
   user_coupon_id: number | null
   coupons_name: string
-  descrition: string
+  note: string
   consignee: string
   mobile: string
   provinces: string
@@ -44,7 +45,7 @@ export interface OrderGoodsRow {
   title: string
   cover_img: string
   postage_cents: number
-  is_jifen_goods: number
+  is_points_goods: number
   merchant_id: number | null
   store_id: number | null
 }
@@ -90,7 +91,7 @@ export interface NewOrder {
   pay: number
   couponId: number | null
   couponName: string
-  descrition: string
+  note: string
   consignee: string
   mobile: string
   provinces: string
@@ -101,9 +102,12 @@ export interface NewOrder {
   createdAt: number
 }
 
+const { UNPAID, PAID, CANCELLED } = ORDER_STATUS
+const { UNUSED, USED } = COUPON_STATUS
+
 export const checkoutRepo = repository((db) => {
   const goods = db.prepare(
-    'SELECT id, title, cover_img, postage_cents, is_jifen_goods, merchant_id, store_id FROM goods WHERE id = ? AND on_sale = 1',
+    'SELECT id, title, cover_img, postage_cents, is_points_goods, merchant_id, store_id FROM goods WHERE id = ? AND on_sale = 1',
   )
   const addSales = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
   const sku = db.prepare('SELECT id, size, price_cents, stock FROM skus WHERE id = ? AND goods_id = ?')
@@ -113,31 +117,31 @@ export const checkoutRepo = repository((db) => {
     db.prepare(`SELECT uc.id, uc.user_id, uc.status, uc.failure_at, c.type, c.goods_id, c.less_cents,
         c.min_cents, c.coupon_name FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ?`)
   const useCoupon = db.prepare(
-    'UPDATE user_coupons SET status = 2, used_order_id = ? WHERE id = ? AND status = 1',
+    `UPDATE user_coupons SET status = ${USED}, used_order_id = ? WHERE id = ? AND status = ${UNUSED}`,
   )
   const giveCoupon = db.prepare(
-    'UPDATE user_coupons SET status = 1, used_order_id = NULL WHERE id = ? AND used_order_id = ?',
+    `UPDATE user_coupons SET status = ${UNUSED}, used_order_id = NULL WHERE id = ? AND used_order_id = ?`,
   )
 
   const payNumTaken = db.prepare('SELECT 1 FROM orders WHERE pay_num = ? LIMIT 1')
   const orderNumTaken = db.prepare('SELECT 1 FROM orders WHERE order_num = ?')
   const insert =
     db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, order_type, status, goods_id, sku_id, title,
-        img, size, price_cents, number, postage_cents, less_cents, pay_cents, user_coupon_id, coupons_name, descrition,
+        img, size, price_cents, number, postage_cents, less_cents, pay_cents, user_coupon_id, coupons_name, note,
         consignee, mobile, provinces, detail, merchant_id, store_id, out_at, created_at)
-      VALUES (@orderNum, @payNum, @userId, @orderType, 1, @goodsId, @skuId, @title, @img, @size, @price, @number,
-        @postage, @less, @pay, @couponId, @couponName, @descrition, @consignee, @mobile, @provinces, @detail,
+      VALUES (@orderNum, @payNum, @userId, @orderType, ${UNPAID}, @goodsId, @skuId, @title, @img, @size, @price, @number,
+        @postage, @less, @pay, @couponId, @couponName, @note, @consignee, @mobile, @provinces, @detail,
         @merchantId, @storeId, @outAt, @createdAt)`)
   const byId = db.prepare('SELECT * FROM orders WHERE id = ?')
   const lapsed = db.prepare(
-    'SELECT id, sku_id, number, user_coupon_id FROM orders WHERE status = 1 AND out_at <= ?',
+    `SELECT id, sku_id, number, user_coupon_id FROM orders WHERE status = ${UNPAID} AND out_at <= ?`,
   )
-  const cancel = db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 1')
+  const cancel = db.prepare(`UPDATE orders SET status = ${CANCELLED} WHERE id = ? AND status = ${UNPAID}`)
   const unpaidOfPayNum = db.prepare(
-    'SELECT * FROM orders WHERE pay_num = ? AND user_id = ? AND status = 1 ORDER BY id',
+    `SELECT * FROM orders WHERE pay_num = ? AND user_id = ? AND status = ${UNPAID} ORDER BY id`,
   )
   const markPaid = db.prepare(
-    'UPDATE orders SET status = 2, pay_way = ?, paid_at = ? WHERE id = ? AND status = 1',
+    `UPDATE orders SET status = ${PAID}, pay_way = ?, paid_at = ? WHERE id = ? AND status = ${UNPAID}`,
   )
 
   return {

@@ -14,7 +14,7 @@ export interface ProductRecordRow {
   original_price_cents: number
   sales: number
   on_sale: number
-  is_jifen_goods: number
+  is_points_goods: number
 }
 
 export const collectRepo = repository((db: Database) => {
@@ -27,7 +27,7 @@ export const collectRepo = repository((db: Database) => {
   const collectCount = db.prepare('SELECT COUNT(*) AS n FROM user_collects WHERE user_id = ?')
   const collectPage = db.prepare(
     `SELECT c.id, c.goods_id, c.cover_img, c.title, c.price_cents, g.original_price_cents, g.sales, g.on_sale,
-            g.is_jifen_goods
+            g.is_points_goods
      FROM user_collects c JOIN goods g ON g.id = c.goods_id
      WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   )
@@ -42,7 +42,7 @@ export const collectRepo = repository((db: Database) => {
   const browseCount = db.prepare('SELECT COUNT(*) AS n FROM user_browses WHERE user_id = ?')
   const browsePage = db.prepare(
     `SELECT b.id, b.goods_id, g.cover_img, g.title, g.price_cents, g.original_price_cents, g.sales, g.on_sale,
-            g.is_jifen_goods
+            g.is_points_goods
      FROM user_browses b JOIN goods g ON g.id = b.goods_id
      WHERE b.user_id = ? ORDER BY b.viewed_at DESC, b.id DESC LIMIT ? OFFSET ?`,
   )

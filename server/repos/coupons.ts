@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { COUPON_STATUS } from '../../contract/statuses.ts'
 import { repository } from './repository.ts'
 
 // Coupons: coupons, the issues of the coupon hall (coupon_issues) and the coupons users hold
@@ -52,22 +53,24 @@ export interface IssueStateRow {
 /** Which of a user's coupons a list shows: all, not used (and valid), used, expired. */
 export type HeldStatus = 0 | 1 | 2 | 3
 
+const { UNUSED, USED, EXPIRED } = COUPON_STATUS
+
 export const couponsRepo = repository((db: Database) => {
   // shop coupons never apply to points goods
   const usable =
     db.prepare(`SELECT ${HELD_COUPON_COLUMNS} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.status = 1 AND uc.failure_at > ?
+    WHERE uc.user_id = ? AND uc.status = ${UNUSED} AND uc.failure_at > ?
       AND (c.type = 1 OR c.goods_id = ?)
-      AND EXISTS (SELECT 1 FROM goods WHERE id = ? AND is_jifen_goods = 0)
+      AND EXISTS (SELECT 1 FROM goods WHERE id = ? AND is_points_goods = 0)
     ORDER BY c.less_cents DESC, uc.failure_at, uc.id`)
 
   const from = 'FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id'
-  // 1 not used (and still valid), 2 used, 3 expired (not used, past its time)
+  // all; not used (and still valid); used; expired (not used, past its time)
   const lists: Record<HeldStatus, [where: string, needsNow: boolean]> = {
     0: [`uc.user_id = ?`, false],
-    1: [`uc.user_id = ? AND uc.status = 1 AND uc.failure_at > ?`, true],
-    2: [`uc.user_id = ? AND uc.status = 2`, false],
-    3: [`uc.user_id = ? AND uc.status = 1 AND uc.failure_at <= ?`, true],
+    [UNUSED]: [`uc.user_id = ? AND uc.status = ${UNUSED} AND uc.failure_at > ?`, true],
+    [USED]: [`uc.user_id = ? AND uc.status = ${USED}`, false],
+    [EXPIRED]: [`uc.user_id = ? AND uc.status = ${UNUSED} AND uc.failure_at <= ?`, true],
   }
   const held = Object.fromEntries(
     Object.entries(lists).map(([k, [where, needsNow]]) => [
@@ -98,7 +101,7 @@ export const couponsRepo = repository((db: Database) => {
     'UPDATE coupon_issues SET remain_number = remain_number - 1 WHERE id = ? AND remain_number > 0',
   )
   const give = db.prepare(
-    'INSERT INTO user_coupons (user_id, coupon_id, coupon_issue_id, status, failure_at, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+    `INSERT INTO user_coupons (user_id, coupon_id, coupon_issue_id, status, failure_at, created_at) VALUES (?, ?, ?, ${UNUSED}, ?, ?)`,
   )
 
   return {

@@ -1,5 +1,6 @@
 // The demand marketplace: needs with their need_types and screen_types, hot_searches, the
 // publishers' ratings of providers in server_user_comments and the need_reports.
+import { DEMAND_STATUS } from '../../contract/statuses.ts'
 import { repository } from './repository.ts'
 
 /** A demand with its type names, its provider's phone and whether it was rated. */
@@ -11,7 +12,7 @@ export interface NeedRow {
   screen_type_id: number
   screen_name: string
   money_cents: number
-  need_conent: string
+  content: string
   imgs: string
   phone: string
   install_address: string
@@ -35,7 +36,7 @@ export interface NewNeed {
   need_type_id: number
   screen_type_id: number
   money_cents: number
-  need_conent: string
+  content: string
   imgs: string
   phone: string
   install_address: string
@@ -84,6 +85,8 @@ export type HallRow = [typeId: number, typeName: string, text: string, imgs: str
 /** The publisher's lists: 0 waiting, 1 in service, 2 completed, 3 completed and rated. */
 export type PublishedList = 0 | 1 | 2 | 3
 
+const { CANCELLED, OPEN, IN_SERVICE, COMPLETED, OFFERED } = DEMAND_STATUS
+
 export const needsRepo = repository((db) => {
   const hot = db.prepare('SELECT id, value FROM hot_searches ORDER BY sort, id')
   const needTypes = db.prepare('SELECT id, name FROM need_types ORDER BY sort, id')
@@ -92,17 +95,17 @@ export const needsRepo = repository((db) => {
   const screenTypeName = db.prepare('SELECT name FROM screen_types WHERE id = ?').pluck()
 
   const expireOffers = db.prepare(
-    'UPDATE needs SET status = 0, server_id = NULL, expiration_at = NULL WHERE status = 4 AND expiration_at <= ?',
+    `UPDATE needs SET status = ${OPEN}, server_id = NULL, expiration_at = NULL WHERE status = ${OFFERED} AND expiration_at <= ?`,
   )
 
   // The hall's box comes from an index alone (id and position); only a page's rows are read.
-  const HALL_BOX = `FROM needs WHERE status = 0 AND paid_at IS NOT NULL
+  const HALL_BOX = `FROM needs WHERE status = ${OPEN} AND paid_at IS NOT NULL
     AND latitude BETWEEN @latMin AND @latMax AND longitude BETWEEN @lngMin AND @lngMax`
   const hallAll = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX}`).raw()
   const hallByType = db.prepare(`SELECT id, latitude, longitude ${HALL_BOX} AND need_type_id = @type`).raw()
   const hallRow = db
     .prepare(
-      `SELECT n.need_type_id, t.name, n.need_conent, n.imgs, n.created_at
+      `SELECT n.need_type_id, t.name, n.content, n.imgs, n.created_at
       FROM needs n JOIN need_types t ON t.id = n.need_type_id WHERE n.id = ?`,
     )
     .raw()
@@ -117,43 +120,43 @@ export const needsRepo = repository((db) => {
   const LIST_PAGE = 'ORDER BY n.created_at DESC, n.id DESC LIMIT @size OFFSET @offset'
   const PUBLISHED = `${ROW} WHERE n.user_id = @user AND n.paid_at IS NOT NULL AND`
   const published = [
-    db.prepare(`${PUBLISHED} n.status IN (0, 4) ${LIST_PAGE}`),
-    db.prepare(`${PUBLISHED} n.status = 1 ${LIST_PAGE}`),
-    db.prepare(`${PUBLISHED} n.status = 2 AND NOT commented ${LIST_PAGE}`),
-    db.prepare(`${PUBLISHED} n.status = 2 AND commented ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status IN (${OPEN}, ${OFFERED}) ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status = ${IN_SERVICE} ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status = ${COMPLETED} AND NOT commented ${LIST_PAGE}`),
+    db.prepare(`${PUBLISHED} n.status = ${COMPLETED} AND commented ${LIST_PAGE}`),
   ]
   const provided = db.prepare(`${ROW} WHERE n.server_id = @user AND n.status = @status ${LIST_PAGE}`)
 
   const takeOpen = db.prepare(
-    'UPDATE needs SET status = 1, server_id = @user WHERE id = @id AND status = 0 AND paid_at IS NOT NULL AND user_id <> @user',
+    `UPDATE needs SET status = ${IN_SERVICE}, server_id = @user WHERE id = @id AND status = ${OPEN} AND paid_at IS NOT NULL AND user_id <> @user`,
   )
   const offer = db.prepare(
-    'UPDATE needs SET status = 4, server_id = ?, expiration_at = ? WHERE id = ? AND status = 0 AND user_id <> ?',
+    `UPDATE needs SET status = ${OFFERED}, server_id = ?, expiration_at = ? WHERE id = ? AND status = ${OPEN} AND user_id <> ?`,
   )
   const acceptOffer = db.prepare(
-    'UPDATE needs SET status = 1, expiration_at = NULL WHERE id = @id AND status = 4 AND server_id = @user',
+    `UPDATE needs SET status = ${IN_SERVICE}, expiration_at = NULL WHERE id = @id AND status = ${OFFERED} AND server_id = @user`,
   )
   const refuseOffer = db.prepare(
-    'UPDATE needs SET status = 0, server_id = NULL, expiration_at = NULL WHERE id = @id AND status = 4 AND server_id = @user',
+    `UPDATE needs SET status = ${OPEN}, server_id = NULL, expiration_at = NULL WHERE id = @id AND status = ${OFFERED} AND server_id = @user`,
   )
   const cancel = db.prepare(
-    'UPDATE needs SET status = -1, server_id = NULL, expiration_at = NULL WHERE id = @id AND user_id = @user AND status IN (0, 4)',
+    `UPDATE needs SET status = ${CANCELLED}, server_id = NULL, expiration_at = NULL WHERE id = @id AND user_id = @user AND status IN (${OPEN}, ${OFFERED})`,
   )
   const confirmIssue = db.prepare(
-    'UPDATE needs SET is_issue_status = 1 WHERE id = @id AND user_id = @user AND status = 1 AND is_issue_status = 0',
+    `UPDATE needs SET is_issue_status = 1 WHERE id = @id AND user_id = @user AND status = ${IN_SERVICE} AND is_issue_status = 0`,
   )
   const confirmServer = db.prepare(
-    'UPDATE needs SET is_server_status = 1 WHERE id = @id AND server_id = @user AND status = 1 AND is_server_status = 0',
+    `UPDATE needs SET is_server_status = 1 WHERE id = @id AND server_id = @user AND status = ${IN_SERVICE} AND is_server_status = 0`,
   )
   const complete = db.prepare(
-    'UPDATE needs SET status = 2 WHERE id = ? AND status = 1 AND is_issue_status = 1 AND is_server_status = 1',
+    `UPDATE needs SET status = ${COMPLETED} WHERE id = ? AND status = ${IN_SERVICE} AND is_issue_status = 1 AND is_server_status = 1`,
   )
   const insert =
-    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent, imgs, phone,
+    db.prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, content, imgs, phone,
       install_address, address, latitude, longitude, fee_cents, created_at)
     VALUES (@user, @type, @screen, @money, @text, @imgs, @phone, @install, @address, @lat, @lng, @fee, @now)`)
   const markPaid = db.prepare(
-    'UPDATE needs SET paid_at = ? WHERE id = ? AND user_id = ? AND paid_at IS NULL AND status = 0',
+    `UPDATE needs SET paid_at = ? WHERE id = ? AND user_id = ? AND paid_at IS NULL AND status = ${OPEN}`,
   )
   const addComment =
     db.prepare(`INSERT INTO server_user_comments (need_id, user_id, server_user_id, server_manner,
@@ -165,12 +168,12 @@ export const needsRepo = repository((db) => {
   // the newest demand a provider could take, and the newest one they serve and have not confirmed
   const newestOpenFor = db
     .prepare(
-      'SELECT id FROM needs WHERE status = 0 AND paid_at IS NOT NULL AND user_id <> ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      `SELECT id FROM needs WHERE status = ${OPEN} AND paid_at IS NOT NULL AND user_id <> ? ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
     .pluck()
   const newestServedBy = db
     .prepare(
-      'SELECT id FROM needs WHERE status = 1 AND server_id = ? AND is_server_status = 0 ORDER BY created_at DESC, id DESC LIMIT 1',
+      `SELECT id FROM needs WHERE status = ${IN_SERVICE} AND server_id = ? AND is_server_status = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
     .pluck()
 
@@ -254,7 +257,7 @@ export const needsRepo = repository((db) => {
         type: n.need_type_id,
         screen: n.screen_type_id,
         money: n.money_cents,
-        text: n.need_conent,
+        text: n.content,
         imgs: n.imgs,
         phone: n.phone,
         install: n.install_address,

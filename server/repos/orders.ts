@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
+import { ORDER_STATUS } from '../../contract/statuses.ts'
 import type { OrderRow } from './checkout.ts'
 import { repository } from './repository.ts'
 
 // Orders (the orders table) as their buyer reads and moves them on: lists, counts, receipt, review,
-// and the demo's shipping. Creating and paying orders keeps its statements in server/orders.ts.
+// and the demo's shipping. Creating and paying orders keeps its statements in checkout.ts.
 
 export interface OrderStateRow {
   id: number
@@ -26,11 +27,13 @@ export interface ShipmentInput {
   number: string
 }
 
+const { UNPAID, PAID, SHIPPED, RECEIVED } = ORDER_STATUS
+
 export const buyerOrdersRepo = repository((db: Database) => {
   const counts = db.prepare(`SELECT
-      COALESCE(SUM(status = 1), 0) AS count1, COALESCE(SUM(status = 2), 0) AS count2,
-      COALESCE(SUM(status = 3), 0) AS count3, COALESCE(SUM(status = 4), 0) AS count4
-    FROM orders WHERE user_id = ? AND status BETWEEN 1 AND 4`)
+      COALESCE(SUM(status = ${UNPAID}), 0) AS count1, COALESCE(SUM(status = ${PAID}), 0) AS count2,
+      COALESCE(SUM(status = ${SHIPPED}), 0) AS count3, COALESCE(SUM(status = ${RECEIVED}), 0) AS count4
+    FROM orders WHERE user_id = ? AND status BETWEEN ${UNPAID} AND ${RECEIVED}`)
   const all = db.prepare(
     'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
@@ -46,15 +49,15 @@ export const buyerOrdersRepo = repository((db: Database) => {
   )
   const move = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
   const ship = db.prepare(
-    `UPDATE orders SET status = 3, express_at = @now, express_name = @name, express_number = @number
-     WHERE id = @id AND status = 2`,
+    `UPDATE orders SET status = ${SHIPPED}, express_at = @now, express_name = @name, express_number = @number
+     WHERE id = @id AND status = ${PAID}`,
   )
   const paidBetween = db.prepare(
-    'SELECT id FROM orders WHERE status = 2 AND paid_at BETWEEN ? AND ? ORDER BY id',
+    `SELECT id FROM orders WHERE status = ${PAID} AND paid_at BETWEEN ? AND ? ORDER BY id`,
   )
 
   return {
-    /** the user's orders in each of the statuses 1 to 4 */
+    /** the user's orders in each of the statuses unpaid to received */
     counts(userId: number): OrderCountsRow {
       return counts.get(userId) as OrderCountsRow
     },

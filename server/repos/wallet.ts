@@ -12,8 +12,8 @@ export interface WalletEntryRow {
 
 export interface WithdrawalRow {
   id: number
-  zhifubao: string
-  zhifubao_name: string
+  alipay_account: string
+  alipay_name: string
   money_cents: number
   state: 0 | 1 | -1
   refund: string
@@ -21,8 +21,8 @@ export interface WithdrawalRow {
 }
 
 export interface WithdrawalAccountRow {
-  zhifubao: string
-  zhifubao_name: string
+  alipay_account: string
+  alipay_name: string
 }
 
 export interface GuaranteeEntryRow {
@@ -54,12 +54,12 @@ export const walletRepo = repository((db) => {
   const entryCount = db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?')
 
   const withdrawals = db.prepare(
-    `SELECT id, zhifubao, zhifubao_name, money_cents, state, refund, created_at FROM withdrawals
+    `SELECT id, alipay_account, alipay_name, money_cents, state, refund, created_at FROM withdrawals
     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const withdrawal = db.prepare('SELECT user_id, money_cents, state FROM withdrawals WHERE id = ?')
   const addWithdrawal = db.prepare(
-    'INSERT INTO withdrawals (user_id, zhifubao, zhifubao_name, money_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO withdrawals (user_id, alipay_account, alipay_name, money_cents, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const paid = db.prepare('UPDATE withdrawals SET state = 1, settled_at = ? WHERE id = ?')
   const failed = db.prepare('UPDATE withdrawals SET state = -1, refund = ?, settled_at = ? WHERE id = ?')
@@ -67,10 +67,10 @@ export const walletRepo = repository((db) => {
     'UPDATE withdrawals SET state = 1, settled_at = ? WHERE state = 0 AND created_at <= ?',
   )
 
-  const account = db.prepare('SELECT zhifubao, zhifubao_name FROM withdrawal_accounts WHERE user_id = ?')
+  const account = db.prepare('SELECT alipay_account, alipay_name FROM withdrawal_accounts WHERE user_id = ?')
   const saveAccount = db.prepare(
-    `INSERT INTO withdrawal_accounts (user_id, zhifubao, zhifubao_name, updated_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET zhifubao = excluded.zhifubao, zhifubao_name = excluded.zhifubao_name,
+    `INSERT INTO withdrawal_accounts (user_id, alipay_account, alipay_name, updated_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET alipay_account = excluded.alipay_account, alipay_name = excluded.alipay_name,
     updated_at = excluded.updated_at`,
   )
 
@@ -121,7 +121,7 @@ export const walletRepo = repository((db) => {
       return withdrawal.get(id) as { user_id: number; money_cents: number; state: number } | undefined
     },
     addWithdrawal(userId: number, to: WithdrawalAccountRow, cents: number, at: number): void {
-      addWithdrawal.run(userId, to.zhifubao, to.zhifubao_name, cents, at)
+      addWithdrawal.run(userId, to.alipay_account, to.alipay_name, cents, at)
     },
     markPaid(id: number, at: number): void {
       paid.run(at, id)
@@ -137,8 +137,8 @@ export const walletRepo = repository((db) => {
     account(userId: number): WithdrawalAccountRow | undefined {
       return account.get(userId) as WithdrawalAccountRow | undefined
     },
-    saveAccount(userId: number, zhifubao: string, name: string, at: number): void {
-      saveAccount.run(userId, zhifubao, name, at)
+    saveAccount(userId: number, account: string, name: string, at: number): void {
+      saveAccount.run(userId, account, name, at)
     },
 
     guaranteeEntries(userId: number, kind: number): GuaranteeEntryRow[] {

@@ -49,7 +49,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { goodsId, skuId, number } = req.body
     const g = catalogue.seller(goodsId)
     if (!g) refuse('商品不存在或已下架')
-    if (g.is_jifen_goods) refuse('积分商品请在积分商城兑换')
+    if (g.is_points_goods) refuse('积分商品请在积分商城兑换')
     const stock = catalogue.skuStock(skuId, goodsId)
     if (stock === undefined) refuse('商品规格不存在')
     // the cart never holds more of a sku than there is

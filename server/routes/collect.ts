@@ -20,7 +20,7 @@ function record(r: ProductRecordRow): ProductRecord {
     price: yuanOf(r.price_cents),
     originalPrice: yuanOf(r.original_price_cents),
     goods: r.on_sale ? { id: r.goods_id, sales: r.sales } : null,
-    isJiFenGoods: r.is_jifen_goods,
+    isJiFenGoods: r.is_points_goods,
   }
 }
 

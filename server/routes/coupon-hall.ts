@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../http/contract.ts'
-import { type Ctx, refuse, sameUser, tokenUser } from '../http/http.ts'
+import { type Ctx, sameUser, tokenUser } from '../http/http.ts'
+import { couponHall } from '../domain/coupons.ts'
 import { yuanOf } from '../domain/money.ts'
 import { type HeldStatus, type IssueRow, couponsRepo } from '../repos/coupons.ts'
 import { formatTime } from '../domain/time.ts'
 import { couponRecord } from './coupon.ts'
-
-const OPEN = 1
 
 /** An issue of the hall as the hall lists it. */
 function issueRecord(i: IssueRow) {
@@ -33,6 +32,7 @@ function issueRecord(i: IssueRow) {
 
 export function couponHallRoutes(app: FastifyInstance, ctx: Ctx): void {
   const repo = couponsRepo(ctx.db)
+  const hall = couponHall(ctx.db)
 
   route(app, '/selfCouponUser/userList', (req) => {
     const userId = sameUser(req.user, req.query.userId)
@@ -48,22 +48,11 @@ export function couponHallRoutes(app: FastifyInstance, ctx: Ctx): void {
   route(app, '/selfCouponIssue/useList', (req) => {
     // anyone may look; a signed-in user also learns which ones they hold
     const userId = tokenUser(ctx, req) ?? 0
-    return repo.hall(userId, OPEN, Date.now()).map(issueRecord)
-  })
-
-  // the amounts, the product and the validity come from the issue, never from the caller
-  const claim = ctx.db.transaction((userId: number, issueId: number) => {
-    const now = Date.now()
-    const i = repo.issue(issueId)
-    if (!i || i.status !== OPEN) refuse('优惠券不存在')
-    if (i.end_at <= now) refuse('优惠券已过期')
-    if (repo.holds(userId, i.id)) refuse('您已领取过该优惠券')
-    if (!repo.takeOne(i.id)) refuse('优惠券已被领完')
-    repo.give(userId, i.coupon_id, i.id, i.end_at, now)
+    return hall.issues(userId).map(issueRecord)
   })
 
   route(app, '/selfCouponUser/save', (req) => {
-    claim(sameUser(req.user, req.body.userId), req.body.couponIssueId)
+    hall.claim(sameUser(req.user, req.body.userId), req.body.couponIssueId)
     return null
   })
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon } from '../../contract/coupon.ts'
+import { COUPON_STATUS } from '../../contract/statuses.ts'
 import { route } from '../http/contract.ts'
 import { type Ctx, sameUser } from '../http/http.ts'
 import { yuanOf } from '../domain/money.ts'
 import { type HeldCouponRow, couponsRepo } from '../repos/coupons.ts'
 import { formatTime } from '../domain/time.ts'
 
-/** The Coupon record of a held coupon; an unused one past its time shows as expired (3). */
+/** The Coupon record of a held coupon; an unused one past its time shows as expired. */
 export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
   const lessMoney = yuanOf(c.less_cents)
   const minMoney = yuanOf(c.min_cents)
@@ -16,7 +17,7 @@ export function couponRecord(c: HeldCouponRow, now = Date.now()): Coupon {
     couponIssueId: c.coupon_issue_id,
     couponName: c.coupon_name,
     type: c.type,
-    status: c.status === 1 && c.failure_at <= now ? 3 : c.status,
+    status: c.status === COUPON_STATUS.UNUSED && c.failure_at <= now ? COUPON_STATUS.EXPIRED : c.status,
     lessMoney,
     minMoney,
     failureTime: formatTime(c.failure_at),

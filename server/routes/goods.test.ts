@@ -11,7 +11,7 @@ interface Item {
 /** What the database holds for a listed product: lists carry only what a card shows. */
 const stored = (id: number) =>
   t.db
-    .prepare('SELECT type_id AS typeId, is_jifen_goods AS isJiFenGoods, created_at FROM goods WHERE id = ?')
+    .prepare('SELECT type_id AS typeId, is_points_goods AS isJiFenGoods, created_at FROM goods WHERE id = ?')
     .get(id) as {
     typeId: number
     isJiFenGoods: number

@@ -57,11 +57,11 @@ export function findProduct(db: Database, id: number): Product | undefined {
     typeId: g.type_id,
     merchantId: g.merchant_id,
     storeId: g.store_id,
-    isJiFenGoods: g.is_jifen_goods,
+    isJiFenGoods: g.is_points_goods,
     postagePrice: yuanOf(g.postage_cents),
     createAt: formatTime(g.created_at),
     img: g.img,
-    descrition: g.descrition,
+    descrition: g.description,
     store: store ?? null,
     sku: repo.skus(id).map(skuItem),
   }

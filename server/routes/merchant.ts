@@ -1,31 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { MerchantApplication } from '../../contract/merchant.ts'
 import {
-  DEPOSIT_REFUSALS,
   checkedPicture,
   checkedPrincipalPhone,
   checkedText,
-  depositPayer,
+  merchantApplications,
 } from '../domain/applications.ts'
 import { route } from '../http/contract.ts'
-import { type Ctx, refuse } from '../http/http.ts'
+import type { Ctx } from '../http/http.ts'
 import { yuanOf } from '../domain/money.ts'
-import {
-  type MerchantApplicationForm,
-  type MerchantApplicationRow,
-  merchantApplicationsRepo,
-} from '../repos/applications.ts'
+import type { MerchantApplicationForm, MerchantApplicationRow } from '../repos/applications.ts'
 
 // The merchant application: its state, the record, first and corrected applications, the deposit.
-
-/** 0 none, 1 banned, 2 approved with the deposit due, 3 approved with none due, 4 rejected, 5 under review */
-export function merchantState(row: MerchantApplicationRow | undefined): number {
-  if (!row) return 0
-  if (row.banned) return 1
-  if (row.audit === 'rejected') return 4
-  if (row.audit === 'review') return 5
-  return row.deposit_cents > 0 && !row.deposit_paid ? 2 : 3
-}
+// The rules are the domain's (domain/applications.ts); here the forms and the answers.
 
 function recordOf(r: MerchantApplicationRow): MerchantApplication {
   return {
@@ -59,20 +46,10 @@ function fields(b: {
   }
 }
 
-/** The payable of a merchant's deposit; its ref is the application. */
-export const MERCHANT_DEPOSIT = 'merchant-deposit'
-
 export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const merchants = merchantApplicationsRepo(ctx.db)
-  ctx.payments.define(MERCHANT_DEPOSIT, {
-    settle(p) {
-      if (!merchants.depositPaid(Number(p.ref), p.userId, Date.now())) refuse(DEPOSIT_REFUSALS.paid)
-    },
-    refusals: DEPOSIT_REFUSALS,
-  })
-  const pay = depositPayer(ctx)
+  const merchants = merchantApplications(ctx)
 
-  route(app, '/self/merchantApply/isMerchantApply', (req) => merchantState(merchants.mine(req.user)))
+  route(app, '/self/merchantApply/isMerchantApply', (req) => merchants.state(req.user))
 
   route(app, '/self/merchantApply/merchantApplySuccess', (req) => {
     const row = merchants.mine(req.user)
@@ -80,39 +57,17 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/self/merchantApply/addMerchantApply', (req) => {
-    const userId = req.user
-    const form = fields(req.body)
-    if (merchants.mine(userId)) refuse('您已提交过商家入驻申请')
-    merchants.insert(userId, form, Date.now())
+    merchants.submit(req.user, fields(req.body))
     return null
   })
 
   route(app, '/self/merchantApply/merchantApplyEdit', (req) => {
-    const userId = req.user
-    const row = merchants.mine(userId)
-    if (!row) refuse('商家入驻申请不存在')
-    // only a rejected application may change: one under review or approved stays as it is
-    if (merchantState(row) !== 4) refuse('当前申请状态不可修改')
-    if (!merchants.correct(userId, fields(req.body), Date.now())) refuse('当前申请状态不可修改')
+    merchants.correctable(req.user)
+    merchants.correct(req.user, fields(req.body))
     return null
   })
 
-  route(app, '/self/merchantApply/merchantApplyPayDeposit', (req) => {
-    const userId = req.user
-    const row = merchants.mine(userId)
-    // the id must be the caller's own application
-    if (!row || row.id !== req.query.id) refuse('商家入驻申请不存在')
-    const state = merchantState(row)
-    if (state === 1) refuse('账号已被封禁')
-    if (state === 3) refuse('保证金已支付，请勿重复支付')
-    if (state !== 2) refuse('您的申请尚未审核通过')
-    return pay({
-      kind: MERCHANT_DEPOSIT,
-      ref: row.id,
-      userId,
-      cents: row.deposit_cents,
-      title: '缴纳商家保证金',
-      payWay: req.query.payWay,
-    })
-  })
+  route(app, '/self/merchantApply/merchantApplyPayDeposit', (req) =>
+    merchants.payDeposit(req.user, req.query.id, req.query.payWay),
+  )
 }

@@ -96,7 +96,7 @@ describe('demand hall', () => {
       { name: 'taken', lat: 40, lng: 85.002, type: 1, status: 1 },
     ]
     const insert = t.db
-      .prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, need_conent,
+      .prepare(`INSERT INTO needs (user_id, need_type_id, screen_type_id, money_cents, content,
       phone, install_address, address, latitude, longitude, status, fee_cents, paid_at, server_id, created_at)
       VALUES (1, ?, 1, 100, ?, '13800000001', '', '', ?, ?, ?, 990, ?, ?, 0)`)
     const id = new Map<number, string>()

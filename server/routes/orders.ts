@@ -24,7 +24,7 @@ function orderInput(p: OrderParams): OrderInput {
     number: p.number,
     // the schema lets only amounts with at most two decimals through
     payCents: centsOf(p.payMoney)!,
-    descrition: (p.descrition ?? '').trim(),
+    note: (p.descrition ?? '').trim(),
   }
 }
 

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { ProviderApplication, ProviderListing } from '../../contract/enter.ts'
 import {
-  DEPOSIT_REFUSALS,
   checkedPicture,
   checkedPrincipalPhone,
   checkedText,
-  depositPayer,
+  providerApplications,
 } from '../domain/applications.ts'
 import { route } from '../http/contract.ts'
-import { type Ctx, refuse } from '../http/http.ts'
+import type { Ctx } from '../http/http.ts'
 import { yuanOf } from '../domain/money.ts'
 import {
   type DirectorySort,
@@ -16,7 +15,6 @@ import {
   type ProviderApplicationRow,
   providerApplicationsRepo,
 } from '../repos/applications.ts'
-import { usersRepo } from '../repos/users.ts'
 
 // Service providers: the directory, the application and its audit state, the deposit.
 
@@ -37,9 +35,6 @@ export function applicationOf(r: ProviderApplicationRow): ProviderApplication {
     guaranteeMoney: yuanOf(r.guarantee_cents),
   }
 }
-
-/** The payable of a provider's deposit; its ref is the application. */
-export const PROVIDER_DEPOSIT = 'provider-deposit'
 
 function fields(q: {
   companyName: string
@@ -65,16 +60,7 @@ function fields(q: {
 
 export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   const providers = providerApplicationsRepo(ctx.db)
-  const users = usersRepo(ctx.db)
-
-  // the paid deposit makes the user a provider; paid once
-  ctx.payments.define(PROVIDER_DEPOSIT, {
-    settle(p) {
-      if (!providers.depositPaid(Number(p.ref), p.userId, p.cents, Date.now())) refuse(DEPOSIT_REFUSALS.paid)
-    },
-    refusals: DEPOSIT_REFUSALS,
-  })
-  const pay = depositPayer(ctx)
+  const applications = providerApplications(ctx)
 
   route(app, '/userServerEnter/highServer', (req) => {
     const q = req.query
@@ -106,42 +92,22 @@ export function serverEnterRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   route(app, '/userServerEnter/selectAuditInfo', (req) => {
-    const row = providers.mine(req.user)
+    const row = applications.mine(req.user)
     return row ? applicationOf(row) : null
   })
 
   route(app, '/userServerEnter/save', (req) => {
-    const userId = req.user
-    const form = fields(req.query)
-    if (providers.mine(userId)) refuse('您已提交过入驻申请')
-    if (users.byId(userId)!.is_service === 1) refuse('您已是服务商')
-    providers.insert(userId, form, Date.now())
+    applications.submit(req.user, fields(req.query))
     return null
   })
 
   route(app, '/userServerEnter/updEnter', (req) => {
-    const userId = req.user
-    const row = providers.byId(req.query.id)
-    if (!row || row.user_id !== userId) refuse('入驻申请不存在')
-    if (row.status !== -1) refuse(row.status === 0 ? '您的申请正在审核中，请耐心等待' : '您的申请已审核通过')
-    if (!providers.resubmit(row.id, userId, fields(req.query), Date.now())) refuse('入驻申请不存在')
+    const row = applications.correctable(req.user, req.query.id)
+    applications.correct(req.user, row, fields(req.query))
     return null
   })
 
-  route(app, '/userServerEnter/payGuaranteeMoney', (req) => {
-    const userId = req.user
-    const row = providers.byId(req.query.id)
-    if (!row || row.user_id !== userId) refuse('入驻申请不存在')
-    if (row.status !== 1) refuse('您的申请尚未审核通过')
-    if (row.is_guarantee !== 0) refuse('保证金已支付，请勿重复支付')
-    if (row.guarantee_cents <= 0) refuse('保证金金额不正确')
-    return pay({
-      kind: PROVIDER_DEPOSIT,
-      ref: row.id,
-      userId,
-      cents: row.guarantee_cents,
-      title: '缴纳服务商保证金',
-      payWay: req.query.payWay,
-    })
-  })
+  route(app, '/userServerEnter/payGuaranteeMoney', (req) =>
+    applications.payDeposit(req.user, req.query.id, req.query.payWay),
+  )
 }

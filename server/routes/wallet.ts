@@ -14,8 +14,8 @@ import { requestWithdrawal, startPayouts } from '../domain/withdrawals.ts'
 
 const withdrawalRecord = (r: WithdrawalRow): WithdrawalRecord => ({
   id: r.id,
-  zhifubao: r.zhifubao,
-  zhifubaoName: r.zhifubao_name,
+  zhifubao: r.alipay_account,
+  zhifubaoName: r.alipay_name,
   money: yuanOf(r.money_cents),
   createAt: formatTime(r.created_at),
   state: r.state,
@@ -62,18 +62,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const a = wallet.account(userId)
     return {
       jifen: yuanOf(wallet.balanceCents(userId)),
-      zhifubao: a?.zhifubao ?? '',
-      zhifubaoName: a?.zhifubao_name ?? '',
+      zhifubao: a?.alipay_account ?? '',
+      zhifubaoName: a?.alipay_name ?? '',
     }
   })
 
   route(app, '/cash/userinfo', (req) => {
     const userId = sameUser(req.user, req.body.userId)
-    const zhifubao = req.body.zhifubao.trim()
+    const account = req.body.zhifubao.trim()
     const name = req.body.zhifubaoName.trim()
     if (name === '') refuse('请输入收款人姓名')
-    if (!/^1\d{10}$/.test(zhifubao)) refuse('请输入正确的支付宝账号')
-    wallet.saveAccount(userId, zhifubao, name, Date.now())
+    if (!/^1\d{10}$/.test(account)) refuse('请输入正确的支付宝账号')
+    wallet.saveAccount(userId, account, name, Date.now())
     return null
   })
 

@@ -6,6 +6,7 @@ import type { RouteUrl } from '@/core/routes'
 import { paidPause } from '@/core/pay'
 import { fixed2, fromCents, numeric, toCents } from '@/core/format'
 import type { Order } from '@/contract/my-orders'
+import { ORDER_STATUS as S } from '@/contract/statuses'
 
 export type { Order }
 
@@ -21,15 +22,15 @@ export interface OrderState {
 }
 
 const STATES: Record<number, OrderState> = {
-  1: { label: '待付款', action: { key: 'pay', text: '去支付' } },
-  2: { label: '待发货' },
-  3: { label: '待收货', action: { key: 'confirm', text: '确认收货' } },
-  4: { label: '待评价', action: { key: 'comment', text: '去评价' } },
-  5: { label: '已取消' },
-  6: { label: '退款中' },
-  7: { label: '已退款' },
-  8: { label: '拒绝退款' },
-  10: { label: '已评价', action: { key: 'viewComment', text: '查看评价' } },
+  [S.UNPAID]: { label: '待付款', action: { key: 'pay', text: '去支付' } },
+  [S.PAID]: { label: '待发货' },
+  [S.SHIPPED]: { label: '待收货', action: { key: 'confirm', text: '确认收货' } },
+  [S.RECEIVED]: { label: '待评价', action: { key: 'comment', text: '去评价' } },
+  [S.CANCELLED]: { label: '已取消' },
+  [S.REFUNDING]: { label: '退款中' },
+  [S.REFUNDED]: { label: '已退款' },
+  [S.REFUND_REFUSED]: { label: '拒绝退款' },
+  [S.REVIEWED]: { label: '已评价', action: { key: 'viewComment', text: '查看评价' } },
 }
 
 const NONE: OrderState = { label: '' }
@@ -42,7 +43,7 @@ export function orderState(status: unknown): OrderState {
 
 /** The line under an unpaid order; empty for every other state. */
 export function unpaidLine(order: OrderLike): string {
-  return numeric(order.status) === 1 ? `您的订单将于 ${order.outTime ?? ''} 过期，请及时支付` : ''
+  return numeric(order.status) === S.UNPAID ? `您的订单将于 ${order.outTime ?? ''} 过期，请及时支付` : ''
 }
 
 export function isPointsOrder(order: OrderLike): boolean {

@@ -18,6 +18,7 @@ import {
   type StateLine,
 } from '@/models/need'
 import { guarded } from '@/core/screen'
+import { DEMAND_STATUS } from '@/contract/statuses'
 
 export type DetailButton =
   '拒绝订单' | '接受订单' | '联系客户' | '联系服务商' | '评论' | '确认完成' | '取消发布'
@@ -32,7 +33,8 @@ export function detailBar(need: Need): DetailBar | null {
   const status = statusOf(need)
   if (need.flage === true) {
     // the publisher may still withdraw a demand nobody has taken
-    if (status === 0) return { line: { text: need.createTime ?? '', red: false }, buttons: ['取消发布'] }
+    if (status === DEMAND_STATUS.OPEN)
+      return { line: { text: need.createTime ?? '', red: false }, buttons: ['取消发布'] }
     if (!(status > 0)) return null
     const buttons: DetailButton[] = ['联系服务商']
     if (mayComment(need)) buttons.push('评论')

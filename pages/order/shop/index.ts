@@ -8,17 +8,18 @@ import { resetFlag } from '@/core/store'
 import { guarded } from '@/core/screen'
 import { providerButtons, providerLabel, providerLine, type Need, type ProviderButton } from '@/models/need'
 import { withNeeds } from '@/core/needs'
+import { DEMAND_STATUS as S } from '@/contract/statuses'
 
-type ProviderTab = 4 | 1 | 2
+type ProviderTab = typeof S.OFFERED | typeof S.IN_SERVICE | typeof S.COMPLETED
 
 export const PROVIDER_TABS = [
-  { value: 4, text: '待处理' },
-  { value: 1, text: '进行中' },
-  { value: 2, text: '已完成' },
+  { value: S.OFFERED, text: '待处理' },
+  { value: S.IN_SERVICE, text: '进行中' },
+  { value: S.COMPLETED, text: '已完成' },
 ]
 
 export function providerOrdersScreen(app: App) {
-  const state = reactive({ active: 4 as ProviderTab })
+  const state = reactive({ active: S.OFFERED as ProviderTab })
   const reset = resetFlag(app.store, 'serviceReset')
 
   const list = pagedList<ProviderNeed>({
@@ -30,7 +31,7 @@ export function providerOrdersScreen(app: App) {
 
   function onLoad(query: Query) {
     const active = Number.parseInt(query.active ?? '', 10)
-    state.active = active === 1 || active === 2 ? active : 4
+    state.active = active === S.IN_SERVICE || active === S.COMPLETED ? active : S.OFFERED
     reset.onLoad()
     return list.reset()
   }
@@ -40,7 +41,7 @@ export function providerOrdersScreen(app: App) {
   }
 
   function changeTab(tab: number) {
-    state.active = tab === 1 || tab === 2 ? tab : 4
+    state.active = tab === S.IN_SERVICE || tab === S.COMPLETED ? tab : S.OFFERED
     return list.reset()
   }
 
