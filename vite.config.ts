@@ -119,6 +119,11 @@ export default defineConfig(({ mode }) => {
       // every phone engine of the target reads modulepreload itself (WebKit since 17, Firefox
       // since 115); an older one loads the same chunks through the imports, a step later
       modulePreload: { polyfill: false },
+      // the entry carries every lazy screen's list of files to fetch with it: a name in each of
+      // those file names only lengthens that list
+      rollupOptions: {
+        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      },
     },
     server: {
       // dev: the demo backend runs beside Vite (npm run server)

@@ -2,6 +2,7 @@
 // closes it when it may be dismissed. Each remembers what had focus when it opened and gives
 // focus back there when it closes, and takes no pointer tap in its first moment (tapHold.ts).
 import { holdTaps } from '@/core/web/tapHold'
+import { overlayOpened } from '@/core/nav/overlayBack'
 
 export interface OpenOverlay {
   panel: HTMLElement
@@ -10,6 +11,8 @@ export interface OpenOverlay {
   dismiss: (() => void) | null
   /** ends the hold on taps early */
   release: () => void
+  /** tells back that it has closed */
+  closed: () => void
 }
 
 const open: OpenOverlay[] = []
@@ -95,7 +98,10 @@ export function openOverlay(
     opener: active instanceof HTMLElement && active !== document.body ? active : null,
     dismiss,
     release: holdTaps([area], [panel]),
+    closed: () => {},
   }
+  // back closes it like Esc does
+  entry.closed = overlayOpened(entry)
   if (!open.length) listen(true)
   open.push(entry)
   const first = panel.querySelector<HTMLElement>('[data-autofocus]')
@@ -108,6 +114,7 @@ export function closeOverlay(entry: OpenOverlay): void {
   const at = open.indexOf(entry)
   if (at < 0) return
   entry.release()
+  entry.closed()
   const wasTop = at === open.length - 1
   open.splice(at, 1)
   if (!open.length) listen(false)

@@ -30,8 +30,30 @@ export async function motionSettled(page: Page): Promise<void> {
   })
 }
 
+/**
+ * No text field is drawn under 16 px: WebKit zooms the page into such a field when it takes focus
+ * and leaves it zoomed after.
+ */
+export async function expectNoZoomingFields(page: Page): Promise<void> {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('input, textarea, select')]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('section.screen--hidden'))
+      .filter(
+        (el) => !['checkbox', 'radio', 'file', 'hidden', 'range'].includes((el as HTMLInputElement).type),
+      )
+      .map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }))
+      .filter(({ size }) => size < 16)
+      .map(({ el, size }) => {
+        const name = el.getAttribute('placeholder') || el.getAttribute('aria-label') || el.tagName
+        return `${name} (${el.className || el.tagName.toLowerCase()}): ${size}px`
+      }),
+  )
+  expect(small, 'fields under 16 px').toEqual([])
+}
+
 export async function expectAccessible(page: Page): Promise<void> {
   await motionSettled(page)
+  await expectNoZoomingFields(page)
   // evaluated through the browser's debugging channel, so the page's script policy does not stop it
   await page.evaluate(source)
   const violations = await page.evaluate(async () => {

@@ -3,6 +3,7 @@
 import { createApp, h, nextTick, reactive } from 'vue'
 import { ImagePreview } from 'vant'
 import { holdTaps } from './tapHold'
+import { overlayOpened } from '../nav/overlayBack'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/image/index.css'
@@ -17,10 +18,14 @@ import './preview.css'
 const view = reactive({ show: false, images: [] as string[], startPosition: 0 })
 let mounted = false
 let release = () => {}
+let closed = () => {}
 
 function setShow(show: boolean): void {
   view.show = show
-  if (!show) release()
+  if (show) return
+  release()
+  closed()
+  closed = () => {}
 }
 
 function mount(): void {
@@ -66,6 +71,9 @@ export function openPreview(urls: string[], current: number): void {
   view.startPosition = current
   view.show = true
   release()
+  closed()
+  // back closes the viewer first
+  closed = overlayOpened({ dismiss: () => setShow(false) })
   // like every overlay, it takes no tap in its first moment: a tap on the picture closes it
   void nextTick(() => {
     const card = document.querySelector<HTMLElement>('.viewer')
