@@ -75,6 +75,13 @@ const dynamicImports = (patterns) =>
     ].map((selector) => ({ selector, message })),
   )
 
+// The API's times ("2026-12-30 11:00:00") are Invalid Date on older WebKit, and China time
+// wherever the phone is: the app reads them with parseApiTime only.
+const apiDates = [
+  "NewExpression[callee.name='Date'][arguments.length>0]",
+  "CallExpression[callee.object.name='Date'][callee.property.name='parse']",
+].map((selector) => ({ selector, message: 'Read an API time with parseApiTime (core/format.ts).' }))
+
 const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
 const tests = (files) =>
   files.flatMap((f) => [
@@ -88,7 +95,12 @@ const layers = layering.flatMap(({ files, ignores = [], patterns }) => [
     rules: restrict([contractTypesOnly, ...patterns]),
   },
   { files: tests(files), ignores, rules: restrict(patterns) },
-  { files, ignores, rules: { 'no-restricted-syntax': ['error', ...dynamicImports(patterns)] } },
+  {
+    files,
+    ignores: [...ignores, '**/*.test.ts', 'core/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...dynamicImports(patterns), ...apiDates] },
+  },
+  { files: tests(files), ignores, rules: { 'no-restricted-syntax': ['error', ...dynamicImports(patterns)] } },
 ])
 
 // The demo backend's layers import downwards: http → routes → domain → repos → db and data.

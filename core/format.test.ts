@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { asSent, fixed2, fromCents, isNumberPattern, isPhone, money, toCents } from './format'
+import { asSent, fixed2, fromCents, isNumberPattern, isPhone, money, parseApiTime, toCents } from './format'
 
 describe('number pattern and phone check', () => {
   it.each([
@@ -153,4 +153,27 @@ describe('properties', () => {
       }),
     )
   })
+})
+
+describe('API times', () => {
+  it.each([
+    ['2026-12-30 11:00:00', '2026-12-30T03:00:00.000Z'],
+    ['2026-12-30T11:00:00', '2026-12-30T03:00:00.000Z'],
+    ['2026-12-31 07:59', '2026-12-30T23:59:00.000Z'],
+    ['2028-02-29', '2028-02-28T16:00:00.000Z'],
+    [' 2027-01-01 00:00:00 ', '2026-12-31T16:00:00.000Z'],
+  ])('%s is China time: %s', (text, iso) => {
+    expect(new Date(parseApiTime(text)!).toISOString()).toBe(iso)
+  })
+
+  it.each([
+    '',
+    '2026-12-30 24:00:00',
+    '2026-02-29 10:00:00',
+    '2026-13-01',
+    '2026-12-30 11:60',
+    '30/12/2026',
+    null,
+    1767063600000,
+  ])('%s is no time', (text) => expect(parseApiTime(text)).toBeNull())
 })

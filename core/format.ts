@@ -62,3 +62,22 @@ export function isPhone(text: string): boolean {
 export function numeric(value: unknown): number {
   return toNumber(value)
 }
+
+const API_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+const leap = (y: number) => y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0)
+const daysIn = (y: number, mo: number) =>
+  mo === 2 ? (leap(y) ? 29 : 28) : [4, 6, 9, 11].includes(mo) ? 30 : 31
+
+/**
+ * An API time ("2026-12-30 11:00:00", China time) as epoch milliseconds, or null when it is not
+ * one. Older WebKit reads that form as an invalid date, and other engines in the phone's zone.
+ */
+export function parseApiTime(text: unknown): number | null {
+  const m = typeof text === 'string' ? API_TIME.exec(text.trim()) : null
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
+  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo) || h > 23 || mi > 59 || s > 59) return null
+  return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS
+}

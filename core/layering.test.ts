@@ -188,6 +188,19 @@ describe('the lint reports a break of the layers', () => {
       PROPERTIES,
     ],
     ['a screen model test calling fetch', 'pages/user/x.test.ts', `void fetch('/x')`, GLOBALS],
+    // API times parse alike on every engine
+    [
+      'a model parsing an API time with Date',
+      'models/x.ts',
+      `export const t = (s: string) => new Date(s).getTime()`,
+      SYNTAX,
+    ],
+    [
+      'a view parsing an API time with Date.parse',
+      'components/x.vue',
+      view(`void Date.parse('2026-12-30 11:00:00')`),
+      SYNTAX,
+    ],
     // the demo backend's own layers
     [
       'a domain module taking a type of http/',
