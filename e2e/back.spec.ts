@@ -30,7 +30,9 @@ const CASES: Case[] = [
     name: "the kit's picture viewer",
     async open(page) {
       await productFromHome(page)
-      const picture = topScreen(page).getByRole('button', { name: /查看图片/ }).first()
+      const picture = topScreen(page)
+        .getByRole('button', { name: /查看图片/ })
+        .first()
       await picture.scrollIntoViewIfNeeded()
       await picture.click()
       return page.locator('.van-image-preview')
@@ -57,7 +59,9 @@ const CASES: Case[] = [
     name: 'a column picker',
     async open(page) {
       await page.goto('/pages/publish/form')
-      await topScreen(page).getByRole('button', { name: /需求类型/ }).click()
+      await topScreen(page)
+        .getByRole('button', { name: /需求类型/ })
+        .click()
       return page.getByRole('dialog', { name: '需求类型' })
     },
   },

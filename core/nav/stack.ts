@@ -1,5 +1,7 @@
 // The page stack: push, replace, relaunch, back and the tab bar, with the screen lifecycle.
 // Tab screens sit at the bottom and stay alive while another tab is chosen; relaunch closes all.
+// At most MAX_LIVE screens of the stack are alive: past it the oldest above the bottom one is
+// unloaded and sleeps, its entry kept (history has one per entry), and back to it opens it afresh.
 import { shallowReactive } from 'vue'
 import { findRoute, type RouteDef, type RoutePath, type RouteUrl } from '../routes'
 import type { Navigator } from '../platform'
@@ -22,7 +24,12 @@ export interface Page {
   url: string
   query: Query
   hooks: PageHooks | null
+  /** unloaded past the bound: nothing renders it, and back to it opens it again from its URL */
+  asleep?: true
 }
+
+/** Live screens of the stack, the bottom one included; the hidden tab screens are not counted. */
+export const MAX_LIVE = 10
 
 export type StackOp =
   | { kind: 'start' | 'push' | 'replace' | 'relaunch' | 'tab'; url: string }
@@ -52,7 +59,7 @@ export class PageStack implements Navigator {
   /** every live screen, for rendering: the hidden tab screens first */
   get pages(): Page[] {
     const bottom = this.state.stack[0]
-    return [...this.state.tabs.filter((t) => t !== bottom), ...this.state.stack]
+    return [...this.state.tabs.filter((t) => t !== bottom), ...this.state.stack.filter((p) => !p.asleep)]
   }
 
   /** Opens the app on `url`; an unknown route opens the entry route instead. */
@@ -67,7 +74,17 @@ export class PageStack implements Navigator {
     const page = this.create(url)
     if (!page || page.route.tab) return
     this.call(this.top, 'onHide')
-    this.state.stack = [...this.state.stack, page]
+    const stack = [...this.state.stack, page]
+    let live = stack.filter((p) => !p.asleep).length
+    // the bottom screen and the top one never sleep
+    for (let i = 1; live > MAX_LIVE; i++) {
+      if (stack[i].asleep) continue
+      this.call(stack[i], 'onUnload')
+      // a new object: the old one is no longer in the stack, so its frame's late attach is refused
+      stack[i] = { ...stack[i], hooks: null, asleep: true }
+      live--
+    }
+    this.state.stack = stack
     this.emit({ kind: 'push', url: page.url })
   }
 
@@ -99,7 +116,11 @@ export class PageStack implements Navigator {
     if (n <= 0) return
     const closing = stack.slice(stack.length - n).reverse()
     for (const old of closing) this.call(old, 'onUnload')
-    this.state.stack = stack.slice(0, stack.length - n)
+    const rest = stack.slice(0, stack.length - n)
+    const at = rest.length - 1
+    // a sleeping screen opens afresh from its URL: its new model loads, then shows, on attach
+    if (rest[at].asleep) rest[at] = this.create(rest[at].url)!
+    this.state.stack = rest
     this.emit({ kind: 'back', delta: n, fromBrowser })
     this.call(this.top, 'onShow')
   }
@@ -148,7 +169,7 @@ export class PageStack implements Navigator {
   }
 
   private isLive(page: Page): boolean {
-    return this.state.stack.includes(page) || this.state.tabs.includes(page)
+    return (!page.asleep && this.state.stack.includes(page)) || this.state.tabs.includes(page)
   }
 
   private create(url: string): Page | null {
