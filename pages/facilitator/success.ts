@@ -8,7 +8,7 @@ import { fetchProfile } from '@/core/profile'
 import { ignoreFailure } from '@/core/api/client'
 import { isRecord } from '@/models/application'
 import type { ProviderApplication } from './form'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function providerDepositScreen(app: App) {
   const state = reactive({
@@ -57,7 +57,7 @@ export function providerDepositScreen(app: App) {
     )
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     { state, payText, pictures: app.config.pictures, onLoad, pay, back: () => app.nav.back() },

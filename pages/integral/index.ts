@@ -7,7 +7,7 @@ import { buildUrl } from '@/core/nav/url'
 import { fixed2, numeric } from '@/core/format'
 import { openProduct, productPage } from '@/models/catalogue'
 import { canExchange, inStock, type PointsGood } from './goods'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function pointsMallScreen(app: App) {
   const state = reactive({ jiFen: 0 as number | string })
@@ -41,7 +41,7 @@ export function pointsMallScreen(app: App) {
     })),
   )
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

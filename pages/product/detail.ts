@@ -11,7 +11,7 @@ import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { reviewPictures } from '@/models/reviews'
 import type { ProductReview } from '@/contract/reviews'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type { Product, Sku }
 
@@ -249,7 +249,7 @@ export function productDetailScreen(app: App) {
     if (urls.length) app.images.preview(urls, index)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { has: queryHas('scene', 'id'), missing: '此商品不存在' },
     {

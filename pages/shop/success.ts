@@ -6,7 +6,7 @@ import { money } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { isRecord } from '@/models/application'
 import type { MerchantApplication } from './form'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function merchantDepositScreen(app: App) {
   const state = reactive({
@@ -45,7 +45,7 @@ export function merchantDepositScreen(app: App) {
     )
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -6,7 +6,7 @@ import { loadBalance } from '@/core/pay'
 import { asList } from '@/models/catalogue'
 import { asSent, numeric } from '@/core/format'
 import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from '@/models/wallet'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export type WalletTab = 1 | 2
 
@@ -84,7 +84,7 @@ export function walletScreen(app: App) {
   /** "我的余额", as the server sent it */
   const balanceText = computed(() => asSent(state.walletAmount))
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

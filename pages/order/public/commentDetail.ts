@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import type { OrderReview } from '@/contract/order-reviews'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type { OrderReview }
 
@@ -30,7 +30,7 @@ export function reviewDetailScreen(app: App) {
     app.images.preview(pictures.value, index)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('id'), missing: '此评价不存在' },
     { state, pictures, defaultAvatar: app.config.pictures.defaultAvatar, onLoad, preview },

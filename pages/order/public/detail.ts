@@ -17,7 +17,7 @@ import {
   type OrderAction,
   type OrderLike,
 } from './order'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export interface InfoRow {
   label: string
@@ -93,7 +93,7 @@ export function orderDetailScreen(app: App) {
     }
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('orderId'), missing: '此订单不存在' },
     { state, rows, card, onLoad, onShow: getDetail, act },
