@@ -48,7 +48,7 @@ export function pointsMallScreen(app: App) {
       state,
       list,
       cells,
-      jiFenText: computed(() => (numeric(state.jiFen) === 0 ? '0.00' : String(state.jiFen))),
+      pointsText: computed(() => (numeric(state.jiFen) === 0 ? '0.00' : String(state.jiFen))),
       onShow: reload,
       onPullDownRefresh: reload,
       onReachBottom: () => list.load(),

@@ -22,11 +22,11 @@ export function walletScreen(app: App) {
     pageSize: 30,
     fetch: (page, size) => app.api.get('/user/selectUserDetails', { page, size, userId: userIdOf(app) }),
   })
-  const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, loadingData: false })
+  const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, requesting: false })
 
   async function loadWithdrawals(): Promise<void> {
-    if (history.loadingData) return
-    history.loadingData = true
+    if (history.requesting) return
+    history.requesting = true
     app.ui.loading('Loading...')
     try {
       const userId = userIdOf(app)
@@ -35,7 +35,7 @@ export function walletScreen(app: App) {
       history.lists = asList<Partial<WithdrawalRecord>>(answer)
       history.loaded = true
     } finally {
-      history.loadingData = false
+      history.requesting = false
     }
   }
 
