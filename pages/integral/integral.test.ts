@@ -250,7 +250,7 @@ describe('points exchange', () => {
     t.app.store.chooseAddress = other
     screen.onShow()
     expect(screen.state.defaultAddress).toEqual(other)
-    expect(t.app.store.chooseAddress).toBe('')
+    expect(t.app.store.chooseAddress).toBeNull()
     expect(t.server.calls('/address/findDefaultByUserId')).toHaveLength(1)
   })
 })

@@ -55,7 +55,7 @@ export function pointsExchangeScreen(app: App) {
     const chosen = app.store.chooseAddress
     if (!chosen) return
     state.defaultAddress = chosen
-    app.store.chooseAddress = ''
+    app.store.chooseAddress = null
   }
 
   const submit = guarded(async () => {

@@ -12,13 +12,13 @@ export const PROVIDER_ORDERS = '/pages/order/shop/index'
 export function demandDetailScreen(app: App) {
   const state = reactive({
     id: '',
-    params: '' as Demand | '',
+    params: null as Demand | null,
   })
   async function getDetail() {
     app.ui.loading('Loading...')
     const demand = await app.api.get('/need/findOne', { needId: state.id })
     app.ui.hideLoading()
-    state.params = demand ?? ''
+    state.params = demand ?? null
   }
 
   async function onLoad(query: Query) {

@@ -19,7 +19,7 @@ export function hallScreen(app: App) {
   const state = reactive({
     active: 0 as number | string,
     typeList: [] as DemandType[],
-    cityParams: (city ?? '') as CityParams | '',
+    cityParams: (city ?? null) as CityParams | null,
   })
   const reset = resetFlag(app.store, 'publishReset')
 

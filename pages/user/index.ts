@@ -52,11 +52,11 @@ export function userScreen(app: App) {
   const state = reactive({
     isLogin: false,
     couponCount: 0,
-    userParams: '' as Partial<UserProfile> | '',
+    userParams: null as Partial<UserProfile> | null,
   })
 
   const view = computed(() => {
-    const p = state.userParams || null
+    const p = state.userParams
     const isLogin = state.isLogin
     return {
       avatar: (isLogin && p?.image_url) || app.config.pictures.defaultAvatar,

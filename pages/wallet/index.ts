@@ -13,7 +13,7 @@ export type WalletTab = 1 | 2
 export function walletScreen(app: App) {
   const state = reactive({
     active: 1 as WalletTab,
-    walletAmount: '' as number | string,
+    walletAmount: null as number | string | null,
   })
 
   // Tab 1 answers the whole history at once; tab 2 pages by the end-of-list rule.

@@ -15,7 +15,7 @@ export function pictureList(img: string | null | undefined): string[] {
 }
 
 export function reviewDetailScreen(app: App) {
-  const state = reactive({ id: '', params: '' as OrderReview | '' })
+  const state = reactive({ id: '', params: null as OrderReview | null })
   const pictures = computed(() => (state.params ? pictureList(state.params.img) : []))
 
   async function onLoad(query: Query) {
@@ -23,7 +23,7 @@ export function reviewDetailScreen(app: App) {
     app.ui.loading('Loading...')
     const review = await app.api.get('/selfGoodsComment/find', { id: state.id })
     app.ui.hideLoading()
-    state.params = review ?? ''
+    state.params = review ?? null
   }
 
   function preview(index: number): void {

@@ -47,13 +47,13 @@ export function detailBar(demand: Demand): DetailBar | null {
 }
 
 export function orderDetailScreen(app: App) {
-  const state = reactive({ id: '', params: '' as Demand | '' })
+  const state = reactive({ id: '', params: null as Demand | null })
 
   async function getDetail() {
     app.ui.loading('Loading...')
     const demand = await app.api.get('/need/findOne', { needId: state.id })
     app.ui.hideLoading()
-    state.params = demand ?? ''
+    state.params = demand ?? null
   }
 
   function onLoad(query: Query) {
