@@ -38,9 +38,11 @@ export const checkoutStart = <Line>(): CheckoutState<Line> => ({
 
 /** The checkouts start from the user's default address and take one chosen in the list. */
 export async function loadDefaultAddress(app: App): Promise<Address | null> {
-  app.ui.loading('Loading...')
-  const found = await app.api.get('/address/findDefaultByUserId', { userId: readText(app.storage, 'userId') })
-  app.ui.hideLoading()
+  const found = await app.api.get(
+    '/address/findDefaultByUserId',
+    { userId: readText(app.storage, 'userId') },
+    { loading: true },
+  )
   return found ?? null
 }
 

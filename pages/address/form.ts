@@ -32,10 +32,8 @@ export function addressFormScreen(app: App) {
       return
     }
     state.id = query.id
-    app.ui.loading('Loading...')
     try {
-      const found = await app.api.get('/address/find', { id: state.id })
-      app.ui.hideLoading()
+      const found = await app.api.get('/address/find', { id: state.id }, { loading: true })
       state.address = { ...found }
     } catch (error) {
       // the client has said why; an empty form here would save a new address in its place
@@ -77,10 +75,8 @@ export function addressFormScreen(app: App) {
       app.ui.toast({ title: toast, icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
     a.userId = readUserId(app.storage)
-    await app.api.postJson('/address/save', a)
-    app.ui.hideLoading()
+    await app.api.postJson('/address/save', a, { loading: true })
     await app.ui.dialog({ content: state.type === 'add' ? '添加成功' : '编辑成功', showCancel: false })
     app.nav.back()
     // saved: the form is on its way out and takes no second tap

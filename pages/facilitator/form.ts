@@ -65,9 +65,7 @@ export function providerFormScreen(app: App) {
   })
 
   async function onLoad() {
-    app.ui.loading('Loading...')
-    const answer = await app.api.get('/userServerEnter/selectAuditInfo')
-    app.ui.hideLoading()
+    const answer = await app.api.get('/userServerEnter/selectAuditInfo', {}, { loading: true })
     if (isRecord(answer)) {
       state.type = 2
       state.params = answer

@@ -20,9 +20,7 @@ export function providerDepositScreen(app: App) {
   const payText = computed(() => `支付(￥${state.params?.guaranteeMoney ?? ''})`)
 
   async function loadApplication() {
-    app.ui.loading('Loading...')
-    const answer = await app.api.get('/userServerEnter/selectAuditInfo')
-    app.ui.hideLoading()
+    const answer = await app.api.get('/userServerEnter/selectAuditInfo', {}, { loading: true })
     state.params = isRecord(answer) ? answer : null
   }
 

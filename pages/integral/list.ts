@@ -14,9 +14,11 @@ export function pointsLedgerScreen(app: App) {
   const state = reactive({ lists: [] as Entry[], loaded: false })
 
   async function getList(): Promise<void> {
-    app.ui.loading('Loading...')
-    const answer = await app.api.post('/user/getUserJifenList/{userId}', { userId: userIdOf(app) })
-    app.ui.hideLoading()
+    const answer = await app.api.post(
+      '/user/getUserJifenList/{userId}',
+      { userId: userIdOf(app) },
+      { loading: true },
+    )
     state.lists = asList<Entry>(answer)
     state.loaded = true
   }

@@ -69,12 +69,14 @@ export function productDetailScreen(app: App) {
   async function collectCheck(): Promise<void> {
     const user = userId()
     if (!user) return
-    app.ui.loading('Loading...')
-    const answer = await app.api.get('/selfUserCollect/check', {
-      goodsId: state.id,
-      userId: user,
-    })
-    app.ui.hideLoading()
+    const answer = await app.api.get(
+      '/selfUserCollect/check',
+      {
+        goodsId: state.id,
+        userId: user,
+      },
+      { loading: true },
+    )
     // an empty answer (null or empty text) means not a favourite
     const empty = answer === null || answer === undefined || String(answer) === ''
     state.collect = empty ? { isCollect: false, collectId: null } : { isCollect: true, collectId: answer }
@@ -152,17 +154,19 @@ export function productDetailScreen(app: App) {
     if (!product) return
     const sku = inStock()
     if (!sku) return
-    app.ui.loading('Loading...')
-    await app.api.postJson('/selfCart/save', {
-      userId: readUserId(app.storage),
-      skuId: sku.id,
-      goodsId: product.id,
-      number: 1,
-      merchantId: product.merchantId ?? '',
-      storeId: product.storeId ?? '',
-      storeName: product.store?.storeName ?? '',
-    })
-    app.ui.hideLoading()
+    await app.api.postJson(
+      '/selfCart/save',
+      {
+        userId: readUserId(app.storage),
+        skuId: sku.id,
+        goodsId: product.id,
+        number: 1,
+        merchantId: product.merchantId ?? '',
+        storeId: product.storeId ?? '',
+        storeName: product.store?.storeName ?? '',
+      },
+      { loading: true },
+    )
     app.store.addShop = true
     sku.stock = Number(sku.stock) - 1
     app.ui.toast({ title: '加入购物车成功', icon: 'none' })

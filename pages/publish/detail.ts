@@ -15,9 +15,7 @@ export function demandDetailScreen(app: App) {
     params: null as Demand | null,
   })
   async function getDetail() {
-    app.ui.loading('Loading...')
-    const demand = await app.api.get('/need/findOne', { needId: state.id })
-    app.ui.hideLoading()
+    const demand = await app.api.get('/need/findOne', { needId: state.id }, { loading: true })
     state.params = demand ?? null
   }
 
@@ -72,9 +70,7 @@ export function demandDetailScreen(app: App) {
   const take = guarded(async () => {
     if (!state.params || taken.value) return
     if (!(await loginGate(app))) return
-    app.ui.loading('Loading...')
-    await app.api.get('/need/serverReceiving', { needId: state.id })
-    app.ui.hideLoading()
+    await app.api.get('/need/serverReceiving', { needId: state.id }, { loading: true })
     await getDetail().catch(ignoreFailure)
     const go = await app.ui.dialog({
       content: '您已成功接单',

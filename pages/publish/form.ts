@@ -154,10 +154,8 @@ export function publishFormScreen(app: App) {
       app.ui.toast({ title: failed, icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
     state.params.imgs = state.imageList.join(',')
-    const needId = await app.api.get('/need/add', { ...state.params })
-    app.ui.hideLoading()
+    const needId = await app.api.get('/need/add', { ...state.params }, { loading: true })
     await payWithSheet(
       app,
       state.money,

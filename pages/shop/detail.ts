@@ -45,11 +45,13 @@ export function shopDetailScreen(app: App) {
 
   async function onLoad(query: Query) {
     state.id = query.merchantId ?? ''
-    app.ui.loading('Loading...')
-    const detail = await app.api.post('/self/merchantApply/selectMerchantDetail', {
-      merchantId: state.id,
-    })
-    app.ui.hideLoading()
+    const detail = await app.api.post(
+      '/self/merchantApply/selectMerchantDetail',
+      {
+        merchantId: state.id,
+      },
+      { loading: true },
+    )
     state.params = detail
     state.categoryList = asList(state.params.merchantGoodsTypeVoList)
     const placed = place(state.params)

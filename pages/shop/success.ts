@@ -18,9 +18,7 @@ export function merchantDepositScreen(app: App) {
   const payText = computed(() => `支付(￥${state.params?.needDeposit ?? ''})`)
 
   async function loadApplication() {
-    app.ui.loading('Loading...')
-    const answer = await app.api.post('/self/merchantApply/merchantApplySuccess')
-    app.ui.hideLoading()
+    const answer = await app.api.post('/self/merchantApply/merchantApplySuccess', {}, { loading: true })
     state.params = isRecord(answer) ? answer : null
   }
 

@@ -36,12 +36,14 @@ export function submitScreen(app: App) {
   async function onLoad(query: Query) {
     state.type = query.type ?? ''
     state.goodId = query.goodId ?? ''
-    app.ui.loading('Loading...')
-    const product = await app.api.get('/goods/find', {
-      id: state.goodId,
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const product = await app.api.get(
+      '/goods/find',
+      {
+        id: state.goodId,
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.list = [product]
     co.setCents(itemCents(product) + postageCents(product))
     await co.loadAddress()

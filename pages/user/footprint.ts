@@ -19,9 +19,7 @@ export function footprintScreen(app: App) {
       confirmText: '确认',
     })
     if (!confirmed) return
-    app.ui.loading('Loading...')
-    await app.api.get('/selfUserBrowse/delete', { id: record.id })
-    app.ui.hideLoading()
+    await app.api.get('/selfUserBrowse/delete', { id: record.id }, { loading: true })
     // the page number and the flags stay: the next page is asked by its old number
     const at = list.lists.indexOf(record)
     if (at >= 0) list.lists.splice(at, 1)

@@ -30,12 +30,14 @@ export function guaranteeScreen(app: App) {
   }
 
   async function getList(): Promise<void> {
-    app.ui.loading('Loading...')
-    const answer = await app.api.get('/serverGuaranteeDetail/list', {
-      type: 1,
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const answer = await app.api.get(
+      '/serverGuaranteeDetail/list',
+      {
+        type: 1,
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.lists = asList<Entry>(answer)
     state.loaded = true
   }

@@ -63,18 +63,14 @@ export function myPublishScreen(app: App) {
 
   async function cancel(demand: Demand) {
     if (!(await app.ui.dialog({ content: '请问是否取消此订单？', confirmText: '确定' }))) return
-    app.ui.loading('Loading...')
-    await app.api.get('/need/cancelNeed', { needId: demand.id })
-    app.ui.hideLoading()
+    await app.api.get('/need/cancelNeed', { needId: demand.id }, { loading: true })
     app.ui.success('取消成功')
     void list.reset()
   }
 
   async function confirm(demand: Demand) {
     if (!(await app.ui.dialog({ content: '请问此订单是否已完成？', confirmText: '已完成' }))) return
-    app.ui.loading('Loading...')
-    await app.api.get('/need/affirmNeed', { needId: demand.id, type: 0 })
-    app.ui.hideLoading()
+    await app.api.get('/need/affirmNeed', { needId: demand.id, type: 0 }, { loading: true })
     app.ui.success('订单已完成')
     void list.reset()
   }

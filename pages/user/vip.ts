@@ -26,9 +26,7 @@ export function vipScreen(app: App) {
   }
 
   async function getPlans(): Promise<void> {
-    app.ui.loading('Loading...')
-    const plans = asList<Plan>(await app.api.get('/memberCombo/findAll'))
-    app.ui.hideLoading()
+    const plans = asList<Plan>(await app.api.get('/memberCombo/findAll', {}, { loading: true }))
     state.vipList = plans
     state.vipIndex = 0
     state.vipParams = plans[0] ?? null

@@ -33,13 +33,15 @@ export function accountFormScreen(app: App) {
       app.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
-    await app.api.post('/cash/userinfo', {
-      zhifubao: state.zhifubao,
-      zhifubaoName: state.zhifubaoName,
-      userId: state.userId,
-    })
-    app.ui.hideLoading()
+    await app.api.post(
+      '/cash/userinfo',
+      {
+        zhifubao: state.zhifubao,
+        zhifubaoName: state.zhifubaoName,
+        userId: state.userId,
+      },
+      { loading: true },
+    )
     await app.ui.dialog({ content: '设置成功', showCancel: false })
     app.nav.back()
   })

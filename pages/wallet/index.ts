@@ -27,11 +27,13 @@ export function walletScreen(app: App) {
   async function loadWithdrawals(): Promise<void> {
     if (history.requesting) return
     history.requesting = true
-    app.ui.loading('Loading...')
     try {
       const userId = userIdOf(app)
-      const answer = await app.api.get('/cash/list/{userId}', { userId, page: 0, size: 30 })
-      app.ui.hideLoading()
+      const answer = await app.api.get(
+        '/cash/list/{userId}',
+        { userId, page: 0, size: 30 },
+        { loading: true },
+      )
       history.lists = asList<Partial<WithdrawalRecord>>(answer)
       history.loaded = true
     } finally {

@@ -17,9 +17,7 @@ export function withdrawalScreen(app: App) {
   })
 
   async function getMinMoney(): Promise<void> {
-    app.ui.loading('Loading...')
-    const value = await getContent(app, 85)
-    app.ui.hideLoading()
+    const value = await getContent(app, 85, { loading: true })
     state.minMoney = value.trim() === '' ? 0 : numeric(value)
   }
 
@@ -67,10 +65,9 @@ export function withdrawalScreen(app: App) {
       showCancel: true,
     })
     if (!confirmed) return
-    app.ui.loading('Loading...')
     // the amount goes as typed; the server reads and checks it itself
-    await app.api.get('/cash/out/{userId}/{walletAmount}', { userId: userIdOf(app), walletAmount: amount })
-    app.ui.hideLoading()
+    const params = { userId: userIdOf(app), walletAmount: amount }
+    await app.api.get('/cash/out/{userId}/{walletAmount}', params, { loading: true })
     app.ui.success('申请提现成功', { mask: true })
     app.clock.setTimeout(() => {
       state.walletAmount = ''

@@ -20,9 +20,7 @@ export function reviewDetailScreen(app: App) {
 
   async function onLoad(query: Query) {
     state.id = query.id ?? ''
-    app.ui.loading('Loading...')
-    const review = await app.api.get('/selfGoodsComment/find', { id: state.id })
-    app.ui.hideLoading()
+    const review = await app.api.get('/selfGoodsComment/find', { id: state.id }, { loading: true })
     state.params = review ?? null
   }
 

@@ -55,9 +55,7 @@ export function orderDetailScreen(app: App) {
   )
 
   async function getDetail(): Promise<void> {
-    app.ui.loading('Loading...')
-    const order = await app.api.get('/orders/find', { id: state.id })
-    app.ui.hideLoading()
+    const order = await app.api.get('/orders/find', { id: state.id }, { loading: true })
     state.params = order ?? null
   }
 

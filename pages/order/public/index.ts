@@ -51,11 +51,13 @@ export function myOrdersScreen(app: App) {
 
   /** Every reload goes through the counters; a failed count leaves the list as it was. */
   async function reload(): Promise<void> {
-    app.ui.loading('Loading...')
-    const counts = await app.api.get('/orders/count', {
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const counts = await app.api.get(
+      '/orders/count',
+      {
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.count1 = numeric(counts?.count1)
     state.count2 = numeric(counts?.count2)
     state.count3 = numeric(counts?.count3)

@@ -50,9 +50,7 @@ export function orderDetailScreen(app: App) {
   const state = reactive({ id: '', params: null as Demand | null })
 
   async function getDetail() {
-    app.ui.loading('Loading...')
-    const demand = await app.api.get('/need/findOne', { needId: state.id })
-    app.ui.hideLoading()
+    const demand = await app.api.get('/need/findOne', { needId: state.id }, { loading: true })
     state.params = demand ?? null
   }
 
