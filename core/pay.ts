@@ -8,12 +8,12 @@ export type PayWay = (typeof PAY_WAY)[keyof typeof PAY_WAY]
 
 /** GET /cash/money/{userId}: the balance as the server sent it, 0 when it sent none. */
 export async function loadBalance(app: App): Promise<number | string> {
-  app.ui.loading('Loading...')
   // typed as the contract says; checked anyway, as an answer from another backend may differ
-  const balance: unknown = await app.api.get('/cash/money/{userId}', {
-    userId: readText(app.storage, 'userId'),
-  })
-  app.ui.hideLoading()
+  const balance: unknown = await app.api.get(
+    '/cash/money/{userId}',
+    { userId: readText(app.storage, 'userId') },
+    { loading: true },
+  )
   return typeof balance === 'number' || (typeof balance === 'string' && balance !== '') ? balance : 0
 }
 

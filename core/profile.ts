@@ -43,11 +43,13 @@ export function isProfile(value: unknown): value is Partial<UserProfile> {
  * that is no profile counts as no answer: the cached profile and the screens keep what they had.
  */
 export async function fetchProfile(app: App): Promise<Partial<UserProfile>> {
-  app.ui.loading('Loading...')
-  const profile: unknown = await app.api.get('/user/{userId}', {
-    userId: readText(app.storage, 'userId'),
-  })
-  app.ui.hideLoading()
+  const profile: unknown = await app.api.get(
+    '/user/{userId}',
+    {
+      userId: readText(app.storage, 'userId'),
+    },
+    { loading: true },
+  )
   if (!isProfile(profile)) throw new ApiFailure('no-answer')
   const { pwd: _pwd, ...cached } = profile
   writeValue(app.storage, 'userParams', cached)

@@ -11,9 +11,7 @@ export function contentScreen(n: ContentType) {
   return (app: App) => {
     const state = reactive({ value: '' })
     async function onLoad(): Promise<void> {
-      app.ui.loading('Loading...')
-      const value = await getContent(app, n)
-      app.ui.hideLoading()
+      const value = await getContent(app, n, { loading: true })
       state.value = value
     }
     return { state, onLoad }

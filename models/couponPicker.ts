@@ -14,12 +14,14 @@ export interface PickerState {
 /** Loads the coupons for the item at `index` and opens the picker, or says there are none. */
 export async function openCoupons(app: App, state: PickerState, index: number, goodsId: number | string) {
   state.goodsIndex = index
-  app.ui.loading('Loading...')
-  const list = await app.api.get('/selfCouponUser/useList', {
-    goodsId,
-    userId: readText(app.storage, 'userId'),
-  })
-  app.ui.hideLoading()
+  const list = await app.api.get(
+    '/selfCouponUser/useList',
+    {
+      goodsId,
+      userId: readText(app.storage, 'userId'),
+    },
+    { loading: true },
+  )
   state.couponList = Array.isArray(list) ? list : []
   if (!state.couponList.length) {
     app.ui.toast({ title: '暂无可用优惠', icon: 'none' })

@@ -14,10 +14,12 @@ export function userIdOf(app: App): string {
 
 /** GET /cash/userinfo/{userId}. */
 export async function loadAccount(app: App): Promise<Partial<WithdrawalAccount>> {
-  app.ui.loading('Loading...')
-  const account: Partial<WithdrawalAccount> | null = await app.api.get('/cash/userinfo/{userId}', {
-    userId: readText(app.storage, 'userId'),
-  })
-  app.ui.hideLoading()
+  const account: Partial<WithdrawalAccount> | null = await app.api.get(
+    '/cash/userinfo/{userId}',
+    {
+      userId: readText(app.storage, 'userId'),
+    },
+    { loading: true },
+  )
   return account ?? {}
 }

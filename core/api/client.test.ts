@@ -171,6 +171,47 @@ describe('request operation', () => {
     expect(t.ui.dialogs).toEqual([])
   })
 
+  describe('the loading option', () => {
+    const call = (t: ReturnType<typeof createTestApp>, loading?: boolean | string) =>
+      outcome(t.app.api.get('/goodsType/list', {}, loading === undefined ? undefined : { loading }))
+
+    it.each([
+      ['true', true, 'Loading...'],
+      ['a text', '支付中...', '支付中...'],
+    ])('with %s shows its text and closes it on the answer', async (_, loading, title) => {
+      const t = createTestApp()
+      t.server.on('/goodsType/list', ok([]))
+      const pending = call(t, loading)
+      expect(t.ui.events).toEqual([{ type: 'loading', title }])
+      expect(await pending).toEqual({ value: [] })
+      expect(t.ui.events).toEqual([{ type: 'loading', title }, { type: 'hideLoading' }])
+    })
+
+    it.each([
+      ['a refusal', refuse('库存不足', 1)],
+      ['no answer', noAnswer()],
+    ])('after %s closes it 200 ms later, as every failure does', async (_, reply) => {
+      const t = createTestApp()
+      t.server.on('/goodsType/list', reply)
+      expect(isApiFailure((await call(t, true)).error)).toBe(true)
+      expect(t.ui.loadingShown).toBe(true)
+      await t.clock.tick(199)
+      expect(t.ui.loadingShown).toBe(true)
+      await t.clock.tick(1)
+      expect(t.ui.events.filter((e) => e.type !== 'dialog')).toEqual([
+        { type: 'loading', title: 'Loading...' },
+        { type: 'hideLoading' },
+      ])
+    })
+
+    it('leaves the indicator alone without it', async () => {
+      const t = createTestApp()
+      t.server.on('/goodsType/list', ok([]))
+      await call(t)
+      expect(t.ui.events).toEqual([])
+    })
+  })
+
   it('shows two refusals in a row as two dialogs, one after the other', async () => {
     const t = createTestApp()
     t.ui.holdDialogs = true

@@ -22,7 +22,17 @@ export type ParamsOf<P extends keyof Contract> = Wire<
 /** The `data` of a good answer of an endpoint. */
 export type DataOf<P extends keyof Contract> = Static<Contract[P]['data']>
 type Args<P extends keyof Contract> =
-  object extends ParamsOf<P> ? [params?: ParamsOf<P>] : [params: ParamsOf<P>]
+  object extends ParamsOf<P>
+    ? [params?: ParamsOf<P>, options?: CallOptions]
+    : [params: ParamsOf<P>, options?: CallOptions]
+
+export interface CallOptions {
+  /**
+   * The blocking indicator while the call runs: true shows "Loading...", a text shows that text.
+   * A good answer closes it; a failure closes it as every failure does, 200 ms later.
+   */
+  loading?: boolean | string
+}
 
 export class ApiFailure extends Error {
   constructor(
@@ -70,7 +80,7 @@ export interface ServerApi {
     path: string,
     params?: Params,
     method?: 'GET' | 'POST',
-    options?: { contentType?: string },
+    options?: CallOptions & { contentType?: string },
   ): Promise<unknown>
   get<P extends ApiGetPath>(path: P, ...params: Args<P>): Promise<DataOf<P>>
   post<P extends ApiPostPath>(path: P, ...params: Args<P>): Promise<DataOf<P>>
@@ -103,11 +113,6 @@ export function encodeForm(params: Params): string {
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
   return parts.join('&')
-}
-
-function pathOnly(path: string): string {
-  const q = path.indexOf('?')
-  return q < 0 ? path : path.slice(0, q)
 }
 
 /** What a refusal shows when the backend gave no message of its own. */
@@ -155,8 +160,10 @@ export function createServerApi(deps: ApiDeps): ServerApi {
     template: string,
     all: Params = {},
     method: 'GET' | 'POST' = 'GET',
-    options: { contentType?: string } = {},
+    options: CallOptions & { contentType?: string } = {},
   ): Promise<T> {
+    const title = options.loading
+    if (title) deps.ui.loading(title === true ? 'Loading...' : title)
     const { path, rest: params } = fillPath(template, all)
     const contentType = options.contentType ?? FORM
     const json = method === 'POST' && contentType.startsWith('application/json')
@@ -181,15 +188,19 @@ export function createServerApi(deps: ApiDeps): ServerApi {
     }
 
     // the pay paths answer their own body; it must still be an object to be read
-    if (PASS_THROUGH.has(pathOnly(path))) {
+    if (PASS_THROUGH.has(path.split('?')[0])) {
       const whole = jsonObject(text)
       if (!whole) throw noAnswer(true)
+      if (title) deps.ui.hideLoading()
       return whole as T
     }
 
     const envelope = readEnvelope(text)
     if (!envelope) throw noAnswer(true)
-    if (envelope.status === 0) return envelope.data as T
+    if (envelope.status === 0) {
+      if (title) deps.ui.hideLoading()
+      return envelope.data as T
+    }
     if (EXPIRED.has(envelope.status)) {
       deps.nav.relaunch(LOGIN)
       hideLater()
@@ -202,9 +213,9 @@ export function createServerApi(deps: ApiDeps): ServerApi {
 
   return {
     request,
-    get: (path, ...[params]) => request(path, params as Params, 'GET'),
-    post: (path, ...[params]) => request(path, params as Params, 'POST'),
-    postJson: (path, ...[body]) =>
-      request(path, (body ?? {}) as Params, 'POST', { contentType: 'application/json' }),
+    get: (path, ...[params, options]) => request(path, params as Params, 'GET', options),
+    post: (path, ...[params, options]) => request(path, params as Params, 'POST', options),
+    postJson: (path, ...[body, options]) =>
+      request(path, body as Params, 'POST', { ...options, contentType: 'application/json' }),
   }
 }

@@ -8,7 +8,7 @@ import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
 import { type AddressDraft, pickedAddress } from '@/models/address'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 const empty = (): AddressDraft => ({
   createAt: '',
@@ -32,10 +32,8 @@ export function addressFormScreen(app: App) {
       return
     }
     state.id = query.id
-    app.ui.loading('Loading...')
     try {
-      const found = await app.api.get('/address/find', { id: state.id })
-      app.ui.hideLoading()
+      const found = await app.api.get('/address/find', { id: state.id }, { loading: true })
       state.address = { ...found }
     } catch (error) {
       // the client has said why; an empty form here would save a new address in its place
@@ -77,15 +75,13 @@ export function addressFormScreen(app: App) {
       app.ui.toast({ title: toast, icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
     a.userId = readUserId(app.storage)
-    await app.api.postJson('/address/save', a)
-    app.ui.hideLoading()
+    await app.api.postJson('/address/save', a, { loading: true })
     await app.ui.dialog({ content: state.type === 'add' ? '添加成功' : '编辑成功', showCancel: false })
     app.nav.back()
     // saved: the form is on its way out and takes no second tap
     return LEAVING
   })
 
-  return withNeeds(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
+  return withRequires(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
 }

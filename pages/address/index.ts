@@ -7,7 +7,7 @@ import { pagedList } from '@/core/api/paged'
 import { readText } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { ADDRESS_FORM, type Address } from '@/models/address'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function addressListScreen(app: App) {
   const state = reactive({ type: '', loaded: false })
@@ -37,24 +37,20 @@ export function addressListScreen(app: App) {
   const changes = actionGuard()
 
   const makeDefault = changes.guard(async (address: Address) => {
-    app.ui.loading('Loading...')
     address.isDefault = 1
-    await app.api.postJson('/address/save', address)
-    app.ui.hideLoading()
+    await app.api.postJson('/address/save', address, { loading: true })
     await list.reset()
   })
 
   const remove = changes.guard(async (address: Address) => {
     const sure = await app.ui.dialog({ content: '请问是否删除此地址？', confirmText: '确定' })
     if (!sure) return
-    app.ui.loading('Loading...')
-    await app.api.get('/address/delete', { id: address.id })
-    app.ui.hideLoading()
+    await app.api.get('/address/delete', { id: address.id }, { loading: true })
     const at = list.lists.indexOf(address)
     if (at >= 0) list.lists.splice(at, 1)
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

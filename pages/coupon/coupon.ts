@@ -10,9 +10,7 @@ export function couponHallScreen(app: App) {
   const state = reactive({ lists: [] as CouponIssue[], loaded: false })
 
   async function getList(): Promise<void> {
-    app.ui.loading('Loading...')
-    const lists = await app.api.get('/selfCouponIssue/useList')
-    app.ui.hideLoading()
+    const lists = await app.api.get('/selfCouponIssue/useList', {}, { loading: true })
     state.lists = Array.isArray(lists) ? lists : []
     state.loaded = true
   }
@@ -24,24 +22,26 @@ export function couponHallScreen(app: App) {
       app.ui.toast({ title: '优惠券被领完了~', icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
-    await app.api.postJson('/selfCouponUser/save', {
-      couponId: issue.couponId,
-      couponIssueId: Number(issue.couponIssueId),
-      couponName: issue.couponName,
-      createTime: issue.createTime,
-      goodsIds: issue.goodsIds,
-      lessMoney: issue.coupon?.lessMoney,
-      minMoney: issue.coupon?.minMoney,
-      nickName: readText(app.storage, 'nickName'),
-      status: issue.status,
-      type: issue.type,
-      userId: readUserId(app.storage),
-      merchantId: issue.merchantId,
-      storeId: issue.storeId,
-      storeName: issue.storeName,
-    })
-    app.ui.hideLoading()
+    await app.api.postJson(
+      '/selfCouponUser/save',
+      {
+        couponId: issue.couponId,
+        couponIssueId: Number(issue.couponIssueId),
+        couponName: issue.couponName,
+        createTime: issue.createTime,
+        goodsIds: issue.goodsIds,
+        lessMoney: issue.coupon?.lessMoney,
+        minMoney: issue.coupon?.minMoney,
+        nickName: readText(app.storage, 'nickName'),
+        status: issue.status,
+        type: issue.type,
+        userId: readUserId(app.storage),
+        merchantId: issue.merchantId,
+        storeId: issue.storeId,
+        storeName: issue.storeName,
+      },
+      { loading: true },
+    )
     await Promise.all([getList(), app.ui.dialog({ content: '领取成功', showCancel: false })])
   })
 

@@ -4,7 +4,7 @@ import type { App } from '@/core/app'
 import { asList } from '@/models/catalogue'
 import { userIdOf } from '@/models/wallet'
 import type { PointsEntry } from '@/contract/member'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 type Entry = Partial<PointsEntry>
 
@@ -14,9 +14,11 @@ export function pointsLedgerScreen(app: App) {
   const state = reactive({ lists: [] as Entry[], loaded: false })
 
   async function getList(): Promise<void> {
-    app.ui.loading('Loading...')
-    const answer = await app.api.post('/user/getUserJifenList/{userId}', { userId: userIdOf(app) })
-    app.ui.hideLoading()
+    const answer = await app.api.post(
+      '/user/getUserJifenList/{userId}',
+      { userId: userIdOf(app) },
+      { loading: true },
+    )
     state.lists = asList<Entry>(answer)
     state.loaded = true
   }
@@ -33,5 +35,5 @@ export function pointsLedgerScreen(app: App) {
     }),
   )
 
-  return withNeeds(app, { signIn: true }, { state, rows, onLoad: getList, onPullDownRefresh: getList })
+  return withRequires(app, { signIn: true }, { state, rows, onLoad: getList, onPullDownRefresh: getList })
 }

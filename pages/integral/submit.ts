@@ -8,7 +8,7 @@ import { guarded } from '@/core/screen'
 import { paidPause } from '@/core/pay'
 import type { PointsGood } from './goods'
 import type { Address as WireAddress } from '@/contract/address'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type Address = Partial<WireAddress>
 
@@ -23,23 +23,27 @@ export function pointsExchangeScreen(app: App) {
   })
 
   async function getProduct(): Promise<void> {
-    app.ui.loading('Loading...')
-    const product: PointsGood = await app.api.get('/goods/find', {
-      id: state.goodId,
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const product: PointsGood = await app.api.get(
+      '/goods/find',
+      {
+        id: state.goodId,
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.list = product ? [product] : []
     // the order names the first sku, and the server charges that sku's points
     state.showPrice = product?.sku?.[0]?.price ?? product?.price ?? 0
   }
 
   async function getAddress(): Promise<void> {
-    app.ui.loading('Loading...')
-    const address: Address | null = await app.api.get('/address/findDefaultByUserId', {
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const address: Address | null = await app.api.get(
+      '/address/findDefaultByUserId',
+      {
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     // an address chosen meanwhile in the address book wins over the default
     if (state.defaultAddress === null)
       state.defaultAddress = address && typeof address === 'object' ? address : null
@@ -55,7 +59,7 @@ export function pointsExchangeScreen(app: App) {
     const chosen = app.store.chooseAddress
     if (!chosen) return
     state.defaultAddress = chosen
-    app.store.chooseAddress = ''
+    app.store.chooseAddress = null
   }
 
   const submit = guarded(async () => {
@@ -66,31 +70,31 @@ export function pointsExchangeScreen(app: App) {
     }
     const good = state.list[0]
     if (!good) return
-    app.ui.loading('Loading...')
-    const order = await app.api.postJson('/orders/save', {
-      consignee: address.consignee ?? '',
-      mobile: address.mobile ?? '',
-      provinces: address.provinces ?? '',
-      detail: address.detail ?? '',
-      goodsId: good.id,
-      skuId: good.sku?.[0]?.id ?? '',
-      storeId: good.storeId ?? '',
-      merchantId: good.merchantId ?? '',
-      orderType: 4,
-      number: 1,
-      payMoney: fixed2(state.showPrice),
-    })
-    app.ui.hideLoading()
-    app.ui.loading('支付中...')
-    await app.api.get('/orders/jiFenPay', { ordersId: order.id })
-    app.ui.hideLoading()
+    const order = await app.api.postJson(
+      '/orders/save',
+      {
+        consignee: address.consignee ?? '',
+        mobile: address.mobile ?? '',
+        provinces: address.provinces ?? '',
+        detail: address.detail ?? '',
+        goodsId: good.id,
+        skuId: good.sku?.[0]?.id ?? '',
+        storeId: good.storeId ?? '',
+        merchantId: good.merchantId ?? '',
+        orderType: 4,
+        number: 1,
+        payMoney: fixed2(state.showPrice),
+      },
+      { loading: true },
+    )
+    await app.api.get('/orders/jiFenPay', { ordersId: order.id }, { loading: '支付中...' })
     await paidPause(app)
     app.nav.replace(MY_ORDERS)
   })
 
   const good = computed(() => state.list[0] ?? null)
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
     {

@@ -43,13 +43,15 @@ export function commentsScreen(app: App) {
       app.ui.toast({ title: '请输入评价', icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
-    await app.api.get('/serverUserComment/addUserComment', {
-      ...state.params,
-      serverUserId: state.id,
-      needId: state.needId,
-    })
-    app.ui.hideLoading()
+    await app.api.get(
+      '/serverUserComment/addUserComment',
+      {
+        ...state.params,
+        serverUserId: state.id,
+        needId: state.needId,
+      },
+      { loading: true },
+    )
     app.store.serviceReset = true
     await app.ui.dialog({ content: '评价成功', showCancel: false })
     app.nav.back()

@@ -18,9 +18,11 @@ export function reportScreen(app: App) {
   }
 
   const submit = guarded(async () => {
-    app.ui.loading('Loading...')
-    await app.api.post('/needReport/save', { needId: state.id, content: state.check + state.value })
-    app.ui.hideLoading()
+    await app.api.post(
+      '/needReport/save',
+      { needId: state.id, content: state.check + state.value },
+      { loading: true },
+    )
     app.ui.success('举报成功', { mask: true })
     app.clock.setTimeout(() => app.nav.back(), 300)
     // the screen stays blocked until it closes

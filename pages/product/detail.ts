@@ -11,7 +11,7 @@ import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { reviewPictures } from '@/models/reviews'
 import type { ProductReview } from '@/contract/reviews'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type { Product, Sku }
 
@@ -41,13 +41,16 @@ export function parseMedia(img: unknown): MediaItem[] {
 
 const PRODUCT_ROUTE = 'pages/product/detail'
 
+/** A favourite has the id its removal names; a product that is none has no id. */
+type Favourite = { isCollect: true; collectId: number | string } | { isCollect: false; collectId: null }
+
 export function productDetailScreen(app: App) {
   const state = reactive({
     id: '',
     params: null as Product | null,
     commentList: [] as ProductReview[],
     commentTotal: 0,
-    collect: { isCollect: false, collectId: '' as number | string },
+    collect: { isCollect: false, collectId: null } as Favourite,
     kefuPhone: '',
     qrcode: '',
     shareUrl: '',
@@ -66,15 +69,17 @@ export function productDetailScreen(app: App) {
   async function collectCheck(): Promise<void> {
     const user = userId()
     if (!user) return
-    app.ui.loading('Loading...')
-    const answer = await app.api.get('/selfUserCollect/check', {
-      goodsId: state.id,
-      userId: user,
-    })
-    app.ui.hideLoading()
+    const answer = await app.api.get(
+      '/selfUserCollect/check',
+      {
+        goodsId: state.id,
+        userId: user,
+      },
+      { loading: true },
+    )
     // an empty answer (null or empty text) means not a favourite
     const empty = answer === null || answer === undefined || String(answer) === ''
-    state.collect = { isCollect: !empty, collectId: empty ? '' : answer }
+    state.collect = empty ? { isCollect: false, collectId: null } : { isCollect: true, collectId: answer }
   }
 
   function load(): Promise<unknown> {
@@ -149,17 +154,19 @@ export function productDetailScreen(app: App) {
     if (!product) return
     const sku = inStock()
     if (!sku) return
-    app.ui.loading('Loading...')
-    await app.api.postJson('/selfCart/save', {
-      userId: readUserId(app.storage),
-      skuId: sku.id,
-      goodsId: product.id,
-      number: 1,
-      merchantId: product.merchantId ?? '',
-      storeId: product.storeId ?? '',
-      storeName: product.store?.storeName ?? '',
-    })
-    app.ui.hideLoading()
+    await app.api.postJson(
+      '/selfCart/save',
+      {
+        userId: readUserId(app.storage),
+        skuId: sku.id,
+        goodsId: product.id,
+        number: 1,
+        merchantId: product.merchantId ?? '',
+        storeId: product.storeId ?? '',
+        storeName: product.store?.storeName ?? '',
+      },
+      { loading: true },
+    )
     app.store.addShop = true
     sku.stock = Number(sku.stock) - 1
     app.ui.toast({ title: '加入购物车成功', icon: 'none' })
@@ -249,7 +256,7 @@ export function productDetailScreen(app: App) {
     if (urls.length) app.images.preview(urls, index)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { has: queryHas('scene', 'id'), missing: '此商品不存在' },
     {

@@ -45,7 +45,7 @@ export function budgetScreen(app: App) {
     serviceEnvironmentParams: [] as BudgetPriceNode | never[],
     enclosureShow: false,
     enclosureList: [] as PickerItem[],
-    enclosureParams: '' as BudgetPriceNode | '',
+    enclosureParams: null as BudgetPriceNode | null,
     params: {
       interiorOutdoor: '',
       model: '',
@@ -60,9 +60,11 @@ export function budgetScreen(app: App) {
   const toast = (title: string) => app.ui.toast({ title, icon: 'none' })
 
   async function onLoad() {
-    app.ui.loading('Loading...')
-    const answer: BudgetPriceNode[] | null = await app.api.get('/budgetPrice/priceList')
-    app.ui.hideLoading()
+    const answer: BudgetPriceNode[] | null = await app.api.get(
+      '/budgetPrice/priceList',
+      {},
+      { loading: true },
+    )
     state.interiorOutdoorList = []
     if (Array.isArray(answer) && answer.length) {
       state.interiorOutdoorList = items(answer)
@@ -134,11 +136,13 @@ export function budgetScreen(app: App) {
     if (!(Number(p.area) > 0.01)) return toast('请正确输入面积')
     if (!p.phone) return toast('请输入联系方式')
     if (!isPhone(p.phone)) return toast('请输入正确的联系方式')
-    app.ui.loading('正在计算...')
-    const answer: { totalPrice?: number | string } | null = await app.api.post('/budgetRecord/calculate', {
-      ...p,
-    })
-    app.ui.hideLoading()
+    const answer: { totalPrice?: number | string } | null = await app.api.post(
+      '/budgetRecord/calculate',
+      {
+        ...p,
+      },
+      { loading: '正在计算...' },
+    )
     state.price = answer?.totalPrice ?? 0
   })
 

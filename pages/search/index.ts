@@ -18,9 +18,7 @@ export function searchScreen(app: App) {
 
   async function onLoad() {
     state.historyArray = readHistory(app.storage)
-    app.ui.loading('Loading...')
-    const hot = await app.api.get('/need/getRS')
-    app.ui.hideLoading()
+    const hot = await app.api.get('/need/getRS', {}, { loading: true })
     state.hotArray = asList<HotSearch>(hot)
   }
 

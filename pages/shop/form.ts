@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { placeLine } from '@/models/address'
 
 export interface MerchantApplication {
@@ -64,18 +64,14 @@ export function merchantFormScreen(app: App) {
   const button = computed(() => BUTTONS[state.status] ?? null)
 
   async function onLoad() {
-    app.ui.loading('Loading...')
     // checked anyway: another backend may send the state as text, or nothing
-    const answer: unknown = await app.api.post('/self/merchantApply/isMerchantApply')
-    app.ui.hideLoading()
+    const answer: unknown = await app.api.post('/self/merchantApply/isMerchantApply', {}, { loading: true })
     // an answer that is no number keeps the form hidden
     const status =
       typeof answer === 'number' || (typeof answer === 'string' && answer !== '') ? numeric(answer) : -1
     state.status = Number.isInteger(status) ? status : -1
     if (state.status === 0 || state.status === -1) return
-    app.ui.loading('Loading...')
-    const record = await app.api.post('/self/merchantApply/merchantApplySuccess')
-    app.ui.hideLoading()
+    const record = await app.api.post('/self/merchantApply/merchantApplySuccess', {}, { loading: true })
     if (isRecord(record)) state.params = record
   }
 
@@ -92,7 +88,7 @@ export function merchantFormScreen(app: App) {
     ),
   )
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -90,9 +90,7 @@ export function cartScreen(app: App) {
   const deleteProduct = changes.guard(async (line: CartItem) => {
     const sure = await app.ui.dialog({ title: '温馨提示', content: '请问您是否删除此商品' })
     if (!sure) return
-    app.ui.loading('Loading...')
-    await app.api.get('/selfCart/deleteAll', { ids: String(line.id) })
-    app.ui.hideLoading()
+    await app.api.get('/selfCart/deleteAll', { ids: String(line.id) }, { loading: true })
     if (list.lists.length === 1) {
       list.lists = []
       setCents(0)

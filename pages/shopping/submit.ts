@@ -9,7 +9,7 @@ import { readText } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
 import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from '@/models/cart'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export interface OrderItem extends Product {
   /** unset at first, which counts as 1 */
@@ -36,12 +36,14 @@ export function submitScreen(app: App) {
   async function onLoad(query: Query) {
     state.type = query.type ?? ''
     state.goodId = query.goodId ?? ''
-    app.ui.loading('Loading...')
-    const product = await app.api.get('/goods/find', {
-      id: state.goodId,
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const product = await app.api.get(
+      '/goods/find',
+      {
+        id: state.goodId,
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.list = [product]
     co.setCents(itemCents(product) + postageCents(product))
     await co.loadAddress()
@@ -86,7 +88,7 @@ export function submitScreen(app: App) {
     return LEAVING
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
     {

@@ -31,13 +31,15 @@ export function feedbackScreen(app: App) {
     if (content === '') return hint('请输入内容')
     if (contact === '') return hint('请输入联系方式')
     if (score === 0) return hint('请给我们打分')
-    app.ui.loading('Loading...')
-    await app.api.postJson('/message/add', {
-      state: 2,
-      title: content,
-      content: JSON.stringify({ score, content, contact }),
-    })
-    app.ui.hideLoading()
+    await app.api.postJson(
+      '/message/add',
+      {
+        state: 2,
+        title: content,
+        content: JSON.stringify({ score, content, contact }),
+      },
+      { loading: true },
+    )
     await app.ui.dialog({ content: '提交成功', showCancel: false })
     app.nav.back()
   })

@@ -1,7 +1,7 @@
 // Footprint: the products the user has viewed, newest first, each with "删除足迹".
 import type { App } from '@/core/app'
 import { openRecord, userRecordList, type ProductRecord } from '@/models/productRecords'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { guarded } from '@/core/screen'
 
 export const FOOTPRINT_NOTE =
@@ -19,16 +19,14 @@ export function footprintScreen(app: App) {
       confirmText: '确认',
     })
     if (!confirmed) return
-    app.ui.loading('Loading...')
-    await app.api.get('/selfUserBrowse/delete', { id: record.id })
-    app.ui.hideLoading()
+    await app.api.get('/selfUserBrowse/delete', { id: record.id }, { loading: true })
     // the page number and the flags stay: the next page is asked by its old number
     const at = list.lists.indexOf(record)
     if (at >= 0) list.lists.splice(at, 1)
     await app.ui.dialog({ content: '删除成功', showCancel: false })
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { singleImageUpload } from '@/core/api/upload'
 import { readText, type UserProfile } from '@/core/storage'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { actionGuard } from '@/core/screen'
 import { fetchProfile } from '@/core/profile'
 
@@ -37,13 +37,15 @@ export function infoScreen(app: App) {
     const { image_url, nickName } = state.params
     if (!image_url) return hint('请上传头像')
     if (!nickName) return hint('请输入昵称')
-    app.ui.loading('Loading...')
-    await app.api.post('/user/updateNickNameAndImgUrl', {
-      nickName,
-      imgUrl: image_url,
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    await app.api.post(
+      '/user/updateNickNameAndImgUrl',
+      {
+        nickName,
+        imgUrl: image_url,
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     await app.ui.dialog({ content: '更新成功', showCancel: false })
     app.nav.back()
   })
@@ -62,15 +64,13 @@ export function infoScreen(app: App) {
     if (pwd.length < 6) return hint('密码最小六位字符')
     if (confirmPwd === '') return hint('请确认密码')
     if (pwd !== confirmPwd) return hint('二次密码输入不一致')
-    app.ui.loading('Loading...')
-    await app.api.post('/user/updPwd', { pwd, confirmPwd })
-    app.ui.hideLoading()
+    await app.api.post('/user/updPwd', { pwd, confirmPwd }, { loading: true })
     state.pwdShow = false
     await getInfo()
     await app.ui.dialog({ content: '更新成功', showCancel: false })
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -5,7 +5,7 @@ import { readText, type UserProfile } from '@/core/storage'
 import { asSent } from '@/core/format'
 import { asList } from '@/models/catalogue'
 import type { GuaranteeEntry } from '@/contract/cash'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { fetchProfile } from '@/core/profile'
 
 type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
@@ -30,12 +30,14 @@ export function guaranteeScreen(app: App) {
   }
 
   async function getList(): Promise<void> {
-    app.ui.loading('Loading...')
-    const answer = await app.api.get('/serverGuaranteeDetail/list', {
-      type: 1,
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const answer = await app.api.get(
+      '/serverGuaranteeDetail/list',
+      {
+        type: 1,
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.lists = asList<Entry>(answer)
     state.loaded = true
   }
@@ -51,7 +53,7 @@ export function guaranteeScreen(app: App) {
     })),
   )
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

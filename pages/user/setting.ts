@@ -28,9 +28,11 @@ export function settingScreen(app: App) {
       showCancel: true,
     })
     if (!sure) return
-    app.ui.loading('Loading...')
-    await app.api.post('/user/updateState/{userId}', { userId: readText(app.storage, 'userId') })
-    app.ui.hideLoading()
+    await app.api.post(
+      '/user/updateState/{userId}',
+      { userId: readText(app.storage, 'userId') },
+      { loading: true },
+    )
     signOut(app)
   })
 

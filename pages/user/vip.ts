@@ -7,7 +7,7 @@ import { fixed2, money, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { asList } from '@/models/catalogue'
 import type { MemberPlan } from '@/contract/member'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { fetchProfile } from '@/core/profile'
 
 export type Plan = Pick<MemberPlan, 'id'> & Partial<MemberPlan>
@@ -26,9 +26,7 @@ export function vipScreen(app: App) {
   }
 
   async function getPlans(): Promise<void> {
-    app.ui.loading('Loading...')
-    const plans = asList<Plan>(await app.api.get('/memberCombo/findAll'))
-    app.ui.hideLoading()
+    const plans = asList<Plan>(await app.api.get('/memberCombo/findAll', {}, { loading: true }))
     state.vipList = plans
     state.vipIndex = 0
     state.vipParams = plans[0] ?? null
@@ -74,7 +72,7 @@ export function vipScreen(app: App) {
 
   const isMember = computed(() => numeric(state.userParams?.isRelation) === 1)
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -5,7 +5,7 @@ import { isPhone } from '@/core/format'
 import { readText } from '@/core/storage'
 import { guarded } from '@/core/screen'
 import { loadAccount } from '@/models/wallet'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function accountFormScreen(app: App) {
   const state = reactive({
@@ -33,16 +33,18 @@ export function accountFormScreen(app: App) {
       app.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    app.ui.loading('Loading...')
-    await app.api.post('/cash/userinfo', {
-      zhifubao: state.zhifubao,
-      zhifubaoName: state.zhifubaoName,
-      userId: state.userId,
-    })
-    app.ui.hideLoading()
+    await app.api.post(
+      '/cash/userinfo',
+      {
+        zhifubao: state.zhifubao,
+        zhifubaoName: state.zhifubaoName,
+        userId: state.userId,
+      },
+      { loading: true },
+    )
     await app.ui.dialog({ content: '设置成功', showCancel: false })
     app.nav.back()
   })
 
-  return withNeeds(app, { signIn: true }, { state, onLoad, submit })
+  return withRequires(app, { signIn: true }, { state, onLoad, submit })
 }

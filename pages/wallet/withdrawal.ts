@@ -5,7 +5,7 @@ import { getContent } from '@/core/api/content'
 import { asSent, fixed2, isNumberPattern, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { loadAccount, userIdOf } from '@/models/wallet'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function withdrawalScreen(app: App) {
   const state = reactive({
@@ -17,9 +17,7 @@ export function withdrawalScreen(app: App) {
   })
 
   async function getMinMoney(): Promise<void> {
-    app.ui.loading('Loading...')
-    const value = await getContent(app, 85)
-    app.ui.hideLoading()
+    const value = await getContent(app, 85, { loading: true })
     state.minMoney = value.trim() === '' ? 0 : numeric(value)
   }
 
@@ -67,10 +65,9 @@ export function withdrawalScreen(app: App) {
       showCancel: true,
     })
     if (!confirmed) return
-    app.ui.loading('Loading...')
     // the amount goes as typed; the server reads and checks it itself
-    await app.api.get('/cash/out/{userId}/{walletAmount}', { userId: userIdOf(app), walletAmount: amount })
-    app.ui.hideLoading()
+    const params = { userId: userIdOf(app), walletAmount: amount }
+    await app.api.get('/cash/out/{userId}/{walletAmount}', params, { loading: true })
     app.ui.success('申请提现成功', { mask: true })
     app.clock.setTimeout(() => {
       state.walletAmount = ''
@@ -83,7 +80,7 @@ export function withdrawalScreen(app: App) {
   )
   const walletAllText = computed(() => asSent(state.walletAll))
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -84,16 +84,18 @@ export function orderReviewScreen(app: App) {
     form.orderId = state.orderId
     form.goodsId = state.goodsId
     form.img = state.imageList.join(',')
-    app.ui.loading('Loading...')
-    await app.api.postJson('/selfGoodsComment/save', {
-      content: form.content,
-      goodsId: asId(form.goodsId),
-      img: form.img,
-      orderId: asId(form.orderId),
-      score: form.score,
-      scoreType: form.scoreType,
-    })
-    app.ui.hideLoading()
+    await app.api.postJson(
+      '/selfGoodsComment/save',
+      {
+        content: form.content,
+        goodsId: asId(form.goodsId),
+        img: form.img,
+        orderId: asId(form.orderId),
+        score: form.score,
+        scoreType: form.scoreType,
+      },
+      { loading: true },
+    )
     app.store.listReset = true
     await app.ui.dialog({ content: '评价成功', showCancel: false })
     app.nav.back()

@@ -18,7 +18,7 @@ import {
   type OrderAction,
   type OrderLike,
 } from './order'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '待评价']
 
@@ -51,11 +51,13 @@ export function myOrdersScreen(app: App) {
 
   /** Every reload goes through the counters; a failed count leaves the list as it was. */
   async function reload(): Promise<void> {
-    app.ui.loading('Loading...')
-    const counts = await app.api.get('/orders/count', {
-      userId: readText(app.storage, 'userId'),
-    })
-    app.ui.hideLoading()
+    const counts = await app.api.get(
+      '/orders/count',
+      {
+        userId: readText(app.storage, 'userId'),
+      },
+      { loading: true },
+    )
     state.count1 = numeric(counts?.count1)
     state.count2 = numeric(counts?.count2)
     state.count3 = numeric(counts?.count3)
@@ -101,7 +103,7 @@ export function myOrdersScreen(app: App) {
     }
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

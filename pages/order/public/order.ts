@@ -87,9 +87,7 @@ export async function payOrder(
     app.nav.push(paymentUrl(order))
     return
   }
-  app.ui.loading('支付中...')
-  await app.api.get('/orders/jiFenPay', { ordersId: order.id })
-  app.ui.hideLoading()
+  await app.api.get('/orders/jiFenPay', { ordersId: order.id }, { loading: '支付中...' })
   hooks.onPaid?.()
   await paidPause(app)
   await hooks.afterPause()
@@ -104,9 +102,7 @@ export async function confirmReceipt(app: App, order: OrderLike): Promise<boolea
     confirmText: '确认',
   })
   if (!yes) return false
-  app.ui.loading('Loading...')
-  await app.api.get('/orders/confirm', { id: order.id })
-  app.ui.hideLoading()
+  await app.api.get('/orders/confirm', { id: order.id }, { loading: true })
   return true
 }
 
