@@ -1,5 +1,6 @@
 // What a coupon card shows, for the user's coupons and for the coupon hall.
 import { fixed2, numeric } from '@/core/format'
+import { COUPON_STATUS } from '@/contract/statuses'
 
 export interface CouponDefinition {
   lessMoney?: number | string
@@ -67,9 +68,9 @@ function common(name: string | undefined, type: unknown, less: unknown, min: unk
 }
 
 const HELD_STATES: Record<number, Pick<CouponCardView, 'button' | 'label'>> = {
-  1: { button: '立即使用' },
-  2: { label: '已使用' },
-  3: { label: '已过期' },
+  [COUPON_STATUS.UNUSED]: { button: '立即使用' },
+  [COUPON_STATUS.USED]: { label: '已使用' },
+  [COUPON_STATUS.EXPIRED]: { label: '已过期' },
 }
 
 export function heldCard(c: Coupon): CouponCardView {
@@ -77,7 +78,7 @@ export function heldCard(c: Coupon): CouponCardView {
   return {
     ...common(c.couponName, c.type, c.lessMoney, c.minMoney, c.coupon?.goodsName ?? ''),
     time: `${c.failureTime ?? ''}过期`,
-    lit: status === 1,
+    lit: status === COUPON_STATUS.UNUSED,
     ...(HELD_STATES[status] ?? {}),
   }
 }

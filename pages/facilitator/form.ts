@@ -7,6 +7,7 @@ import type { ProviderApplication as WireApplication } from '@/contract/enter'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withRequires } from '@/core/requires'
 import { placeLine } from '@/models/address'
+import { PROVIDER_AUDIT as A } from '@/contract/statuses'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */
 export interface ProviderApplication extends Partial<Omit<WireApplication, 'latitude' | 'longitude'>> {
@@ -21,7 +22,11 @@ export interface ProviderApplication extends Partial<Omit<WireApplication, 'lati
   [field: string]: unknown
 }
 
-export const AUDIT_LABELS: Record<number, string> = { 0: '审核中', [-1]: '审核失败', 1: '审核通过' }
+export const AUDIT_LABELS: Record<number, string> = {
+  [A.REVIEW]: '审核中',
+  [A.REJECTED]: '审核失败',
+  [A.APPROVED]: '审核通过',
+}
 
 const FIELDS: ApplicationFields = {
   texts: [
@@ -55,12 +60,12 @@ export function providerFormScreen(app: App) {
   })
 
   const status = computed(() => (state.type === 2 ? numeric(state.params.status) : null))
-  const editable = computed(() => state.type === 1 || status.value === -1)
+  const editable = computed(() => state.type === 1 || status.value === A.REJECTED)
   const label = computed(() => (status.value === null ? '' : (AUDIT_LABELS[status.value] ?? '')))
   const button = computed<'立即提交' | '提交' | '支付保证金 开启服务商' | null>(() => {
     if (state.type === 1) return '立即提交'
-    if (status.value === -1) return '提交'
-    if (status.value === 1 && numeric(state.params.isGuarantee) === 0) return '支付保证金 开启服务商'
+    if (status.value === A.REJECTED) return '提交'
+    if (status.value === A.APPROVED && numeric(state.params.isGuarantee) === 0) return '支付保证金 开启服务商'
     return null
   })
 

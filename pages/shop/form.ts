@@ -6,6 +6,7 @@ import { numeric } from '@/core/format'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
 import { withRequires } from '@/core/requires'
 import { placeLine } from '@/models/address'
+import { MERCHANT_STATE as M } from '@/contract/statuses'
 
 export interface MerchantApplication {
   companyName: string
@@ -21,14 +22,18 @@ export interface MerchantApplication {
 }
 
 export const MERCHANT_LABELS: Record<number, string> = {
-  1: '账号被封禁',
-  2: '审核通过',
-  3: '审核通过',
-  4: '审核失败',
-  5: '审核中',
+  [M.BANNED]: '账号被封禁',
+  [M.DEPOSIT_DUE]: '审核通过',
+  [M.ACTIVE]: '审核通过',
+  [M.REJECTED]: '审核失败',
+  [M.REVIEW]: '审核中',
 }
 
-const BUTTONS: Record<number, string> = { 0: '立即提交', 2: '支付保证金 开启商家', 4: '确认' }
+const BUTTONS: Record<number, string> = {
+  [M.NONE]: '立即提交',
+  [M.DEPOSIT_DUE]: '支付保证金 开启商家',
+  [M.REJECTED]: '确认',
+}
 
 const FIELDS: ApplicationFields = {
   texts: [
@@ -59,7 +64,7 @@ export function merchantFormScreen(app: App) {
     params: blank(),
   })
 
-  const editable = computed(() => state.status === 0 || state.status === 4)
+  const editable = computed(() => state.status === M.NONE || state.status === M.REJECTED)
   const label = computed(() => MERCHANT_LABELS[state.status] ?? '')
   const button = computed(() => BUTTONS[state.status] ?? null)
 
@@ -70,7 +75,7 @@ export function merchantFormScreen(app: App) {
     const status =
       typeof answer === 'number' || (typeof answer === 'string' && answer !== '') ? numeric(answer) : -1
     state.status = Number.isInteger(status) ? status : -1
-    if (state.status === 0 || state.status === -1) return
+    if (state.status === M.NONE || state.status === -1) return
     const record = await app.api.post('/self/merchantApply/merchantApplySuccess', {}, { loading: true })
     if (isRecord(record)) state.params = record
   }
@@ -83,7 +88,9 @@ export function merchantFormScreen(app: App) {
 
   const { chooseImg, submit } = applicationHandlers(app, state, editable, FIELDS, () =>
     app.api.post(
-      state.status === 0 ? '/self/merchantApply/addMerchantApply' : '/self/merchantApply/merchantApplyEdit',
+      state.status === M.NONE
+        ? '/self/merchantApply/addMerchantApply'
+        : '/self/merchantApply/merchantApplyEdit',
       { ...state.params },
     ),
   )
