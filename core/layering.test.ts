@@ -197,7 +197,7 @@ describe('the lint lets the allowed through', () => {
     [
       'a view loading a shared view lazily',
       'pages/product/x.vue',
-      view(`void import('@/components/NeedEmpty.vue')`),
+      view(`void import('@/components/RequiresEmpty.vue')`),
     ],
     [
       'core/web calling fetch',

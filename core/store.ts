@@ -19,9 +19,9 @@ type WeChatCredential = Pick<DataOf<'/wxApp/code-openId-sessionKey'>, 'openid'> 
 
 export interface AppStore {
   baseUrl: string
-  cityParams: CityParams | ''
+  cityParams: CityParams | null
   /** the address tapped in the address book for a checkout or the points exchange, taken once */
-  chooseAddress: Address | ''
+  chooseAddress: Address | null
   publishReset: boolean
   listReset: boolean
   addShop: boolean
@@ -34,8 +34,8 @@ export interface AppStore {
 export function createStore(baseUrl: string): AppStore {
   return {
     baseUrl,
-    cityParams: '',
-    chooseAddress: '',
+    cityParams: null,
+    chooseAddress: null,
     shoppingList: [],
     publishReset: false,
     listReset: false,

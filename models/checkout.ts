@@ -22,7 +22,7 @@ export interface CheckoutState<Line> extends PickerState {
   list: Line[]
   showPrice: number
   showCount: number
-  defaultAddress: Address | ''
+  defaultAddress: Address | null
 }
 
 /** The fields every checkout starts with. */
@@ -33,21 +33,21 @@ export const checkoutStart = <Line>(): CheckoutState<Line> => ({
   goodsIndex: -1,
   couponShow: false,
   couponList: [],
-  defaultAddress: '',
+  defaultAddress: null,
 })
 
 /** The checkouts start from the user's default address and take one chosen in the list. */
-export async function loadDefaultAddress(app: App): Promise<Address | ''> {
+export async function loadDefaultAddress(app: App): Promise<Address | null> {
   app.ui.loading('Loading...')
   const found = await app.api.get('/address/findDefaultByUserId', { userId: readText(app.storage, 'userId') })
   app.ui.hideLoading()
-  return found ?? ''
+  return found ?? null
 }
 
 export function takeChosenAddress(app: App): Address | null {
   const chosen = app.store.chooseAddress
   if (!chosen) return null
-  app.store.chooseAddress = ''
+  app.store.chooseAddress = null
   return chosen
 }
 

@@ -17,7 +17,7 @@ import {
   withdrawalRecord,
 } from '@/core/testing/factories'
 import { postageText } from '@/models/cart'
-import { budgetText } from '@/models/need'
+import { budgetText } from '@/models/demand'
 import { walletScreen } from './wallet/index'
 import { withdrawalScreen } from './wallet/withdrawal'
 import { guaranteeScreen } from './user/money'

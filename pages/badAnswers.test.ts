@@ -31,13 +31,13 @@ import { walletScreen } from './wallet/index'
 import { withdrawalScreen } from './wallet/withdrawal'
 import { pointsMallScreen } from './integral/index'
 import { hallScreen } from './publish/index'
-import { distanceText, imageList, type Need } from '@/models/need'
+import { distanceText, imageList, type Demand } from '@/models/demand'
 import { addressLine, directoryScreen } from './facilitator/index'
 import { budgetScreen } from './project/index'
 import {
   cartItem,
   contentEntry,
-  hallNeed,
+  hallDemand,
   listedProduct,
   many,
   order as makeOrder,
@@ -76,7 +76,7 @@ const cartLine = (id: number) =>
   })
 const order = (id: number) =>
   makeOrder({ id, orderNum: `VT${id}`, status: 1, title: `屏${id}`, payMoney: 12.5 })
-const need = (id: number) => hallNeed({ id, needTypeName: '屏幕安装', needConent: '安装一块屏' })
+const demand = (id: number) => hallDemand({ id, needTypeName: '屏幕安装', needConent: '安装一块屏' })
 const provider = (id: number) =>
   providerListing({ companyName: `服务商${id}`, companyAddress: '东莞市南城街道', distance: 1.2, grade: 4.5 })
 const withdrawal = (id: number) =>
@@ -348,16 +348,16 @@ const CASES: Case[] = [
   screen({
     name: 'publish: the demand hall',
     path: '/need/findAll',
-    good: many(2, need),
+    good: many(2, demand),
     wrongType: { content: [] },
     nullLists: [{ id: 1, needTypeName: null, needConent: null, imgs: null, budget: null, distance: null }],
-    huge: many(HUGE, need),
+    huge: many(HUGE, demand),
     setup: (t) => void t.server.on('/needType/findAll', ok([{ id: 3, name: '维修保养' }])),
     open: (t) => hallScreen(t.app),
     start: (_, m) => m.onLoad(),
     again: (_, m) => m.onPullDownRefresh(),
     shown: (_, m) => m.list.lists.length === 2,
-    texts: (m) => m.list.lists.flatMap((n: Need) => [distanceText(n.distance), ...imageList(n.imgs)]),
+    texts: (m) => m.list.lists.flatMap((n: Demand) => [distanceText(n.distance), ...imageList(n.imgs)]),
   }),
   screen({
     name: 'publish: the demand types',
@@ -366,7 +366,7 @@ const CASES: Case[] = [
     wrongType: 'oops',
     nullLists: [{ id: null, name: null }],
     huge: many(HUGE, (id) => ({ id, name: `类型${id}` })),
-    setup: (t) => void t.server.on('/need/findAll', ok(many(2, need))),
+    setup: (t) => void t.server.on('/need/findAll', ok(many(2, demand))),
     open: (t) => hallScreen(t.app),
     start: (_, m) => m.onLoad(),
     again: (_, m) => m.chooseType(3),

@@ -7,7 +7,7 @@ import { ROUTES } from '@/core/routes'
 import { bindScreen } from '@/core/screen'
 import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
-import type { NeedState } from '@/core/needs'
+import type { RequiresState } from '@/core/requires'
 import { createTestApp, flush, type TestApp } from '@/core/testing'
 import type { RecordedRequest } from '@/core/testing/backend'
 import { addressFormScreen } from './address/form'
@@ -132,7 +132,7 @@ interface Hooks {
   onShow?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
-  need?: NeedState
+  requires?: RequiresState
 }
 
 const CART_LINE = {
@@ -270,7 +270,7 @@ describe('a screen of the user’s own records, opened signed out', () => {
     expect(t.ui.dialogs).toEqual([GATE])
     expect(t.server.requests).toEqual([])
     expect(t.nav.log).toEqual([])
-    expect(screen.need?.lacking).toBe('signIn')
+    expect(screen.requires?.lacking).toBe('signIn')
   })
 
   it('relaunches the login screen when the gate is confirmed', async () => {
@@ -305,13 +305,13 @@ describe('a screen opened without the record it shows', () => {
     const screen = await open(t, path, query)
     expect(t.server.requests).toEqual([])
     expect(t.ui.dialogs).toEqual([])
-    expect(screen.need).toEqual({ lacking: 'query', text })
+    expect(screen.requires).toEqual({ lacking: 'query', text })
   })
 
   it('an anonymous visitor of a product without an id sees the empty state, not the gate', async () => {
     const t = createTestApp()
     const screen = await open(t, '/pages/product/detail', { scene: '' })
-    expect(screen.need).toEqual({ lacking: 'query', text: '此商品不存在' })
+    expect(screen.requires).toEqual({ lacking: 'query', text: '此商品不存在' })
     expect(t.ui.dialogs).toEqual([])
   })
 })

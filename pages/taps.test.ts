@@ -17,7 +17,7 @@ import { orderReviewScreen } from './order/public/comment'
 import { orderDetailScreen } from './order/public/detail'
 import { myOrdersScreen } from './order/public/index'
 import { reportScreen } from './order/report'
-import { orderDetailScreen as needDetailScreen } from './order/shop/detail'
+import { orderDetailScreen as demandOrderScreen } from './order/shop/detail'
 import { providerOrdersScreen } from './order/shop/index'
 import { productDetailScreen } from './product/detail'
 import { budgetScreen } from './project/index'
@@ -44,15 +44,15 @@ import {
   couponIssue,
   memberPlan,
   merchantApplication,
-  need,
+  demand,
   order,
   orderCounts,
   page,
   product,
   productRecord,
   providerApplication,
-  providerNeed,
-  publishedNeed,
+  providerDemand,
+  publishedDemand,
   userProfile,
   withdrawalAccount,
 } from '@/core/testing/factories'
@@ -95,7 +95,7 @@ const CART_LINE = {
   isCheck: true,
 }
 /** Demand 3, open, as its detail gives it. */
-const NEED = need({ id: 3, needTypeName: '屏幕安装', imgs: '', money: 100, serverId: null, flage: false })
+const DEMAND = demand({ id: 3, needTypeName: '屏幕安装', imgs: '', money: 100, serverId: null, flage: false })
 /** Taken by provider 2, nobody has confirmed yet. */
 const SERVING = { status: 1, serverId: 2, isIssueStatus: 0, isServerStatus: 0 }
 const PROFILE = userProfile({ id: 1, nickName: '老王', image_url: '/a.png' })
@@ -257,7 +257,7 @@ const CASES: Case[] = [
     control: '立即接单',
     path: '/need/serverReceiving',
     async open(t) {
-      t.server.on('/need/findOne', ok(NEED))
+      t.server.on('/need/findOne', ok(DEMAND))
       const s = await screen(t, demandDetailScreen, { id: '3' })
       return s.take
     },
@@ -273,7 +273,7 @@ const CASES: Case[] = [
       control: `${button} (provider orders)`,
       path,
       async open(t) {
-        const listed = providerNeed({ id: 3, needTypeName: '屏幕安装', status: state.status })
+        const listed = providerDemand({ id: 3, needTypeName: '屏幕安装', status: state.status })
         t.server.on('/need/serverNeedByUserId', ok([listed]))
         const s = await screen(t, providerOrdersScreen)
         return () => s.tapButton(button, listed)
@@ -283,8 +283,8 @@ const CASES: Case[] = [
       control: `${button} (demand detail)`,
       path,
       async open(t) {
-        t.server.on('/need/findOne', ok({ ...NEED, ...state }))
-        const s = await screen(t, needDetailScreen, { id: '3' })
+        t.server.on('/need/findOne', ok({ ...DEMAND, ...state }))
+        const s = await screen(t, demandOrderScreen, { id: '3' })
         return () => s.tapButton(button)
       },
     },
@@ -293,8 +293,8 @@ const CASES: Case[] = [
     control: '取消发布 (demand detail)',
     path: '/need/cancelNeed',
     async open(t) {
-      t.server.on('/need/findOne', ok({ ...NEED, status: 0, flage: true }))
-      const s = await screen(t, needDetailScreen, { id: '3' })
+      t.server.on('/need/findOne', ok({ ...DEMAND, status: 0, flage: true }))
+      const s = await screen(t, demandOrderScreen, { id: '3' })
       return () => s.tapButton('取消发布')
     },
   },
@@ -307,7 +307,7 @@ const CASES: Case[] = [
     control: `${button} (my published demands)`,
     path,
     async open(t) {
-      const published = publishedNeed({ id: 3, needTypeName: '屏幕安装', ...SERVING })
+      const published = publishedDemand({ id: 3, needTypeName: '屏幕安装', ...SERVING })
       t.server.on('/need/issueNeedByUserId', ok([published]))
       const s = await screen(t, myPublishScreen)
       return () => s.tapButton(button, published)

@@ -265,11 +265,11 @@ export const productRecord = factory<ProductRecord>(() => ({
   goods: { id: 7, sales: 12 },
 }))
 
-export const needType = factory<NeedType>(() => ({ id: 1, name: '屏幕安装' }))
+export const demandType = factory<NeedType>(() => ({ id: 1, name: '屏幕安装' }))
 
 export const hotSearch = factory<HotSearch>(() => ({ id: 1, value: '户外屏' }))
 
-const needCore = () => ({
+const demandCore = () => ({
   id: 9,
   needTypeId: 1,
   needTypeName: '屏幕安装',
@@ -278,11 +278,11 @@ const needCore = () => ({
 })
 
 /** A demand in the hall. */
-export const hallNeed = factory<HallNeed>(() => ({ ...needCore(), imgs: [], distance: 1.2 }))
+export const hallDemand = factory<HallNeed>(() => ({ ...demandCore(), imgs: [], distance: 1.2 }))
 
 /** A demand in its publisher's list, open. */
-export const publishedNeed = factory<PublishedNeed>(() => ({
-  ...needCore(),
+export const publishedDemand = factory<PublishedNeed>(() => ({
+  ...demandCore(),
   imgs: [],
   status: 0,
   serverId: null,
@@ -293,8 +293,8 @@ export const publishedNeed = factory<PublishedNeed>(() => ({
 }))
 
 /** A demand in its provider's list, in service. */
-export const providerNeed = factory<ProviderNeed>(() => ({
-  ...needCore(),
+export const providerDemand = factory<ProviderNeed>(() => ({
+  ...demandCore(),
   imgs: [],
   status: 1,
   phone: '13800000001',
@@ -305,8 +305,8 @@ export const providerNeed = factory<ProviderNeed>(() => ({
 }))
 
 /** One demand as its detail shows it to someone else: open, the place and phones left out. */
-export const need = factory<NeedDetail>(() => ({
-  ...needCore(),
+export const demand = factory<NeedDetail>(() => ({
+  ...demandCore(),
   imgs: '',
   screenTypeId: 1,
   screenTypeName: '户外屏',

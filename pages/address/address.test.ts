@@ -49,7 +49,7 @@ describe('address list', () => {
     const t = setup()
     const manage = await openList(t)
     manage.choose(manage.list.lists[1])
-    expect([t.app.store.chooseAddress, t.nav.log]).toEqual(['', []])
+    expect([t.app.store.chooseAddress, t.nav.log]).toEqual([null, []])
     const pick = await openList(t, 'order')
     pick.choose(pick.list.lists[1])
     expect(t.app.store.chooseAddress).toEqual(OFFICE)

@@ -8,7 +8,7 @@ import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
 import { type AddressDraft, pickedAddress } from '@/models/address'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 const empty = (): AddressDraft => ({
   createAt: '',
@@ -87,5 +87,5 @@ export function addressFormScreen(app: App) {
     return LEAVING
   })
 
-  return withNeeds(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
+  return withRequires(app, { signIn: true }, { state, onLoad, chooseLocation, switchDefault, submit })
 }

@@ -7,7 +7,7 @@ import { pagedList } from '@/core/api/paged'
 import { readText } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { ADDRESS_FORM, type Address } from '@/models/address'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function addressListScreen(app: App) {
   const state = reactive({ type: '', loaded: false })
@@ -54,7 +54,7 @@ export function addressListScreen(app: App) {
     if (at >= 0) list.lists.splice(at, 1)
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

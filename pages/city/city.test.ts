@@ -46,7 +46,7 @@ describe('city picker', () => {
   it('without a stored city shows none', () => {
     const t = createTestApp()
     const screen = open(t)
-    expect(screen.state.currentCity).toBe('')
+    expect(screen.state.currentCity).toBeNull()
   })
 
   it('relocates from the fixed position when the position is refused, with the second key', async () => {
@@ -74,7 +74,7 @@ describe('city picker', () => {
     const screen = open(t)
     screen.relocate()
     await flush()
-    expect(screen.state.currentCity).toBe('')
+    expect(screen.state.currentCity).toBeNull()
     expect(t.ui.loadingShown).toBe(false)
   })
 

@@ -27,7 +27,7 @@ export function cityPickerScreen(app: App) {
     type: 'index',
     list: LETTERS,
     indexList: [] as CityGroup[],
-    currentCity: '' as CityParams | '',
+    currentCity: null as CityParams | null,
     scrollTop: 0,
   })
   // one lookup at a time: relocating and picking both end in a stored city

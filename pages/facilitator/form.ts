@@ -5,7 +5,7 @@ import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import type { ProviderApplication as WireApplication } from '@/contract/enter'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { placeLine } from '@/models/address'
 
 /** The form's record: the blank one of a first application, or the loaded one as received. */
@@ -112,7 +112,7 @@ export function providerFormScreen(app: App) {
     app.nav.replace('/pages/facilitator/success')
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

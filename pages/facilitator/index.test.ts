@@ -29,7 +29,7 @@ describe('provider directory', () => {
     const { t, screen } = setup()
     await screen.onLoad()
     screen.onShow()
-    expect(screen.state.cityParams).toBe('')
+    expect(screen.state.cityParams).toBeNull()
     expect(t.server.calls('/userServerEnter/highServer')[0].params).toEqual({
       page: '0',
       size: '20',

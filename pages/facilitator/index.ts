@@ -31,7 +31,7 @@ export function addressLine(item: ProviderListing): string {
 
 export function directoryScreen(app: App) {
   const state = reactive({
-    cityParams: '' as CityParams | '',
+    cityParams: null as CityParams | null,
     sortShow: false,
     sortParams: SORT_LIST[0] as SortOption,
     sortList: SORT_LIST,

@@ -8,22 +8,22 @@ import { fetchProfile } from '@/core/profile'
 import { ignoreFailure } from '@/core/api/client'
 import { isRecord } from '@/models/application'
 import type { ProviderApplication } from './form'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function providerDepositScreen(app: App) {
   const state = reactive({
-    params: '' as ProviderApplication | '',
+    params: null as ProviderApplication | null,
     money: 0 as number | string,
   })
 
   // the deposit as sent: 支付(￥500), and 支付(￥) before the application is in
-  const payText = computed(() => `支付(￥${state.params ? (state.params.guaranteeMoney ?? '') : ''})`)
+  const payText = computed(() => `支付(￥${state.params?.guaranteeMoney ?? ''})`)
 
   async function loadApplication() {
     app.ui.loading('Loading...')
     const answer = await app.api.get('/userServerEnter/selectAuditInfo')
     app.ui.hideLoading()
-    state.params = isRecord(answer) ? answer : ''
+    state.params = isRecord(answer) ? answer : null
   }
 
   async function loadMoney() {
@@ -47,7 +47,7 @@ export function providerDepositScreen(app: App) {
 
   // one payment at a time: a second tap would start a second charge
   const pay = guarded(async () => {
-    const id = state.params ? state.params.id : undefined
+    const id = state.params?.id
     await payWithSheet(
       app,
       state.money,
@@ -57,7 +57,7 @@ export function providerDepositScreen(app: App) {
     )
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     { state, payText, pictures: app.config.pictures, onLoad, pay, back: () => app.nav.back() },

@@ -81,7 +81,7 @@ describe('home screen: city', () => {
     expect(screen.state.cityParams).toEqual(city)
     expect(t.stored('cityParams')).toEqual(city)
     // only the city picker and the on-show copy put a city into the AppStore
-    expect(t.app.store.cityParams).toBe('')
+    expect(t.app.store.cityParams).toBeNull()
   })
 
   it.each([
@@ -91,7 +91,7 @@ describe('home screen: city', () => {
     const t = setup()
     t.server.on(/\/v3\/geocode\/regeo$/, reply)
     const screen = await load(t)
-    expect(screen.state.cityParams).toBe('')
+    expect(screen.state.cityParams).toBeNull()
     expect(t.storage.getItem('cityParams')).toBeNull()
     expect(t.ui.dialogs).toEqual([])
   })
@@ -142,7 +142,7 @@ describe('home screen: sections', () => {
     ])
     await flush()
     // the city is found first; the sections are still loading under the indicator
-    expect(screen.state.cityParams).not.toBe('')
+    expect(screen.state.cityParams).not.toBeNull()
     expect(t.ui.loadingShown).toBe(true)
     categories.answer(ok([category({ id: 1, name: '户外屏', img: '' })]))
     await flush()
@@ -229,7 +229,7 @@ describe('home screen: on show', () => {
     t.store('token', token)
     const screen = await load(t)
     expect(t.server.calls('/selfCart/sum')).toHaveLength(asks)
-    expect(screen.state.count).toBe(asks ? 3 : '')
+    expect(screen.state.count).toBe(asks ? 3 : null)
   })
 })
 

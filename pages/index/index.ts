@@ -37,12 +37,12 @@ export interface GridEntry {
 
 export function homeScreen(app: App) {
   const state = reactive({
-    cityParams: '' as CityParams | '',
+    cityParams: null as CityParams | null,
     swiperList: [] as Advert[],
     navList: [] as Category[],
     likeList: [] as ProductSummary[],
-    count: '' as number | '',
-    userParams: '' as CachedProfile | '',
+    count: null as number | null,
+    userParams: null as CachedProfile | null,
     /** the head sections have not all answered yet: the view keeps their space */
     headPending: false,
   })

@@ -8,8 +8,8 @@ export type PointsGood = Pick<ListedProduct, 'id'> &
   Partial<Pick<Product, 'storeId' | 'merchantId'>>
 
 /** Points buy a good only when they exceed its price: equal is not enough. */
-export function canExchange(jiFen: unknown, price: unknown): boolean {
-  return numeric(jiFen) > numeric(price)
+export function canExchange(points: unknown, price: unknown): boolean {
+  return numeric(points) > numeric(price)
 }
 
 /** The first SKU has stock left. */

@@ -7,7 +7,7 @@ import { buildUrl } from '@/core/nav/url'
 import { fixed2, numeric } from '@/core/format'
 import { openProduct, productPage } from '@/models/catalogue'
 import { canExchange, inStock, type PointsGood } from './goods'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function pointsMallScreen(app: App) {
   const state = reactive({ jiFen: 0 as number | string })
@@ -41,14 +41,14 @@ export function pointsMallScreen(app: App) {
     })),
   )
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {
       state,
       list,
       cells,
-      jiFenText: computed(() => (numeric(state.jiFen) === 0 ? '0.00' : String(state.jiFen))),
+      pointsText: computed(() => (numeric(state.jiFen) === 0 ? '0.00' : String(state.jiFen))),
       onShow: reload,
       onPullDownRefresh: reload,
       onReachBottom: () => list.load(),

@@ -128,7 +128,7 @@ describe('points mall', () => {
     await flush()
     expect(t.server.calls('/goods/userList').map((r) => r.params.page)).toEqual(['0', '1', '0'])
     expect(screen.list.lists).toHaveLength(20)
-    expect(screen.jiFenText.value).toBe('0.00')
+    expect(screen.pointsText.value).toBe('0.00')
   })
 })
 
@@ -250,7 +250,7 @@ describe('points exchange', () => {
     t.app.store.chooseAddress = other
     screen.onShow()
     expect(screen.state.defaultAddress).toEqual(other)
-    expect(t.app.store.chooseAddress).toBe('')
+    expect(t.app.store.chooseAddress).toBeNull()
     expect(t.server.calls('/address/findDefaultByUserId')).toHaveLength(1)
   })
 })

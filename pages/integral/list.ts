@@ -4,7 +4,7 @@ import type { App } from '@/core/app'
 import { asList } from '@/models/catalogue'
 import { userIdOf } from '@/models/wallet'
 import type { PointsEntry } from '@/contract/member'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 type Entry = Partial<PointsEntry>
 
@@ -33,5 +33,5 @@ export function pointsLedgerScreen(app: App) {
     }),
   )
 
-  return withNeeds(app, { signIn: true }, { state, rows, onLoad: getList, onPullDownRefresh: getList })
+  return withRequires(app, { signIn: true }, { state, rows, onLoad: getList, onPullDownRefresh: getList })
 }

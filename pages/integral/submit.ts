@@ -8,7 +8,7 @@ import { guarded } from '@/core/screen'
 import { paidPause } from '@/core/pay'
 import type { PointsGood } from './goods'
 import type { Address as WireAddress } from '@/contract/address'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type Address = Partial<WireAddress>
 
@@ -55,7 +55,7 @@ export function pointsExchangeScreen(app: App) {
     const chosen = app.store.chooseAddress
     if (!chosen) return
     state.defaultAddress = chosen
-    app.store.chooseAddress = ''
+    app.store.chooseAddress = null
   }
 
   const submit = guarded(async () => {
@@ -90,7 +90,7 @@ export function pointsExchangeScreen(app: App) {
 
   const good = computed(() => state.list[0] ?? null)
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
     {

@@ -10,7 +10,7 @@ import { finishSignIn, storedInviteCode, type WeChatCredential } from '@/models/
 export function loginInfoScreen(app: App) {
   const state = reactive({
     phone: '',
-    credential: '' as WeChatCredential | '',
+    credential: null as WeChatCredential | null,
     inviteCode: storedInviteCode(app),
   })
 

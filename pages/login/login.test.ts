@@ -252,7 +252,7 @@ describe('WeChat authorisation screen', () => {
     const { t, screen } = wx()
     t.wechat.code = new Error('no WeChat')
     await screen.onLoad({ phone: '13700000009' })
-    expect(screen.state.credential).toBe('')
+    expect(screen.state.credential).toBeNull()
     t.app.store.credential = { openid: 'oid-1' }
     await screen.onLoad({ phone: '13700000009' })
     t.wechat.profile = null

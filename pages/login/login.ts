@@ -15,7 +15,7 @@ export function loginScreen(app: App) {
     code_dis: false,
     code_secend: COUNTDOWN,
     params: { phone: '', pwd: '', code: '' },
-    credential: '' as WeChatCredential | '',
+    credential: null as WeChatCredential | null,
     inviteCode: storedInviteCode(app),
   })
 

@@ -4,7 +4,7 @@ import type { App } from '@/core/app'
 import { pagedList } from '@/core/api/paged'
 import { reviewPictures, type ProductReview } from '@/models/reviews'
 import type { Query } from '@/core/nav/url'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export const SCORE_TABS = [
   { value: 0, text: '全部' },
@@ -41,7 +41,7 @@ export function productCommentScreen(app: App) {
     app.images.preview(reviewPictures(review), index)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { has: queryHas('goodId'), missing: '此商品不存在' },
     {

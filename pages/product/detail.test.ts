@@ -198,7 +198,7 @@ describe('product detail: favourite and customer service', () => {
     t.server.on('/selfUserCollect/check', ok(null))
     await screen.toCollect()
     expect(t.server.calls('/selfUserCollect/delete')[0].params).toEqual({ id: '31' })
-    expect(screen.state.collect).toEqual({ isCollect: false, collectId: '' })
+    expect(screen.state.collect).toEqual({ isCollect: false, collectId: null })
     expect(t.ui.successes.map((x) => x.title)).toEqual(['收藏成功', '取消收藏成功'])
     expect(t.ui.loadingShown).toBe(false)
   })

@@ -11,7 +11,7 @@ import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { reviewPictures } from '@/models/reviews'
 import type { ProductReview } from '@/contract/reviews'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type { Product, Sku }
 
@@ -41,13 +41,16 @@ export function parseMedia(img: unknown): MediaItem[] {
 
 const PRODUCT_ROUTE = 'pages/product/detail'
 
+/** A favourite has the id its removal names; a product that is none has no id. */
+type Favourite = { isCollect: true; collectId: number | string } | { isCollect: false; collectId: null }
+
 export function productDetailScreen(app: App) {
   const state = reactive({
     id: '',
     params: null as Product | null,
     commentList: [] as ProductReview[],
     commentTotal: 0,
-    collect: { isCollect: false, collectId: '' as number | string },
+    collect: { isCollect: false, collectId: null } as Favourite,
     kefuPhone: '',
     qrcode: '',
     shareUrl: '',
@@ -74,7 +77,7 @@ export function productDetailScreen(app: App) {
     app.ui.hideLoading()
     // an empty answer (null or empty text) means not a favourite
     const empty = answer === null || answer === undefined || String(answer) === ''
-    state.collect = { isCollect: !empty, collectId: empty ? '' : answer }
+    state.collect = empty ? { isCollect: false, collectId: null } : { isCollect: true, collectId: answer }
   }
 
   function load(): Promise<unknown> {
@@ -249,7 +252,7 @@ export function productDetailScreen(app: App) {
     if (urls.length) app.images.preview(urls, index)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { has: queryHas('scene', 'id'), missing: '此商品不存在' },
     {

@@ -45,7 +45,7 @@ export function budgetScreen(app: App) {
     serviceEnvironmentParams: [] as BudgetPriceNode | never[],
     enclosureShow: false,
     enclosureList: [] as PickerItem[],
-    enclosureParams: '' as BudgetPriceNode | '',
+    enclosureParams: null as BudgetPriceNode | null,
     params: {
       interiorOutdoor: '',
       model: '',

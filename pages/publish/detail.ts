@@ -5,20 +5,20 @@ import type { Query } from '@/core/nav/url'
 import { ignoreFailure } from '@/core/api/client'
 import { loginGate } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import { budgetText, fullAddress, imageList, isTaken, type Need } from '@/models/need'
+import { budgetText, fullAddress, imageList, isTaken, type Demand } from '@/models/demand'
 
 export const PROVIDER_ORDERS = '/pages/order/shop/index'
 
 export function demandDetailScreen(app: App) {
   const state = reactive({
     id: '',
-    params: '' as Need | '',
+    params: null as Demand | null,
   })
   async function getDetail() {
     app.ui.loading('Loading...')
-    const need = await app.api.get('/need/findOne', { needId: state.id })
+    const demand = await app.api.get('/need/findOne', { needId: state.id })
     app.ui.hideLoading()
-    state.params = need ?? ''
+    state.params = demand ?? null
   }
 
   async function onLoad(query: Query) {
@@ -33,39 +33,39 @@ export function demandDetailScreen(app: App) {
 
   const taken = computed(() => (state.params ? isTaken(state.params) : false))
   const view = computed(() => {
-    const need = state.params
-    if (!need) return null
+    const demand = state.params
+    if (!demand) return null
     return {
-      images: imageList(need.imgs),
-      budget: budgetText(need.money),
-      address: taken.value ? fullAddress(need) : '',
-      showBar: need.flage !== true,
+      images: imageList(demand.imgs),
+      budget: budgetText(demand.money),
+      address: taken.value ? fullAddress(demand) : '',
+      showBar: demand.flage !== true,
     }
   })
 
   function toMap() {
-    const need = state.params
-    if (!need) return
+    const demand = state.params
+    if (!demand) return
     if (!taken.value) {
       app.ui.toast({ title: '接单后才可查看地址', icon: 'none' })
       return
     }
     app.location.openInMap({
-      latitude: Number(need.latitude),
-      longitude: Number(need.longitude),
-      name: need.installAddress,
-      address: need.address,
+      latitude: Number(demand.latitude),
+      longitude: Number(demand.longitude),
+      name: demand.installAddress,
+      address: demand.address,
     })
   }
 
   function contact() {
-    const need = state.params
-    if (!need) return
+    const demand = state.params
+    if (!demand) return
     if (!taken.value) {
       app.ui.toast({ title: '接单后才可联系需求方', icon: 'none' })
       return
     }
-    app.phone.call(need.phone ?? '')
+    app.phone.call(demand.phone ?? '')
   }
 
   // a second tap while the take is under way would send it twice

@@ -11,7 +11,7 @@ import { loadBalance, payWithSheet } from '@/core/pay'
 import { isSignedIn } from '@/core/storage'
 import { guarded } from '@/core/screen'
 import { asList } from '@/models/catalogue'
-import type { NeedType } from '@/models/need'
+import type { DemandType } from '@/models/demand'
 
 export const MY_PUBLISHED = '/pages/user/publish'
 export const CONTENT_MAX = 300
@@ -36,7 +36,7 @@ export interface PublishParams {
   imgs: string
 }
 
-const items = (types: NeedType[]): PickerItem[] => types.map((t) => ({ value: t.id, label: t.name }))
+const items = (types: DemandType[]): PickerItem[] => types.map((t) => ({ value: t.id, label: t.name }))
 
 /** The first failed check's toast, or null when the form may be sent. */
 export function publishCheck(p: PublishParams): string | null {
@@ -83,10 +83,10 @@ export function publishFormScreen(app: App) {
   const feeText = computed(() => (toCents(state.fee) > 0 ? money(state.fee) : ''))
   function onLoad() {
     void app.api.get('/needType/findAll').then((t) => {
-      state.categoryList = items(asList<NeedType>(t))
+      state.categoryList = items(asList<DemandType>(t))
     }, ignoreFailure)
     void app.api.get('/ScreenType/findAll').then((t) => {
-      state.typeList = items(asList<NeedType>(t))
+      state.typeList = items(asList<DemandType>(t))
     }, ignoreFailure)
     void getContent(app, 125).then((fee) => {
       state.fee = fee

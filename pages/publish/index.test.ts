@@ -3,11 +3,11 @@ import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
 import { hallScreen } from './index'
 import { demandDetailScreen } from './detail'
-import { budgetText, distanceText, imageList } from '@/models/need'
-import { hallNeed, need } from '@/core/testing/factories'
+import { budgetText, distanceText, imageList } from '@/models/demand'
+import { hallDemand, demand } from '@/core/testing/factories'
 
 const needs = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => hallNeed({ id: from + i, needTypeName: '屏幕安装', needConent: 'x' }))
+  Array.from({ length: n }, (_, i) => hallDemand({ id: from + i, needTypeName: '屏幕安装', needConent: 'x' }))
 
 function hall(t: TestApp) {
   const screen = bindScreen(hallScreen(t.app))
@@ -134,7 +134,7 @@ describe('demand texts', () => {
 })
 
 /** An open demand as someone else sees it: no place, no phone. */
-const OPEN = need({
+const OPEN = demand({
   id: 5,
   needTypeName: '屏幕安装',
   needConent: '商场屏',
@@ -143,7 +143,7 @@ const OPEN = need({
   installAddress: '',
 })
 /** Taken by this provider, who now sees the place and the phone. */
-const TAKEN = need({
+const TAKEN = demand({
   ...OPEN,
   status: 1,
   serverId: 2,

@@ -9,7 +9,7 @@ import { resetFlag } from '@/core/store'
 import { DEFAULT_POSITION } from '@/core/geo'
 import type { HallNeed } from '@/contract/need'
 import { asList } from '@/models/catalogue'
-import type { Need, NeedType } from '@/models/need'
+import type { Demand, DemandType } from '@/models/demand'
 import type { CityParams } from '@/core/store'
 
 export const PUBLISH_FORM = '/pages/publish/form'
@@ -18,8 +18,8 @@ export function hallScreen(app: App) {
   const city = readRecord<CityParams>(app.storage, 'cityParams')
   const state = reactive({
     active: 0 as number | string,
-    typeList: [] as NeedType[],
-    cityParams: (city ?? '') as CityParams | '',
+    typeList: [] as DemandType[],
+    cityParams: (city ?? null) as CityParams | null,
   })
   const reset = resetFlag(app.store, 'publishReset')
 
@@ -42,7 +42,7 @@ export function hallScreen(app: App) {
   })
 
   async function getTypes() {
-    state.typeList = asList<NeedType>(await app.api.get('/needType/findAll'))
+    state.typeList = asList<DemandType>(await app.api.get('/needType/findAll'))
   }
 
   function onLoad() {
@@ -70,6 +70,6 @@ export function hallScreen(app: App) {
     onReachBottom: () => list.load(),
     chooseType,
     toPublish: () => app.nav.push(PUBLISH_FORM),
-    toDetail: (need: Need) => app.nav.push(buildUrl('/pages/publish/detail', { id: need.id })),
+    toDetail: (demand: Demand) => app.nav.push(buildUrl('/pages/publish/detail', { id: demand.id })),
   }
 }

@@ -7,7 +7,7 @@ import { geocode } from '@/core/geo'
 import type { Query } from '@/core/nav/url'
 import type { MerchantDetail } from '@/contract/shop'
 import { asList, openProduct, type ProductSummary } from '@/models/catalogue'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 /** The detail with the position this screen adds once the address is placed. */
 export type PlacedMerchant = MerchantDetail & { longitude?: number; latitude?: number }
@@ -79,7 +79,7 @@ export function shopDetailScreen(app: App) {
     if (phone) app.phone.call(phone)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { has: queryHas('merchantId'), missing: '此商家不存在' },
     {

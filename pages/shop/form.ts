@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { numeric } from '@/core/format'
 import { applicationHandlers, isRecord, type ApplicationFields } from '@/models/application'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { placeLine } from '@/models/address'
 
 export interface MerchantApplication {
@@ -92,7 +92,7 @@ export function merchantFormScreen(app: App) {
     ),
   )
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

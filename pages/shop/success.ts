@@ -6,22 +6,22 @@ import { money } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { isRecord } from '@/models/application'
 import type { MerchantApplication } from './form'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function merchantDepositScreen(app: App) {
   const state = reactive({
-    params: '' as MerchantApplication | '',
+    params: null as MerchantApplication | null,
     money: 0 as number | string,
   })
 
   // the deposit as sent: 支付(￥500), and 支付(￥) before the application is in
-  const payText = computed(() => `支付(￥${state.params ? (state.params.needDeposit ?? '') : ''})`)
+  const payText = computed(() => `支付(￥${state.params?.needDeposit ?? ''})`)
 
   async function loadApplication() {
     app.ui.loading('Loading...')
     const answer = await app.api.post('/self/merchantApply/merchantApplySuccess')
     app.ui.hideLoading()
-    state.params = isRecord(answer) ? answer : ''
+    state.params = isRecord(answer) ? answer : null
   }
 
   async function loadMoney() {
@@ -35,7 +35,7 @@ export function merchantDepositScreen(app: App) {
 
   // one payment at a time: a second tap would start a second charge
   const pay = guarded(async () => {
-    const id = state.params ? state.params.merchantId : undefined
+    const id = state.params?.merchantId
     await payWithSheet(
       app,
       state.money,
@@ -45,7 +45,7 @@ export function merchantDepositScreen(app: App) {
     )
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -161,14 +161,17 @@ describe('buy-now checkout', () => {
   it('asks for an address first, and takes the one chosen in the list on show', async () => {
     const t = setup({ address: null })
     const s = await buyNow(t)
-    expect(s.state.defaultAddress).toBe('')
+    expect(s.state.defaultAddress).toBeNull()
     await s.submit()
     expect(t.ui.toasts).toEqual([{ title: '请设置收货地址信息', icon: 'none' }])
     s.toAddress()
     expect(t.nav.last).toEqual({ op: 'push', url: '/pages/address/index?type=order' })
     t.app.store.chooseAddress = { ...ADDRESS, id: 8 }
     s.onShow()
-    expect([s.state.defaultAddress && s.state.defaultAddress.id, t.app.store.chooseAddress]).toEqual([8, ''])
+    expect([s.state.defaultAddress && s.state.defaultAddress.id, t.app.store.chooseAddress]).toEqual([
+      8,
+      null,
+    ])
     // the screen does not reload: the product and address were asked for once
     expect(t.server.calls('/goods/find')).toHaveLength(1)
   })

@@ -5,7 +5,7 @@ import type { Query } from '@/core/nav/url'
 import { fixed2, numeric, toCents } from '@/core/format'
 import { PAY_WAY, dispatchPayment, loadBalance, paidPause } from '@/core/pay'
 import { readText } from '@/core/storage'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { LEAVING, guarded } from '@/core/screen'
 
 export const MY_ORDERS = '/pages/order/public/index'
@@ -70,7 +70,7 @@ export function paymentScreen(app: App) {
     if (paid) return LEAVING
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: (q) => !!q.orderId && !!q.payNum, missing: '此订单不存在' },
     { state, balanceUsable, balanceText, onLoad, choose, confirm },

@@ -8,7 +8,7 @@ import { fixed2, fromCents, toCents } from '@/core/format'
 import { type CartItem, type OrderParams, lineUnitCents, postageCents, quantity } from '@/models/cart'
 import { LEAVING, guarded } from '@/core/screen'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 interface CartSubmitState extends CheckoutState<CartItem> {
   ids: string
@@ -75,7 +75,7 @@ export function cartSubmitScreen(app: App) {
     return LEAVING
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: handedLines, missing: '没有要结算的商品' },
     {

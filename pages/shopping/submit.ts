@@ -9,7 +9,7 @@ import { readText } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
 import { PAYMENT, checkout, checkoutStart, type CheckoutState } from '@/models/checkout'
 import { type Coupon, type OrderParams, postageCents, quantity, unitCents } from '@/models/cart'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export interface OrderItem extends Product {
   /** unset at first, which counts as 1 */
@@ -86,7 +86,7 @@ export function submitScreen(app: App) {
     return LEAVING
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('goodId'), missing: '此商品不存在' },
     {

@@ -1,11 +1,11 @@
 // Favourites: the products the user marked, as an endless grid with pull-down refresh.
 import type { App } from '@/core/app'
 import { openRecord, userRecordList, type ProductRecord } from '@/models/productRecords'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function collectScreen(app: App) {
   const list = userRecordList(app, '/selfUserCollect/list')
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

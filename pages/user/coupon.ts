@@ -7,7 +7,7 @@ import { numeric } from '@/core/format'
 import { buildUrl } from '@/core/nav/url'
 import { readText } from '@/core/storage'
 import type { Coupon } from '@/models/couponCards'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export const COUPON_TABS = ['全部', '待使用', '已使用', '已过期']
 
@@ -37,7 +37,7 @@ export function myCouponsScreen(app: App) {
     else app.nav.push(buildUrl('/pages/product/detail', { id: coupon.coupon?.goodsIds ?? '' }))
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

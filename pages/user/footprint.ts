@@ -1,7 +1,7 @@
 // Footprint: the products the user has viewed, newest first, each with "删除足迹".
 import type { App } from '@/core/app'
 import { openRecord, userRecordList, type ProductRecord } from '@/models/productRecords'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { guarded } from '@/core/screen'
 
 export const FOOTPRINT_NOTE =
@@ -28,7 +28,7 @@ export function footprintScreen(app: App) {
     await app.ui.dialog({ content: '删除成功', showCancel: false })
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -52,8 +52,8 @@ describe('what each kind of user sees', () => {
       view: {
         avatar: '/img/avatar.svg',
         name: '点击登录',
-        jifen: '0.00',
-        orderJifen: '0.00',
+        balance: '0.00',
+        points: '0.00',
         couponCount: '0',
         member: '开通会员',
         joinCard: false,
@@ -66,8 +66,8 @@ describe('what each kind of user sees', () => {
       view: {
         avatar: '/files/a.png',
         name: '老王',
-        jifen: '128.5',
-        orderJifen: '300',
+        balance: '128.5',
+        points: '300',
         couponCount: '3',
         member: '开通会员',
         joinCard: true,
@@ -79,7 +79,7 @@ describe('what each kind of user sees', () => {
       profile: { ...CUSTOMER, image_url: '', jifen: 0, isRelation: 1, endTime: '2027-01-31', isService: 1 },
       view: {
         avatar: '/img/avatar.svg',
-        jifen: '0.00',
+        balance: '0.00',
         member: '会员到期时间：2027-01-31',
         joinCard: false,
         providerCard: true,

@@ -52,17 +52,17 @@ export function userScreen(app: App) {
   const state = reactive({
     isLogin: false,
     couponCount: 0,
-    userParams: '' as Partial<UserProfile> | '',
+    userParams: null as Partial<UserProfile> | null,
   })
 
   const view = computed(() => {
-    const p = state.userParams || null
+    const p = state.userParams
     const isLogin = state.isLogin
     return {
       avatar: (isLogin && p?.image_url) || app.config.pictures.defaultAvatar,
       name: isLogin && p ? (p.nickName ?? '') : '点击登录',
-      jifen: counter(isLogin, p?.jifen, '0.00'),
-      orderJifen: counter(isLogin, p?.orderJifen, '0.00'),
+      balance: counter(isLogin, p?.jifen, '0.00'),
+      points: counter(isLogin, p?.orderJifen, '0.00'),
       couponCount: counter(isLogin, state.couponCount, '0'),
       member: isLogin && numeric(p?.isRelation) === 1 ? `会员到期时间：${p?.endTime ?? ''}` : '开通会员',
       joinCard: isLogin && !!p && p.isService !== undefined && numeric(p.isService) === 0,

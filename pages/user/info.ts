@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { singleImageUpload } from '@/core/api/upload'
 import { readText, type UserProfile } from '@/core/storage'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { actionGuard } from '@/core/screen'
 import { fetchProfile } from '@/core/profile'
 
@@ -70,7 +70,7 @@ export function infoScreen(app: App) {
     await app.ui.dialog({ content: '更新成功', showCancel: false })
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

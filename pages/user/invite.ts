@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/core/app'
 import { PermissionRefused } from '@/core/platform'
 import { readText } from '@/core/storage'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { guarded } from '@/core/screen'
 
 /** Layout units: the screen is 750 wide. */
@@ -87,5 +87,5 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
     if (index === 0) await save()
   })
 
-  return withNeeds(app, { signIn: true }, { state, onLoad, longPress, surface })
+  return withRequires(app, { signIn: true }, { state, onLoad, longPress, surface })
 }

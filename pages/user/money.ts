@@ -5,7 +5,7 @@ import { readText, type UserProfile } from '@/core/storage'
 import { asSent } from '@/core/format'
 import { asList } from '@/models/catalogue'
 import type { GuaranteeEntry } from '@/contract/cash'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { fetchProfile } from '@/core/profile'
 
 type Entry = Partial<Omit<GuaranteeEntry, 'payType'>> & { payType?: number | string }
@@ -51,7 +51,7 @@ export function guaranteeScreen(app: App) {
     })),
   )
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import type { Need } from '@/models/need'
-import { publishedNeed } from '@/core/testing/factories'
+import type { Demand } from '@/models/demand'
+import { publishedDemand } from '@/core/testing/factories'
 import { myPublishScreen, publisherButtons, publisherLine } from './publish'
 
 /** A demand in service with provider 2. */
 const SERVED = { status: 1, createTime: '2026-12-20 10:00:00', serverId: 2, serverPhone: '13800000002' }
-const need = (over: Partial<Need>): Need => ({ ...publishedNeed(SERVED), ...over })
+const demand = (over: Partial<Demand>): Demand => ({ ...publishedDemand(SERVED), ...over })
 
 describe('published demand cards', () => {
-  it.each<[string, number, Partial<Need>, string[]]>([
+  it.each<[string, number, Partial<Demand>, string[]]>([
     ['tab 0 offers cancel whatever the state', 0, { status: 4 }, ['取消发布']],
     ['tab 0, open', 0, { status: 0, serverId: null }, ['取消发布']],
     ['tab 1, nobody confirmed', 1, {}, ['联系服务商', '确认完成']],
@@ -19,15 +19,15 @@ describe('published demand cards', () => {
     ['tab 2, not rated', 2, { status: 2 }, ['评论']],
     ['tab 3, rated', 3, { status: 2, isComment: true }, []],
   ])('%s', (_, tab, over, buttons) => {
-    expect(publisherButtons(tab, need(over))).toEqual(buttons)
+    expect(publisherButtons(tab, demand(over))).toEqual(buttons)
   })
 
-  it.each<[Partial<Need>, string, boolean]>([
+  it.each<[Partial<Demand>, string, boolean]>([
     [{ isIssueStatus: 1 }, '请等待服务商确认完成', true],
     [{ isServerStatus: 1 }, '2026-12-20 10:00:00', false],
     [{ status: 2, isIssueStatus: 1, isServerStatus: 1 }, '2026-12-20 10:00:00', false],
   ])('waiting line %j', (over, text, red) => {
-    expect(publisherLine(need(over))).toEqual({ text, red })
+    expect(publisherLine(demand(over))).toEqual({ text, red })
   })
 })
 
@@ -36,7 +36,7 @@ function setup(): TestApp {
   t.store('token', 'tok')
   t.server
     .on('/need/issueNeedByUserId', (req) =>
-      ok([publishedNeed({ ...SERVED, id: Number(req.params.type) * 10 + 1 })]),
+      ok([publishedDemand({ ...SERVED, id: Number(req.params.type) * 10 + 1 })]),
     )
     .on('/need/cancelNeed', ok(null))
     .on('/need/affirmNeed', ok(null))

@@ -6,27 +6,34 @@ import { pagedList } from '@/core/api/paged'
 import { buildUrl } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { guarded } from '@/core/screen'
-import { commentsUrl, mayComment, mayConfirm, publisherWaits, type Need, type StateLine } from '@/models/need'
-import { withNeeds } from '@/core/needs'
+import {
+  commentsUrl,
+  mayComment,
+  mayConfirm,
+  publisherWaits,
+  type Demand,
+  type StateLine,
+} from '@/models/demand'
+import { withRequires } from '@/core/requires'
 
 export const PUBLISH_TABS = ['待处理', '服务中', '已完成', '已评论']
 
 export type PublisherButton = '取消发布' | '联系服务商' | '评论' | '确认完成'
 
 /** The buttons of a card: by the selected tab first, then by the demand's state. */
-export function publisherButtons(tab: number, need: Need): PublisherButton[] {
+export function publisherButtons(tab: number, demand: Demand): PublisherButton[] {
   const out: PublisherButton[] = []
   if (tab === 0) out.push('取消发布')
   if (tab === 1) out.push('联系服务商')
-  if (mayComment(need)) out.push('评论')
-  if (mayConfirm(need)) out.push('确认完成')
+  if (mayComment(demand)) out.push('评论')
+  if (mayConfirm(demand)) out.push('确认完成')
   return out
 }
 
-export function publisherLine(need: Need): StateLine {
-  return publisherWaits(need)
+export function publisherLine(demand: Demand): StateLine {
+  return publisherWaits(demand)
     ? { text: '请等待服务商确认完成', red: true }
-    : { text: need.createTime ?? '', red: false }
+    : { text: demand.createTime ?? '', red: false }
 }
 
 export function myPublishScreen(app: App) {
@@ -54,39 +61,39 @@ export function myPublishScreen(app: App) {
     return list.reset()
   }
 
-  async function cancel(need: Need) {
+  async function cancel(demand: Demand) {
     if (!(await app.ui.dialog({ content: '请问是否取消此订单？', confirmText: '确定' }))) return
     app.ui.loading('Loading...')
-    await app.api.get('/need/cancelNeed', { needId: need.id })
+    await app.api.get('/need/cancelNeed', { needId: demand.id })
     app.ui.hideLoading()
     app.ui.success('取消成功')
     void list.reset()
   }
 
-  async function confirm(need: Need) {
+  async function confirm(demand: Demand) {
     if (!(await app.ui.dialog({ content: '请问此订单是否已完成？', confirmText: '已完成' }))) return
     app.ui.loading('Loading...')
-    await app.api.get('/need/affirmNeed', { needId: need.id, type: 0 })
+    await app.api.get('/need/affirmNeed', { needId: demand.id, type: 0 })
     app.ui.hideLoading()
     app.ui.success('订单已完成')
     void list.reset()
   }
 
   // one step at a time, over every card of the list
-  const tapButton = guarded((button: PublisherButton, need: Need) => {
+  const tapButton = guarded((button: PublisherButton, demand: Demand) => {
     switch (button) {
       case '取消发布':
-        return cancel(need)
+        return cancel(demand)
       case '联系服务商':
-        return app.phone.call(need.serverPhone ?? '')
+        return app.phone.call(demand.serverPhone ?? '')
       case '评论':
-        return app.nav.push(commentsUrl(need))
+        return app.nav.push(commentsUrl(demand))
       case '确认完成':
-        return confirm(need)
+        return confirm(demand)
     }
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {
@@ -99,11 +106,11 @@ export function myPublishScreen(app: App) {
       onPullDownRefresh: () => list.reset(),
       onReachBottom: () => list.load(),
       changeTab,
-      buttons: (need: Need) => publisherButtons(state.active, need),
+      buttons: (demand: Demand) => publisherButtons(state.active, demand),
       line: publisherLine,
       tapButton,
-      toDetail: (need: Need) =>
-        app.nav.push(buildUrl('/pages/order/shop/detail', { type: 'my', id: need.id })),
+      toDetail: (demand: Demand) =>
+        app.nav.push(buildUrl('/pages/order/shop/detail', { type: 'my', id: demand.id })),
       toPublish: () => app.nav.push('/pages/publish/form'),
     },
   )

@@ -7,7 +7,7 @@ import { fixed2, money, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { asList } from '@/models/catalogue'
 import type { MemberPlan } from '@/contract/member'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 import { fetchProfile } from '@/core/profile'
 
 export type Plan = Pick<MemberPlan, 'id'> & Partial<MemberPlan>
@@ -74,7 +74,7 @@ export function vipScreen(app: App) {
 
   const isMember = computed(() => numeric(state.userParams?.isRelation) === 1)
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

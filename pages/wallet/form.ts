@@ -5,7 +5,7 @@ import { isPhone } from '@/core/format'
 import { readText } from '@/core/storage'
 import { guarded } from '@/core/screen'
 import { loadAccount } from '@/models/wallet'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function accountFormScreen(app: App) {
   const state = reactive({
@@ -44,5 +44,5 @@ export function accountFormScreen(app: App) {
     app.nav.back()
   })
 
-  return withNeeds(app, { signIn: true }, { state, onLoad, submit })
+  return withRequires(app, { signIn: true }, { state, onLoad, submit })
 }

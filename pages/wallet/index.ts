@@ -6,14 +6,14 @@ import { loadBalance } from '@/core/pay'
 import { asList } from '@/models/catalogue'
 import { asSent, numeric } from '@/core/format'
 import { userIdOf, WITHDRAWAL_STATE, type WalletEntry, type WithdrawalRecord } from '@/models/wallet'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export type WalletTab = 1 | 2
 
 export function walletScreen(app: App) {
   const state = reactive({
     active: 1 as WalletTab,
-    walletAmount: '' as number | string,
+    walletAmount: null as number | string | null,
   })
 
   // Tab 1 answers the whole history at once; tab 2 pages by the end-of-list rule.
@@ -22,11 +22,11 @@ export function walletScreen(app: App) {
     pageSize: 30,
     fetch: (page, size) => app.api.get('/user/selectUserDetails', { page, size, userId: userIdOf(app) }),
   })
-  const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, loadingData: false })
+  const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, requesting: false })
 
   async function loadWithdrawals(): Promise<void> {
-    if (history.loadingData) return
-    history.loadingData = true
+    if (history.requesting) return
+    history.requesting = true
     app.ui.loading('Loading...')
     try {
       const userId = userIdOf(app)
@@ -35,7 +35,7 @@ export function walletScreen(app: App) {
       history.lists = asList<Partial<WithdrawalRecord>>(answer)
       history.loaded = true
     } finally {
-      history.loadingData = false
+      history.requesting = false
     }
   }
 
@@ -84,7 +84,7 @@ export function walletScreen(app: App) {
   /** "我的余额", as the server sent it */
   const balanceText = computed(() => asSent(state.walletAmount))
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

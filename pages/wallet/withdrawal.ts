@@ -5,7 +5,7 @@ import { getContent } from '@/core/api/content'
 import { asSent, fixed2, isNumberPattern, numeric } from '@/core/format'
 import { guarded } from '@/core/screen'
 import { loadAccount, userIdOf } from '@/models/wallet'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 export function withdrawalScreen(app: App) {
   const state = reactive({
@@ -83,7 +83,7 @@ export function withdrawalScreen(app: App) {
   )
   const walletAllText = computed(() => asSent(state.walletAll))
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -125,7 +125,7 @@ describe('review detail', () => {
     const screen = bindScreen(reviewDetailScreen(t.app))
     screen.onLoad({})
     await flush()
-    expect(screen.state.params).toBe('')
+    expect(screen.state.params).toBeNull()
     expect(t.server.requests).toEqual([])
   })
 })

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import type { OrderReview } from '@/contract/order-reviews'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export type { OrderReview }
 
@@ -15,7 +15,7 @@ export function pictureList(img: string | null | undefined): string[] {
 }
 
 export function reviewDetailScreen(app: App) {
-  const state = reactive({ id: '', params: '' as OrderReview | '' })
+  const state = reactive({ id: '', params: null as OrderReview | null })
   const pictures = computed(() => (state.params ? pictureList(state.params.img) : []))
 
   async function onLoad(query: Query) {
@@ -23,14 +23,14 @@ export function reviewDetailScreen(app: App) {
     app.ui.loading('Loading...')
     const review = await app.api.get('/selfGoodsComment/find', { id: state.id })
     app.ui.hideLoading()
-    state.params = review ?? ''
+    state.params = review ?? null
   }
 
   function preview(index: number): void {
     app.images.preview(pictures.value, index)
   }
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('id'), missing: '此评价不存在' },
     { state, pictures, defaultAvatar: app.config.pictures.defaultAvatar, onLoad, preview },

@@ -17,7 +17,7 @@ import {
   type OrderAction,
   type OrderLike,
 } from './order'
-import { queryHas, withNeeds } from '@/core/needs'
+import { queryHas, withRequires } from '@/core/requires'
 
 export interface InfoRow {
   label: string
@@ -41,7 +41,7 @@ export function infoRows(order: OrderLike): InfoRow[] {
 }
 
 export function orderDetailScreen(app: App) {
-  const state = reactive({ id: '', params: '' as Order | '' })
+  const state = reactive({ id: '', params: null as Order | null })
 
   const rows = computed(() => (state.params ? infoRows(state.params) : []))
   const card = computed(() =>
@@ -58,7 +58,7 @@ export function orderDetailScreen(app: App) {
     app.ui.loading('Loading...')
     const order = await app.api.get('/orders/find', { id: state.id })
     app.ui.hideLoading()
-    state.params = order ?? ''
+    state.params = order ?? null
   }
 
   function onLoad(query: Query) {
@@ -93,7 +93,7 @@ export function orderDetailScreen(app: App) {
     }
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true, has: queryHas('orderId'), missing: '此订单不存在' },
     { state, rows, card, onLoad, onShow: getDetail, act },

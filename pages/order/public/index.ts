@@ -18,7 +18,7 @@ import {
   type OrderAction,
   type OrderLike,
 } from './order'
-import { withNeeds } from '@/core/needs'
+import { withRequires } from '@/core/requires'
 
 const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '待评价']
 
@@ -101,7 +101,7 @@ export function myOrdersScreen(app: App) {
     }
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {

@@ -14,9 +14,9 @@ import {
   providerLine,
   publisherWaits,
   statusOf,
-  type Need,
+  type Demand,
   type StateLine,
-} from '@/models/need'
+} from '@/models/demand'
 import { guarded } from '@/core/screen'
 
 export type DetailButton =
@@ -28,32 +28,32 @@ export interface DetailBar {
 }
 
 /** The bottom bar of the detail, or null when there is none. */
-export function detailBar(need: Need): DetailBar | null {
-  const status = statusOf(need)
-  if (need.flage === true) {
+export function detailBar(demand: Demand): DetailBar | null {
+  const status = statusOf(demand)
+  if (demand.flage === true) {
     // the publisher may still withdraw a demand nobody has taken
-    if (status === 0) return { line: { text: need.createTime ?? '', red: false }, buttons: ['取消发布'] }
+    if (status === 0) return { line: { text: demand.createTime ?? '', red: false }, buttons: ['取消发布'] }
     if (!(status > 0)) return null
     const buttons: DetailButton[] = ['联系服务商']
-    if (mayComment(need)) buttons.push('评论')
-    if (mayConfirm(need)) buttons.push('确认完成')
-    const line = publisherWaits(need)
+    if (mayComment(demand)) buttons.push('评论')
+    if (mayConfirm(demand)) buttons.push('确认完成')
+    const line = publisherWaits(demand)
       ? { text: '请等待服务商确认完成', red: true }
-      : { text: need.createTime ?? '', red: false }
+      : { text: demand.createTime ?? '', red: false }
     return { line, buttons }
   }
   if (!(status > 0)) return null
-  return { line: providerLine(need), buttons: providerButtons(need) }
+  return { line: providerLine(demand), buttons: providerButtons(demand) }
 }
 
 export function orderDetailScreen(app: App) {
-  const state = reactive({ id: '', params: '' as Need | '' })
+  const state = reactive({ id: '', params: null as Demand | null })
 
   async function getDetail() {
     app.ui.loading('Loading...')
-    const need = await app.api.get('/need/findOne', { needId: state.id })
+    const demand = await app.api.get('/need/findOne', { needId: state.id })
     app.ui.hideLoading()
-    state.params = need ?? ''
+    state.params = demand ?? null
   }
 
   function onLoad(query: Query) {
@@ -70,13 +70,13 @@ export function orderDetailScreen(app: App) {
   }
 
   const view = computed(() => {
-    const need = state.params
-    if (!need) return null
+    const demand = state.params
+    if (!demand) return null
     return {
-      images: imageList(need.imgs),
-      budget: budgetText(need.money),
-      address: fullAddress(need),
-      bar: detailBar(need),
+      images: imageList(demand.imgs),
+      budget: budgetText(demand.money),
+      address: fullAddress(demand),
+      bar: detailBar(demand),
     }
   })
 
@@ -88,9 +88,9 @@ export function orderDetailScreen(app: App) {
 
   // one answer at a time: a second tap would send the same step twice
   const tapButton = guarded((button: DetailButton) => {
-    const need = state.params
-    if (!need) return
-    const needId = need.id
+    const demand = state.params
+    if (!demand) return
+    const needId = demand.id
     switch (button) {
       case '拒绝订单':
         return act({ content: '请问您确定拒绝此订单吗？' }, async () => {
@@ -110,7 +110,7 @@ export function orderDetailScreen(app: App) {
         })
       case '确认完成':
         return act({ content: '请问此需求是否已完成？', confirmText: '已完成' }, async () => {
-          await app.api.get('/need/affirmNeed', { needId, type: need.flage === true ? 0 : 1 })
+          await app.api.get('/need/affirmNeed', { needId, type: demand.flage === true ? 0 : 1 })
           app.ui.hideLoading()
           app.store.serviceReset = true
           await getDetail()
@@ -125,22 +125,22 @@ export function orderDetailScreen(app: App) {
           await getDetail()
         })
       case '联系客户':
-        return app.phone.call(need.phone ?? '')
+        return app.phone.call(demand.phone ?? '')
       case '联系服务商':
-        return app.phone.call(need.servicePhone ?? '')
+        return app.phone.call(demand.servicePhone ?? '')
       case '评论':
-        return app.nav.push(commentsUrl(need))
+        return app.nav.push(commentsUrl(demand))
     }
   })
 
   function toMap() {
-    const need = state.params
-    if (!need) return
+    const demand = state.params
+    if (!demand) return
     app.location.openInMap({
-      latitude: Number(need.latitude),
-      longitude: Number(need.longitude),
-      name: need.installAddress,
-      address: need.address,
+      latitude: Number(demand.latitude),
+      longitude: Number(demand.longitude),
+      name: demand.installAddress,
+      address: demand.address,
     })
   }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, ok, refuse, type TestApp } from '@/core/testing'
 import { bindScreen } from '@/core/screen'
-import { providerButtons, providerLabel, providerLine, type Need } from '@/models/need'
+import { providerButtons, providerLabel, providerLine, type Demand } from '@/models/demand'
 import { providerOrdersScreen } from './index'
 import type { NeedDetail, ProviderNeed } from '@/contract/need'
-import { need as makeNeed, providerNeed } from '@/core/testing/factories'
+import { demand as makeDemand, providerDemand } from '@/core/testing/factories'
 import { detailBar, orderDetailScreen } from './detail'
 
 /** Demand 9, in service with provider 2: the customer's phone, then the provider's. */
@@ -17,13 +17,13 @@ const SERVED = {
 }
 /** The demand as its detail gives it to the publisher or its provider. */
 const detailed = (over: Partial<NeedDetail> = {}): NeedDetail =>
-  makeNeed({ ...SERVED, serverId: 2, servicePhone: '13800000002', ...over })
+  makeDemand({ ...SERVED, serverId: 2, servicePhone: '13800000002', ...over })
 /** The demand in its provider's list. */
-const listed = (over: Partial<ProviderNeed>): ProviderNeed => providerNeed({ ...SERVED, ...over })
-const need = (over: Partial<Need>): Need => ({ ...detailed(), ...over })
+const listed = (over: Partial<ProviderNeed>): ProviderNeed => providerDemand({ ...SERVED, ...over })
+const demand = (over: Partial<Demand>): Demand => ({ ...detailed(), ...over })
 
 describe('provider state lines and buttons', () => {
-  it.each<[Partial<Need>, string, { text: string; red: boolean } | null, string[]]>([
+  it.each<[Partial<Demand>, string, { text: string; red: boolean } | null, string[]]>([
     [{ status: 4 }, '待处理', { text: '2026-12-25 10:00:00 后过期', red: true }, ['拒绝订单', '接受订单']],
     [{}, '服务中', { text: '2026-12-20 10:00:00', red: false }, ['联系客户', '确认完成']],
     [{ isServerStatus: 1 }, '服务中', { text: '请等待发布者确认完成', red: true }, ['联系客户']],
@@ -31,11 +31,11 @@ describe('provider state lines and buttons', () => {
     [{ status: 2 }, '已完成', { text: '2026-12-20 10:00:00', red: false }, ['联系客户']],
     [{ status: 0 }, '', null, []],
   ])('%j', (over, label, line, buttons) => {
-    const n = need(over)
+    const n = demand(over)
     expect([providerLabel(n), providerLine(n), providerButtons(n)]).toEqual([label, line, buttons])
   })
 
-  it.each<[string, Partial<Need>, string[] | null, string | undefined]>([
+  it.each<[string, Partial<Demand>, string[] | null, string | undefined]>([
     [
       'publisher, provider confirmed',
       { flage: true, isServerStatus: 1 },
@@ -60,7 +60,7 @@ describe('provider state lines and buttons', () => {
     ['provider, open', { status: 0 }, null, undefined],
     ['provider, offered', { status: 4 }, ['拒绝订单', '接受订单'], '2026-12-25 10:00:00 后过期'],
   ])('detail bar: %s', (_, over, buttons, line) => {
-    const bar = detailBar(need(over))
+    const bar = detailBar(demand(over))
     expect(bar?.buttons ?? null).toEqual(buttons)
     expect(bar?.line?.text).toBe(line)
   })

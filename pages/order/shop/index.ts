@@ -6,8 +6,14 @@ import { pagedList } from '@/core/api/paged'
 import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { guarded } from '@/core/screen'
-import { providerButtons, providerLabel, providerLine, type Need, type ProviderButton } from '@/models/need'
-import { withNeeds } from '@/core/needs'
+import {
+  providerButtons,
+  providerLabel,
+  providerLine,
+  type Demand,
+  type ProviderButton,
+} from '@/models/demand'
+import { withRequires } from '@/core/requires'
 
 type ProviderTab = 4 | 1 | 2
 
@@ -44,8 +50,8 @@ export function providerOrdersScreen(app: App) {
     return list.reset()
   }
 
-  function drop(need: Need) {
-    const i = list.lists.findIndex((n) => n.id === need.id)
+  function drop(demand: Demand) {
+    const i = list.lists.findIndex((n) => n.id === demand.id)
     if (i >= 0) list.lists.splice(i, 1)
   }
 
@@ -56,27 +62,27 @@ export function providerOrdersScreen(app: App) {
   }
 
   // one answer to a demand at a time, over every card of the list
-  const tapButton = guarded((button: ProviderButton, need: Need) => {
+  const tapButton = guarded((button: ProviderButton, demand: Demand) => {
     switch (button) {
       case '拒绝订单':
         return act({ content: '请问您确定拒绝此订单吗？' }, async () => {
-          await app.api.post('/need/serverCancelNeed', { needId: need.id })
+          await app.api.post('/need/serverCancelNeed', { needId: demand.id })
           app.ui.hideLoading()
           app.ui.success('拒绝成功')
-          drop(need)
+          drop(demand)
         })
       case '接受订单':
         return act({ content: '请问您确定接受此订单吗？' }, async () => {
-          await app.api.get('/need/serverReceiving', { needId: need.id })
+          await app.api.get('/need/serverReceiving', { needId: demand.id })
           app.ui.hideLoading()
           app.ui.success('接单成功')
-          drop(need)
+          drop(demand)
         })
       case '联系客户':
-        return app.phone.call(need.phone ?? '')
+        return app.phone.call(demand.phone ?? '')
       case '确认完成':
         return act({ content: '请问此订单是否已完成？', confirmText: '已完成' }, async () => {
-          await app.api.get('/need/affirmNeed', { needId: need.id, type: 1 })
+          await app.api.get('/need/affirmNeed', { needId: demand.id, type: 1 })
           app.ui.hideLoading()
           app.ui.success('操作成功')
           void list.reset()
@@ -84,7 +90,7 @@ export function providerOrdersScreen(app: App) {
     }
   })
 
-  return withNeeds(
+  return withRequires(
     app,
     { signIn: true },
     {
@@ -101,7 +107,7 @@ export function providerOrdersScreen(app: App) {
       line: providerLine,
       buttons: providerButtons,
       tapButton,
-      toDetail: (need: Need) => app.nav.push(buildUrl('/pages/order/shop/detail', { id: need.id })),
+      toDetail: (demand: Demand) => app.nav.push(buildUrl('/pages/order/shop/detail', { id: demand.id })),
     },
   )
 }

@@ -5,7 +5,7 @@ import type { App } from './app'
 import type { Query } from './nav/url'
 import { isSignedIn, showLoginGate } from './storage'
 
-export interface Needs {
+export interface Requires {
   /** the screen shows only the signed-in user's own records */
   signIn?: boolean
   /** whether the screen was handed what it shows (read before its on load) */
@@ -15,7 +15,7 @@ export interface Needs {
 }
 
 /** Why a screen shows its empty state instead of its content; nothing lacks while `lacking` is ''. */
-export interface NeedState {
+export interface RequiresState {
   lacking: '' | 'signIn' | 'query'
   text: string
 }
@@ -34,33 +34,36 @@ const LATER_HOOKS = ['onShow', 'onPullDownRefresh', 'onReachBottom'] as const
 
 /**
  * Wraps a screen model: on load it checks the sign-in first and then the query; when one lacks it
- * shows the login gate or leaves `need` set for the empty state, and the model's hooks never run.
+ * shows the login gate or leaves `requires` set for the empty state, and the model's hooks never run.
  */
-export function withNeeds<M extends Hooks>(
+export function withRequires<M extends Hooks>(
   app: App,
-  needs: Needs,
+  requires: Requires,
   model: M,
-): M & { need: NeedState; onLoad(query: Query): unknown } {
-  const need = reactive<NeedState>({ lacking: '', text: '' })
+): M & { requires: RequiresState; onLoad(query: Query): unknown } {
+  const state = reactive<RequiresState>({ lacking: '', text: '' })
   const wrapped: Hooks = { ...model }
   wrapped.onLoad = (query: Query) => {
-    if (needs.signIn && !isSignedIn(app)) {
-      need.lacking = 'signIn'
-      need.text = SIGNED_OUT_TEXT
+    if (requires.signIn && !isSignedIn(app)) {
+      state.lacking = 'signIn'
+      state.text = SIGNED_OUT_TEXT
       return showLoginGate(app)
     }
-    if (needs.has && !needs.has(query)) {
-      need.lacking = 'query'
-      need.text = needs.missing ?? ''
+    if (requires.has && !requires.has(query)) {
+      state.lacking = 'query'
+      state.text = requires.missing ?? ''
       return
     }
     return model.onLoad?.(query)
   }
   for (const hook of LATER_HOOKS) {
     const run = model[hook]
-    if (run) wrapped[hook] = () => (need.lacking ? undefined : run.call(model))
+    if (run) wrapped[hook] = () => (state.lacking ? undefined : run.call(model))
   }
-  return Object.assign(wrapped, { need }) as M & { need: NeedState; onLoad(query: Query): unknown }
+  return Object.assign(wrapped, { requires: state }) as M & {
+    requires: RequiresState
+    onLoad(query: Query): unknown
+  }
 }
 
 /**
