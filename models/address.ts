@@ -1,6 +1,8 @@
-// The Address record and the region text of a map pick.
+// The Address record, a place picked on the map and the region text read back for it.
 import type { Address } from '@/contract/address'
-import type { AddressComponent } from '@/core/geo'
+import type { App } from '@/core/app'
+import { reverseGeocode, type AddressComponent } from '@/core/geo'
+import type { PickedPlace } from '@/core/platform'
 
 export type { Address }
 
@@ -27,6 +29,23 @@ function regionParts(c: AddressComponent): string[] {
  */
 export function pickedAddress(c: AddressComponent, name: string): { region: string; detail: string } {
   return { region: regionParts(c).join(''), detail: name }
+}
+
+/**
+ * The map's place picker, then the region of the chosen place read back from the map service:
+ * the place with the region and the detail of its address, or null when the user chose none or
+ * the region could not be read.
+ */
+export async function pickPlace(
+  app: App,
+): Promise<{ place: PickedPlace; region: string; detail: string } | null> {
+  const place = await app.location.choosePlace()
+  if (!place) return null
+  app.ui.loading('Loading...')
+  const c = await reverseGeocode(app, place, 0)
+  app.ui.hideLoading()
+  if (!c) return null
+  return { place, ...pickedAddress(c, place.name) }
 }
 
 /**

@@ -1,8 +1,11 @@
-// What the provider and the merchant application forms share: the text of a field that may
-// arrive as a number, the checks in their order, the licence upload and the submit flow.
-import type { ComputedRef } from 'vue'
+// What the provider and the merchant applications share: the text of a field that may arrive
+// as a number, the checks in their order, the licence upload and the submit flow, and the
+// deposit screen once an application is approved.
+import { computed, reactive, type ComputedRef } from 'vue'
 import type { App } from '@/core/app'
 import { singleImageUpload } from '@/core/api/upload'
+import { loadBalance, payWithSheet, type PayWay } from '@/core/pay'
+import { money } from '@/core/format'
 import { guarded } from '@/core/screen'
 
 /** A record field as text: numbers count as their digits, absent as empty. */
@@ -68,4 +71,56 @@ export function applicationHandlers(
   })
 
   return { chooseImg, submit }
+}
+
+/** What one application's deposit screen reads and pays. */
+export interface DepositRules<T> {
+  /** reads the approved application, showing the loading indicator */
+  load(): Promise<unknown>
+  /** the deposit the approved application asks for */
+  amount(application: T): number | string | undefined
+  /** charges the deposit by a pay way; the application is null before it is in */
+  charge(application: T | null, payWay: PayWay): Promise<unknown>
+  /** what the payment is for, shown with the amount above the pay ways */
+  title: string
+  /** what follows a good payment */
+  paid(): Promise<void>
+}
+
+/** The deposit screen of an approved application: its data, the balance and the payment. */
+export function depositModel<T extends Record<string, unknown>>(app: App, rules: DepositRules<T>) {
+  const state: { params: T | null; money: number | string } = reactive({ params: null, money: 0 })
+  const amount = () => (state.params ? rules.amount(state.params) : '')
+
+  // the deposit as sent: 支付(￥500), and 支付(￥) before the application is in
+  const payText = computed(() => `支付(￥${amount() ?? ''})`)
+
+  async function loadApplication() {
+    const answer = await rules.load()
+    state.params = isRecord(answer) ? (answer as T) : null
+  }
+
+  async function loadMoney() {
+    state.money = await loadBalance(app)
+  }
+
+  // one payment at a time: a second tap would start a second charge
+  const pay = guarded(async () => {
+    await payWithSheet(
+      app,
+      state.money,
+      (payWay) => rules.charge(state.params, payWay),
+      rules.paid,
+      `${rules.title} ${money(amount())}`,
+    )
+  })
+
+  return {
+    state,
+    payText,
+    pictures: app.config.pictures,
+    onLoad: () => Promise.all([loadApplication(), loadMoney()]),
+    pay,
+    back: () => app.nav.back(),
+  }
 }

@@ -4,10 +4,9 @@ import type { App } from '@/core/app'
 import type { Query } from '@/core/nav/url'
 import { isPhone } from '@/core/format'
 import { isApiFailure } from '@/core/api/client'
-import { reverseGeocode } from '@/core/geo'
 import { readUserId } from '@/core/storage'
 import { LEAVING, guarded } from '@/core/screen'
-import { type AddressDraft, pickedAddress } from '@/models/address'
+import { type AddressDraft, pickPlace } from '@/models/address'
 import { withRequires } from '@/core/requires'
 
 const empty = (): AddressDraft => ({
@@ -43,15 +42,10 @@ export function addressFormScreen(app: App) {
   }
 
   async function chooseLocation() {
-    const place = await app.location.choosePlace()
-    if (!place) return
-    app.ui.loading('Loading...')
-    const c = await reverseGeocode(app, place, 0)
-    app.ui.hideLoading()
-    if (!c) return
-    const { region, detail } = pickedAddress(c, place.name)
-    state.address.provinces = region
-    state.address.detail = detail
+    const picked = await pickPlace(app)
+    if (!picked) return
+    state.address.provinces = picked.region
+    state.address.detail = picked.detail
   }
 
   function switchDefault(): void {

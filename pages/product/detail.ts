@@ -2,7 +2,6 @@
 // add to cart, buy now / exchange, favourite, customer service and the share poster.
 import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
-import { PermissionRefused } from '@/core/platform'
 import { ignoreFailure } from '@/core/api/client'
 import type { Product, Sku } from '@/contract/goods'
 import { getContent } from '@/core/api/content'
@@ -10,6 +9,7 @@ import { buildUrl, type Query } from '@/core/nav/url'
 import { loginGate, readText, readUserId } from '@/core/storage'
 import { actionGuard } from '@/core/screen'
 import { reviewPictures } from '@/models/reviews'
+import { posterCode, savePosterToAlbum } from '@/models/poster'
 import type { ProductReview } from '@/contract/reviews'
 import { queryHas, withRequires } from '@/core/requires'
 
@@ -201,8 +201,7 @@ export function productDetailScreen(app: App) {
       import('@/components/detailCanvas/draw'),
       import('@/components/detailCanvas/layout'),
     ])
-    state.qrcode =
-      (await app.api.get('/user/getImg', { page: PRODUCT_ROUTE, scene: state.id, width: 400 })) ?? ''
+    state.qrcode = await posterCode(app, PRODUCT_ROUTE, state.id)
     drawn = true
     const [{ drawPoster }, { priceText }] = await drawing
     const result = await drawPoster(app, {
@@ -238,17 +237,9 @@ export function productDetailScreen(app: App) {
 
   const savePoster = taps.guard(async () => {
     if (!state.shareUrl) return
-    try {
-      await app.images.saveToAlbum(state.shareUrl)
-      state.firendsShow = false
-      app.ui.success('海报已保存相册', { duration: 2000 })
-    } catch (error) {
-      if (error instanceof PermissionRefused) {
-        await app.ui.dialog({ title: '温馨提示', content: '保存到相册授权未打开！', showCancel: false })
-      } else {
-        app.ui.toast({ title: '保存失败', icon: 'none' })
-      }
-    }
+    if (!(await savePosterToAlbum(app, state.shareUrl))) return
+    state.firendsShow = false
+    app.ui.success('海报已保存相册', { duration: 2000 })
   })
 
   function previewReview(review: ProductReview, index: number): void {

@@ -3,8 +3,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/core/app'
 import { ignoreFailure } from '@/core/api/client'
 import { multiImageUpload, removeImage, MAX_IMAGES } from '@/core/api/upload'
-import { reverseGeocode } from '@/core/geo'
-import { pickedAddress } from '@/models/address'
+import { pickPlace } from '@/models/address'
 import { isNumberPattern, money, toCents } from '@/core/format'
 import { getContent } from '@/core/api/content'
 import { loadBalance, payWithSheet } from '@/core/pay'
@@ -123,17 +122,12 @@ export function publishFormScreen(app: App) {
   }
 
   async function chooseAddress() {
-    const place = await app.location.choosePlace()
-    if (!place) return
-    app.ui.loading('Loading...')
-    const c = await reverseGeocode(app, place, 0)
-    app.ui.hideLoading()
-    if (!c) return
-    const { region, detail } = pickedAddress(c, place.name)
-    state.params.installAddress = region
-    state.params.detailAddress = detail
-    state.params.latitude = place.latitude
-    state.params.longitude = place.longitude
+    const picked = await pickPlace(app)
+    if (!picked) return
+    state.params.installAddress = picked.region
+    state.params.detailAddress = picked.detail
+    state.params.latitude = picked.place.latitude
+    state.params.longitude = picked.place.longitude
   }
 
   async function afterPay() {

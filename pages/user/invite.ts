@@ -1,10 +1,10 @@
 // Invite friends: a poster with the user's own invitation QR code, saved to the album on long press.
 import { reactive } from 'vue'
 import type { App } from '@/core/app'
-import { PermissionRefused } from '@/core/platform'
 import { readText } from '@/core/storage'
 import { withRequires } from '@/core/requires'
 import { guarded } from '@/core/screen'
+import { posterCode, savePosterToAlbum } from '@/models/poster'
 
 /** Layout units: the screen is 750 wide. */
 export const LAYOUT_WIDTH = 750
@@ -51,13 +51,9 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
 
   async function onLoad(): Promise<void> {
     app.ui.loading('加载中')
-    const address = await app.api.get('/user/getImg', {
-      page: 'pages/index/index',
-      scene: readText(app.storage, 'myInviteCode'),
-      width: 400,
-    })
+    const address = await posterCode(app, 'pages/index/index', readText(app.storage, 'myInviteCode'))
     try {
-      state.qrcode = await app.images.download(String(address ?? ''))
+      state.qrcode = await app.images.download(address)
       await draw()
     } catch {
       return failed()
@@ -67,17 +63,7 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
   }
 
   async function save(): Promise<void> {
-    try {
-      await app.images.saveToAlbum(state.imgurl)
-    } catch (error) {
-      if (error instanceof PermissionRefused) {
-        await app.ui.dialog({ title: '温馨提示', content: '保存到相册授权未打开！', showCancel: false })
-      } else {
-        app.ui.toast({ title: '保存失败', icon: 'none' })
-      }
-      return
-    }
-    app.ui.success('保存成功', { duration: 2000 })
+    if (await savePosterToAlbum(app, state.imgurl)) app.ui.success('保存成功', { duration: 2000 })
   }
 
   // a second long press while the sheet is open would open it twice

@@ -6,17 +6,7 @@ import { fixed2 } from '@/core/format'
 import { postageText } from '@/models/cart'
 import type { Query } from '@/core/nav/url'
 import { guarded } from '@/core/screen'
-import {
-  commentDetailUrl,
-  commentUrl,
-  confirmReceipt,
-  paidLine,
-  payOrder,
-  receivedDialog,
-  type Order,
-  type OrderAction,
-  type OrderLike,
-} from './order'
+import { paidLine, takeStep, type Order, type OrderAction, type OrderLike } from './order'
 import { queryHas, withRequires } from '@/core/requires'
 
 export interface InfoRow {
@@ -63,32 +53,16 @@ export function orderDetailScreen(app: App) {
     state.id = query.orderId ?? ''
   }
 
-  async function confirm(order: OrderLike): Promise<void> {
-    if (!(await confirmReceipt(app, order))) return
-    const reloaded = getDetail()
-    app.store.listReset = true
-    await Promise.all([reloaded, receivedDialog(app)])
-  }
-
-  // one next step at a time: a points payment or a receipt is sent once
+  // one next step at a time: a points payment or a receipt is sent once; My orders below reloads
   const act = guarded((action: OrderAction) => {
     const order = state.params
     if (!order) return
-    switch (action) {
-      case 'pay':
-        return payOrder(app, order, {
-          onPaid: () => {
-            app.store.listReset = true
-          },
-          afterPause: getDetail,
-        })
-      case 'confirm':
-        return confirm(order)
-      case 'comment':
-        return app.nav.push(commentUrl(order))
-      case 'viewComment':
-        return app.nav.push(commentDetailUrl(state.id))
-    }
+    return takeStep(app, order, action, {
+      reload: getDetail,
+      changed: () => {
+        app.store.listReset = true
+      },
+    })
   })
 
   return withRequires(

@@ -8,16 +8,7 @@ import { buildUrl, type Query } from '@/core/nav/url'
 import { resetFlag } from '@/core/store'
 import { readText } from '@/core/storage'
 import { guarded } from '@/core/screen'
-import {
-  commentDetailUrl,
-  commentUrl,
-  confirmReceipt,
-  payOrder,
-  receivedDialog,
-  type Order,
-  type OrderAction,
-  type OrderLike,
-} from './order'
+import { takeStep, type Order, type OrderAction, type OrderLike } from './order'
 import { withRequires } from '@/core/requires'
 
 const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '待评价']
@@ -84,24 +75,8 @@ export function myOrdersScreen(app: App) {
     app.nav.push(buildUrl('/pages/order/public/detail', { orderId: order.id }))
   }
 
-  async function confirm(order: OrderLike): Promise<void> {
-    if (!(await confirmReceipt(app, order))) return
-    await Promise.all([reload(), receivedDialog(app)])
-  }
-
   // one next step at a time: a points payment or a receipt is sent once
-  const act = guarded((order: OrderLike, action: OrderAction) => {
-    switch (action) {
-      case 'pay':
-        return payOrder(app, order, { afterPause: reload })
-      case 'confirm':
-        return confirm(order)
-      case 'comment':
-        return app.nav.push(commentUrl(order))
-      case 'viewComment':
-        return app.nav.push(commentDetailUrl(order.id))
-    }
-  })
+  const act = guarded((order: OrderLike, action: OrderAction) => takeStep(app, order, action, { reload }))
 
   return withRequires(
     app,

@@ -1,5 +1,6 @@
 // The Order record, the state table shared by the order list and the order detail, and the
-// two next steps both screens offer: paying an order and confirming its receipt.
+// next steps both screens offer: paying an order, confirming its receipt, reviewing it and
+// reading the review.
 import type { App } from '@/core/app'
 import { buildUrl } from '@/core/nav/url'
 import type { RouteUrl } from '@/core/routes'
@@ -108,4 +109,38 @@ export async function confirmReceipt(app: App, order: OrderLike): Promise<boolea
 
 export function receivedDialog(app: App): Promise<boolean> {
   return app.ui.dialog({ content: '收货成功', showCancel: false })
+}
+
+/** What a screen does once an order's next step has changed it. */
+export interface AfterStep {
+  /** shows the order's new state */
+  reload(): Promise<void>
+  /** tells the screens below that an order changed */
+  changed?(): void
+}
+
+/** The next step of an order, as the order list and the order detail take it. */
+export function takeStep(
+  app: App,
+  order: OrderLike,
+  action: OrderAction,
+  after: AfterStep,
+): Promise<unknown> | void {
+  switch (action) {
+    case 'pay':
+      return payOrder(app, order, { onPaid: after.changed, afterPause: after.reload })
+    case 'confirm':
+      return confirmed(app, order, after)
+    case 'comment':
+      return app.nav.push(commentUrl(order))
+    case 'viewComment':
+      return app.nav.push(commentDetailUrl(order.id))
+  }
+}
+
+async function confirmed(app: App, order: OrderLike, after: AfterStep): Promise<void> {
+  if (!(await confirmReceipt(app, order))) return
+  const reloaded = after.reload()
+  after.changed?.()
+  await Promise.all([reloaded, receivedDialog(app)])
 }
