@@ -32,6 +32,11 @@ export interface CallOptions {
    * A good answer closes it; a failure closes it as every failure does, 200 ms later.
    */
   loading?: boolean | string
+  /**
+   * Ends the call: once aborted it is not sent, or its answer is dropped. Such a call neither
+   * resolves nor fails, and nothing is reported: whoever waited for it is gone.
+   */
+  signal?: AbortSignal
 }
 
 export class ApiFailure extends Error {
@@ -162,6 +167,8 @@ export function createServerApi(deps: ApiDeps): ServerApi {
     method: 'GET' | 'POST' = 'GET',
     options: CallOptions & { contentType?: string } = {},
   ): Promise<T> {
+    const { signal } = options
+    if (signal?.aborted) return new Promise<never>(() => {})
     const title = options.loading
     if (title) deps.ui.loading(title === true ? 'Loading...' : title)
     const { path, rest: params } = fillPath(template, all)
@@ -177,15 +184,23 @@ export function createServerApi(deps: ApiDeps): ServerApi {
     }
     const headers = { token: readText(deps.storage, 'token'), 'content-type': contentType }
 
-    let text: string
+    let text: string | null = null
     try {
-      const answer = await withTimeout(deps.clock, deps.timeoutMs, (signal) =>
-        deps.transport.request({ url, method, headers, body }, signal),
+      const answer = await withTimeout(
+        deps.clock,
+        deps.timeoutMs,
+        (ends) => deps.transport.request({ url, method, headers, body }, ends),
+        signal,
       )
       text = answer.text
     } catch {
-      throw noAnswer(false)
+      // no answer, or the caller ended the call
     }
+    if (signal?.aborted) {
+      if (title) deps.ui.hideLoading()
+      return new Promise<never>(() => {})
+    }
+    if (text === null) throw noAnswer(false)
 
     // the pay paths answer their own body; it must still be an object to be read
     if (PASS_THROUGH.has(path.split('?')[0])) {
