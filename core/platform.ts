@@ -139,7 +139,8 @@ export interface Canvas {
   readonly screenHeight: number
   /** device pixels per CSS pixel, for sharp drawings */
   readonly pixelRatio: number
-  create(width: number, height: number): Canvas2D
+  /** a drawing surface; the browser's loads with the first poster */
+  create(width: number, height: number): Promise<Canvas2D>
 }
 
 export interface Phone {

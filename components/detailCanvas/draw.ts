@@ -39,7 +39,7 @@ export async function drawPoster(deps: PosterDeps, given: Partial<PosterOptions>
     const screenWidth = deps.canvas.screenWidth
     // the size is known before any text: it depends on the pictures only
     const probe = layoutPoster(options, cover, code, screenWidth, () => 0)
-    const ctx = deps.canvas.create(Math.round(probe.width), Math.round(probe.height))
+    const ctx = await deps.canvas.create(Math.round(probe.width), Math.round(probe.height))
     const measure = (text: string, size: number) => {
       ctx.font = `${size}px ${FONT}`
       return ctx.measureText(text).width

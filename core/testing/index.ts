@@ -187,7 +187,7 @@ export class FakeCanvas implements Canvas {
   sizes: Array<{ width: number; height: number }> = []
   /** what the next export gives: a file, or an error */
   exported: string | Error = 'tmp:poster.png'
-  create(width: number, height: number): Canvas2D {
+  async create(width: number, height: number): Promise<Canvas2D> {
     this.sizes.push({ width, height })
     const log = this.drawn
     const exported = () => this.exported

@@ -16,7 +16,7 @@ function setup(code: string | null = 'VT8K2M'): TestApp {
 function wrapCanvas(t: TestApp, wrap: (ctx: Canvas2D, w: number, h: number) => Canvas2D): void {
   const canvas: Canvas = t.canvas
   const create = canvas.create.bind(canvas)
-  canvas.create = (w, h) => wrap(create(w, h), w, h)
+  canvas.create = async (w, h) => wrap(await create(w, h), w, h)
 }
 
 async function open(t: TestApp, surface: Surface = { width: 375, height: 812 }) {

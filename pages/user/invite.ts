@@ -41,7 +41,7 @@ export function inviteScreen(app: App, surface: Surface = screenSurface(app)) {
   async function draw(): Promise<void> {
     const ratio = surface.pixelRatio ?? 1
     const unit = (surface.width / LAYOUT_WIDTH) * ratio
-    const ctx = app.canvas.create(Math.round(surface.width * ratio), Math.round(surface.height * ratio))
+    const ctx = await app.canvas.create(Math.round(surface.width * ratio), Math.round(surface.height * ratio))
     const at = (box: { x: number; y: number; w: number; h: number }) =>
       [box.x * unit, box.y * unit, box.w * unit, box.h * unit] as const
     await ctx.drawImage(INVITE_BACKGROUND, ...at(POSTER.background))
