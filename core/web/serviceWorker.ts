@@ -96,7 +96,10 @@ function browserWorker(url: string, scope: string): WorkerHandle {
       reg.addEventListener('updatefound', () => {
         const next = reg.installing
         next?.addEventListener('statechange', () => {
-          if (next.state === 'installed' && container.controller) emit('waiting', { isUpdate: true })
+          // WebKit tells a first worker's "installed" after that worker has claimed the page:
+          // the worker that runs the page is no new version
+          const old = container.controller
+          if (next.state === 'installed' && old && old !== next) emit('waiting', { isUpdate: true })
         })
       })
       return reg

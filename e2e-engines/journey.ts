@@ -1,0 +1,60 @@
+// What every engine journey file shares: a demo backend of its own with a fresh database, the
+// front that watches its pages for errors, and one phone on the file's engine. Each test ends
+// with no page error and no unhandled rejection.
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import { type DemoServer, startDemoServer } from '../e2e/server'
+import { type Engine, launch } from './engines'
+import { type Front, startFront } from './front'
+import { Phone } from './phone'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    engine: Engine
+    display: string
+  }
+}
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+export interface Journey {
+  phone: Phone
+  backend: DemoServer
+  front: Front
+}
+
+export function journey(): Journey {
+  const engine = inject('engine')
+  const display = engine === 'webkit' ? inject('display') : undefined
+  const ctx = {} as Journey
+  beforeAll(async () => {
+    ctx.backend = await startDemoServer(root, {
+      LOGIN_RATE_PER_MINUTE: '10000',
+      QR_RATE_PER_MINUTE: '10000',
+    })
+    ctx.front = await startFront(ctx.backend.url)
+    ctx.phone = new Phone(await launch(engine, display), ctx.front.url)
+  })
+  afterEach(async () => {
+    expect(await ctx.phone.errors(), `page errors on ${engine}`).toEqual([])
+  })
+  afterAll(async () => {
+    await ctx.phone?.driver.close()
+    await ctx.front?.stop()
+    await ctx.backend?.stop()
+  })
+  return ctx
+}
+
+/** Signs in through the API and stores the keys and the cached profile as the login screen would. */
+export async function signIn(j: Journey, phone = '13800000001', pwd = 'demo1234') {
+  const api = (path: string, token?: string) =>
+    fetch(`${j.backend.url}${path}`, { headers: token ? { token } : {} }).then((r) => r.json())
+  const login = await api(`/api/user/loginByPwd?phone=${phone}&pwd=${pwd}&invitation=&openid=`)
+  expect(login.status).toBe(0)
+  const { uuid, userId } = login.data as { uuid: string; userId: number }
+  const { pwd: _pwd, ...cached } = (await api(`/api/user/${userId}`, uuid)).data
+  await j.phone.store({ token: uuid, userId, userPhone: phone, userParams: cached })
+  return { token: uuid, userId }
+}
