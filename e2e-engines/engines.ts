@@ -18,8 +18,6 @@ export const HEIGHT = 812
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 // the discard port: nothing listens there, so a proxied request fails at once
 const DEAD_PROXY = { host: '127.0.0.1', port: 9 }
-// where the demo map stands the device: Dongguan, as the Chromium journeys have it
-export const HERE = { latitude: 23.02067, longitude: 113.751793 }
 
 /** What can be handed to a function in the page: it goes as JSON. */
 export type Arg = string | number | boolean | object | null
@@ -63,6 +61,18 @@ function exited(child: ChildProcess): Promise<void> {
   )
 }
 
+/** Removes a browser's folder; its helper processes may write on for a moment after it closed. */
+async function removeDir(dir: string) {
+  for (let i = 0; i < 20; i++) {
+    try {
+      rmSync(dir, { recursive: true, force: true })
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 250))
+    }
+  }
+}
+
 async function stopChild(child: ChildProcess) {
   child.kill('SIGTERM')
   const timer = setTimeout(() => child.kill('SIGKILL'), 5_000)
@@ -91,6 +101,8 @@ async function webkit(display: string): Promise<Driver> {
         XDG_DATA_HOME: join(home, 'data'),
         XDG_CACHE_HOME: join(home, 'cache'),
         LANG: 'zh_CN.UTF-8',
+        // the web process writes on after the browser has closed: no cache to race its removal
+        MESA_SHADER_CACHE_DISABLE: 'true',
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     })
@@ -101,12 +113,12 @@ async function webkit(display: string): Promise<Driver> {
       return webkitDriver(client, async () => {
         await client.deleteSession().catch(() => undefined)
         await stopChild(driver)
-        rmSync(home, { recursive: true, force: true, maxRetries: 5 })
+        await removeDir(home)
       })
     } catch (error) {
       await stopChild(driver)
       if (attempt >= 2) {
-        rmSync(home, { recursive: true, force: true, maxRetries: 5 })
+        await removeDir(home)
         throw new Error(`WebKitWebDriver did not start: ${String(error)}\n${log}`)
       }
     }
@@ -141,10 +153,17 @@ async function connectWebKit(port: number, driver: ChildProcess) {
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 
 async function webkitDriver(client: Client, close: () => Promise<void>): Promise<Driver> {
-  // the window holds a thin toolbar too: the page itself gets the phone's size
-  await client.setWindowRect(0, 0, WIDTH, HEIGHT)
-  const [innerW, innerH] = (await client.executeScript('return [innerWidth, innerHeight]', [])) as number[]
-  await client.setWindowRect(0, 0, WIDTH * 2 - innerW, HEIGHT * 2 - innerH)
+  // the window holds a thin toolbar too, whose height settles as the window is drawn: the window
+  // grows until the page itself has the phone's size
+  let [outerW, outerH] = [WIDTH, HEIGHT]
+  for (let i = 0; i < 10; i++) {
+    await client.setWindowRect(0, 0, outerW, outerH)
+    await new Promise((r) => setTimeout(r, 100))
+    const [w, h] = (await client.executeScript('return [innerWidth, innerHeight]', [])) as number[]
+    if (w === WIDTH && h === HEIGHT) break
+    outerW += WIDTH - w
+    outerH += HEIGHT - h
+  }
   const id = (el: Handle) => (el.handle as Record<string, string>)[ELEMENT]
   return {
     engine: 'webkit',
@@ -172,8 +191,8 @@ async function webkitDriver(client: Client, close: () => Promise<void>): Promise
   }
 }
 
-// Firefox's own preferences: no first-run pages, no background services, the device in Dongguan
-// with the permission given, reduced motion, and scroll bars that float over the page as a phone's do
+// Firefox's own preferences: no first-run pages, no background services, reduced motion, and
+// scroll bars that float over the page as a phone's do
 function firefoxPrefs(): Record<string, string | number | boolean> {
   return {
     'browser.shell.checkDefaultBrowser': false,
@@ -191,17 +210,9 @@ function firefoxPrefs(): Record<string, string | number | boolean> {
     'network.proxy.ssl': DEAD_PROXY.host,
     'network.proxy.ssl_port': DEAD_PROXY.port,
     'network.proxy.no_proxies_on': '127.0.0.1,localhost',
-    'geo.provider.network.url': `data:application/json,${JSON.stringify({
-      location: { lat: HERE.latitude, lng: HERE.longitude },
-      accuracy: 10,
-    })}`,
-    'geo.provider.use_geoclue': false,
-    'geo.prompt.testing': true,
-    'geo.prompt.testing.allow': true,
-    'permissions.default.geo': 1,
     'intl.accept_languages': 'zh-CN',
     'ui.prefersReducedMotion': 1,
-    'widget.gtk.overlay-scrollbars.enabled': true,
+    'ui.useOverlayScrollbars': 1,
   }
 }
 
@@ -218,7 +229,7 @@ async function firefox(): Promise<Driver> {
   )
   const cleanUp = async () => {
     await stopChild(child)
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+    await removeDir(profile)
   }
   try {
     const socket = await new Promise<string>((resolve, reject) => {

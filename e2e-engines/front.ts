@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net'
 
 export const PROBE_PATH = '/__engine-probe.js'
 export const ERRORS_KEY = '__engineErrors'
+/** Where the phone stands: the demo map's places lie around it. */
+export const HERE = { latitude: 23.02067, longitude: 113.751793 }
 /** Set on every page the probe went into. */
 export const PROBE_FLAG = '__engineProbe'
 /** An empty page of the app's origin, to set its storage before the app first starts. */
@@ -27,6 +29,13 @@ const PROBE = `(() => {
       if (n.nodeType === 1 && n.matches('.overlay')) n.dataset.engineShownAt = String(performance.now())
     }
   }).observe(document.documentElement, { childList: true, subtree: true })
+  // the phone stands in Dongguan, as the Chromium journeys have it, and says so at once: WebKitGTK
+  // would ask in a bar of its own that shortens the page, and never hear an answer
+  const here = { latitude: ${HERE.latitude}, longitude: ${HERE.longitude}, altitude: null, accuracy: 10,
+    altitudeAccuracy: null, heading: null, speed: null }
+  Geolocation.prototype.getCurrentPosition = function (ok) {
+    setTimeout(() => ok({ coords: here, timestamp: Date.now() }))
+  }
   window.${PROBE_FLAG} = true
 })()
 `

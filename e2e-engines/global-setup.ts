@@ -26,5 +26,7 @@ export default async function setup(project: TestProject) {
   return async () => {
     xvfb.kill('SIGTERM')
     await new Promise((r) => (xvfb.exitCode !== null ? r(null) : xvfb.once('exit', r)))
+    // an open pipe would keep the runner from ending
+    for (const pipe of xvfb.stdio) pipe?.destroy()
   }
 }

@@ -20,6 +20,22 @@ export interface Target {
   hidden?: boolean
 }
 
+/** A button by its name; `exact` when another button's name holds this one's ("登录" in "密码登录"). */
+export const button = (text: string, scope: Scope = 'screen', exact = false): Target => ({
+  css: 'button, [role=button]',
+  text,
+  scope,
+  exact,
+})
+
+/** A tab of the tab bar. */
+export const tabBar = (text: string): Target => ({
+  css: 'nav[aria-label=标签栏] button',
+  text,
+  exact: true,
+  scope: 'page',
+})
+
 // In the page: the elements a user could mean, in the order of the page. Kept as one function's source:
 // it is sent to the engine as it is.
 const FIND_ALL = `function findAll(q) {
@@ -59,9 +75,9 @@ const FIND_ALL = `function findAll(q) {
 }`
 const FIND = `(q) => (${FIND_ALL})(q)[0] || null`
 
-// The element once it is in view and holds its place for two frames: a sheet that is still
-// sliding in would take the tap somewhere else. An overlay that has just opened takes no tap
-// either (core/web/tapHold.ts).
+// The element once it is in view, holds its place for two frames (a sheet that is still sliding
+// in would take the tap somewhere else) and lies under nothing. An overlay that has just opened
+// takes no tap either (core/web/tapHold.ts).
 const STILL = `async (q) => {
   const el = (${FIND})(q)
   if (!el) return null
@@ -72,7 +88,11 @@ const STILL = `async (q) => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(el.getBoundingClientRect())))
   const a = await frame()
   const b = await frame()
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height ? el : null
+  if (a.x !== b.x || a.y !== b.y || a.width !== b.width || a.height !== b.height) return null
+  if (q.hidden) return el
+  // and nothing lies over it, such as the mask of a toast
+  const top = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)
+  return top && (top === el || el.contains(top)) ? el : null
 }`
 
 const describe = (t: Target) =>
@@ -131,8 +151,25 @@ export class Phone {
     return `at ${path}\nscreen: ${screen.slice(0, 600)}${dialogs ? `\ndialogs: ${dialogs.slice(0, 600)}` : ''}`
   }
 
-  find(target: Target, timeout?: number): Promise<Handle> {
-    return this.until(`finding ${describe(target)}`, () => this.driver.element(STILL, [target]), timeout)
+  async find(target: Target, timeout?: number): Promise<Handle> {
+    try {
+      return await this.until(
+        `finding ${describe(target)}`,
+        () => this.driver.element(STILL, [target]),
+        timeout,
+      )
+    } catch (error) {
+      // found but out of reach: say what lies over it
+      const over = await this.driver
+        .call<string | null>(
+          `(q) => { const el = (${FIND})(q); if (!el) return null; const r = el.getBoundingClientRect();
+            const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+            return top && top !== el && !el.contains(top) ? top.outerHTML.slice(0, 300) : null }`,
+          [target],
+        )
+        .catch(() => null)
+      throw over ? new Error(`${String(error)}\ncovered by ${over}`) : error
+    }
   }
 
   count(target: Target): Promise<number> {
@@ -195,12 +232,13 @@ export class Phone {
     await this.until(`"${text}" gone from the ${scope}`, async () => !(await this.text(scope)).includes(text))
   }
 
-  /** The text of the first element of a selector on the top screen. */
-  async textOf(css: string): Promise<string> {
+  /** The text of the first element of a selector on the top screen (or the page). */
+  async textOf(css: string, scope: 'screen' | 'page' = 'screen'): Promise<string> {
     return this.until(`text of ${css}`, () =>
       this.driver.call<string | null>(
-        `(css) => document.querySelector('section.screen:not(.screen--hidden)')?.querySelector(css)?.innerText.trim() || null`,
-        [css],
+        `(css, scope) => (scope === 'page' ? document : document.querySelector('section.screen:not(.screen--hidden)'))
+          ?.querySelector(css)?.innerText.trim() || null`,
+        [css, scope],
       ),
     )
   }

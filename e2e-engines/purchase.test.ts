@@ -2,8 +2,8 @@
 // newcomer coupon, the sandbox cashier, and the order in My orders (e2e/shopping.spec.ts and
 // e2e/paying.spec.ts on Chromium).
 import { describe, expect, test } from 'vitest'
-import { journey, signIn } from './journey'
-import type { Target } from './phone'
+import { journey, screenshot, signIn } from './journey'
+import { button, tabBar, type Target } from './phone'
 
 const j = journey()
 
@@ -12,12 +12,6 @@ const BUYER = '13800000003'
 // on home's first page, 120 yuan with no postage: the coupon fits it
 const TITLE = '室内LED屏 安装调试 按平方米'
 
-const button = (text: string, scope: Target['scope'] = 'screen'): Target => ({
-  css: 'button, [role=button]',
-  text,
-  exact: true,
-  scope,
-})
 const cashier: Target['within'] = { css: '[role=dialog]', text: '收银台' }
 
 describe('purchase', () => {
@@ -25,6 +19,12 @@ describe('purchase', () => {
     const { phone } = j
     await signIn(j, BUYER)
     await phone.open('/')
+    await phone.until(
+      'home’s products',
+      async () => (await phone.count({ css: '.home-goods .product-card' })) > 0,
+    )
+    await phone.see('东莞')
+    await screenshot(j, 'home')
     await phone.tap({ css: '.home-goods .product-card', text: TITLE })
     await phone.at(/^\/pages\/product\/detail\?id=\d+$/)
     await phone.find({ css: 'h1, h2, [role=heading]', text: TITLE })
@@ -34,7 +34,7 @@ describe('purchase', () => {
     await phone.driver.back()
     await phone.at(/^\/pages\/index\/index$/)
 
-    await phone.tap({ css: 'nav[aria-label=标签栏] button', text: '购物车', exact: true, scope: 'page' })
+    await phone.tap(tabBar('购物车'))
     await phone.at(/^\/pages\/shopping\/index$/)
     await phone.tap({ css: '[role=checkbox]', text: '选择', within: { css: '.cart-line', text: TITLE } })
     expect(await phone.textOf('.cart-bar__total')).toBe('￥120.00')

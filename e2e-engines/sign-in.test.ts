@@ -3,18 +3,11 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { journey } from './journey'
-import type { Target } from './phone'
+import { button, tabBar, type Target } from './phone'
 
 const j = journey()
 
-const button = (text: string): Target => ({ css: 'button, [role=button]', text, exact: true })
 const field = (placeholder: string): Target => ({ css: 'input', text: placeholder })
-const tab = (text: string): Target => ({
-  css: 'nav[aria-label=标签栏] [role=button], nav[aria-label=标签栏] button',
-  text,
-  exact: true,
-  scope: 'page',
-})
 
 /** The newest code the demo backend delivered to a phone. */
 async function smsCode(phone: string): Promise<string> {
@@ -37,13 +30,13 @@ describe('sign-in', () => {
   test('by password: home opens and the user centre shows the profile', async () => {
     const { phone } = j
     await phone.open('/pages/login/login')
-    await phone.tap(button('登录'))
+    await phone.tap(button('登录', 'screen', true))
     await phone.see('请输入手机号', 'page')
     await phone.fill(field('请输入手机号'), '13800000001')
     await phone.fill(field('请输入密码'), 'demo1234')
-    await phone.tap(button('登录'))
+    await phone.tap(button('登录', 'screen', true))
     await phone.at(/^\/pages\/index\/index$/)
-    await phone.tap(tab('我的'))
+    await phone.tap(tabBar('我的'))
     await phone.see('李晓明')
     for (const text of ['余额（元）', '积分', '优惠券', '加入为服务商']) await phone.see(text)
     expect(await phone.text()).toMatch(/128\.5\s*余额（元）/)
@@ -61,9 +54,9 @@ describe('sign-in', () => {
     await phone.see('获取成功', 'page')
     await phone.find({ css: 'button, [role=button]', text: '秒' })
     await phone.fill(field('请输入验证码'), await smsCode(number))
-    await phone.tap(button('登录'))
+    await phone.tap(button('登录', 'screen', true))
     await phone.at(/^\/pages\/index\/index$/)
-    await phone.tap(tab('我的'))
+    await phone.tap(tabBar('我的'))
     await phone.see(`用户${number.slice(-4)}`)
   })
 })

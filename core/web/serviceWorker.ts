@@ -76,8 +76,7 @@ type Listener = (event: { isUpdate?: boolean }) => void
  * than this). "waiting": a new version has installed while an older one runs the page;
  * "controlling": a worker has taken the page, `isUpdate` when one ran it already.
  */
-function browserWorker(url: string, scope: string): WorkerHandle {
-  const container = navigator.serviceWorker
+export function browserWorker(container: ServiceWorkerContainer, url: string, scope: string): WorkerHandle {
   const listeners: Record<'waiting' | 'controlling', Listener[]> = { waiting: [], controlling: [] }
   const emit = (type: 'waiting' | 'controlling', event: { isUpdate?: boolean }) => {
     for (const fn of listeners[type]) fn(event)
@@ -119,5 +118,5 @@ export function registerServiceWorker(offer: OfferUpdate): void {
         if (document.visibilityState === 'visible') fn()
       }),
   }
-  connectWorker(browserWorker('/sw.js', '/'), page, offer)
+  connectWorker(browserWorker(navigator.serviceWorker, '/sw.js', '/'), page, offer)
 }
