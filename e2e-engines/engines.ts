@@ -4,7 +4,7 @@
 // Every request to anywhere but this machine goes to a dead proxy: the browsers' own background
 // services never leave it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,7 +15,15 @@ export const ENGINES: readonly Engine[] = ['webkit', 'firefox']
 
 export const WIDTH = 375
 export const HEIGHT = 812
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+/** WebKitGTK's own small browser, which Debian keeps in the library's folder of the machine's arch. */
+function miniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
+  for (const dir of readdirSync('/usr/lib')) {
+    const path = join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser')
+    if (existsSync(path)) return path
+  }
+  throw new Error('no MiniBrowser: apt-get install webkit2gtk-driver')
+}
 // the discard port: nothing listens there, so a proxied request fails at once
 const DEAD_PROXY = { host: '127.0.0.1', port: 9 }
 
@@ -143,7 +151,7 @@ async function connectWebKit(port: number, driver: ChildProcess) {
     connectionRetryCount: 0,
     capabilities: {
       'webkitgtk:browserOptions': {
-        binary: MINIBROWSER,
+        binary: miniBrowser(),
         args: ['--automation', `--proxy=${proxy}`, '--ignore-host=127.0.0.1', '--ignore-host=localhost'],
       },
     } as WebdriverIO.Capabilities,
