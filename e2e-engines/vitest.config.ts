@@ -23,21 +23,24 @@ export default defineConfig({
     passWithNoTests: true,
     // the driver library tells every command it sends otherwise
     env: { WDIO_LOG_LEVEL: 'warn' },
-    // with no engine wanted nothing runs (the root's own include would take every test)
-    ...(wanted.length ? {} : { include: [] }),
     // each journey file drives a browser and a demo backend of its own
     maxWorkers: 6,
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    projects: wanted.map((engine) => ({
-      extends: true,
-      test: {
-        name: engine,
-        environment: 'node',
-        include: ['e2e-engines/**/*.test.ts'],
-        provide: { engine },
-        globalSetup: engine === 'webkit' ? ['e2e-engines/global-setup.ts'] : [],
-      },
-    })),
+    // with no engine wanted nothing runs: no project, and the root takes no file either
+    ...(wanted.length
+      ? {
+          projects: wanted.map((engine) => ({
+            extends: true,
+            test: {
+              name: engine,
+              environment: 'node' as const,
+              include: ['e2e-engines/**/*.test.ts'],
+              provide: { engine },
+              globalSetup: engine === 'webkit' ? ['e2e-engines/global-setup.ts'] : [],
+            },
+          })),
+        }
+      : { include: [] }),
   },
 })
