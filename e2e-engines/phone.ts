@@ -177,20 +177,30 @@ export class Phone {
   }
 
   async tap(target: Target) {
-    const el = await this.find(target)
-    try {
-      await this.driver.click(el)
-    } catch (error) {
-      const hit = await this.driver.call(
-        `(q) => { const el = (${FIND})(q); if (!el) return 'gone'; const r = el.getBoundingClientRect();
+    const end = Date.now() + 10_000
+    for (;;) {
+      const el = await this.find(target)
+      try {
+        await this.driver.click(el)
+        return
+      } catch (error) {
+        // a loading mask came over it between the look and the tap: wait, as a user would
+        if (/click intercepted/.test(String(error)) && Date.now() < end) continue
+        await this.tapFailed(target, error)
+      }
+    }
+  }
+
+  private async tapFailed(target: Target, error: unknown): Promise<never> {
+    const hit = await this.driver.call(
+      `(q) => { const el = (${FIND})(q); if (!el) return 'gone'; const r = el.getBoundingClientRect();
           const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
           return JSON.stringify(r) + ' covered by ' + (top === el || el.contains(top) ? 'nothing' : top?.outerHTML.slice(0, 200)) }`,
-        [target],
-      )
-      throw new Error(
-        `${this.engine}: tapping ${describe(target)}: ${String(error)}\n${hit}\n${await this.seen()}`,
-      )
-    }
+      [target],
+    )
+    throw new Error(
+      `${this.engine}: tapping ${describe(target)}: ${String(error)}\n${hit}\n${await this.seen()}`,
+    )
   }
 
   async fill(target: Target, text: string) {
