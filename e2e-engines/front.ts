@@ -15,13 +15,7 @@ export const BLANK_PATH = '/__engine-blank.html'
 
 // kept in sessionStorage, so that an error just before a reload is still read after it
 const PROBE = `(() => {
-  // what a page that is being left throws (Firefox rejects the imports a navigation cut off) no
-  // user sees
-  let leaving = false
-  addEventListener('pagehide', () => (leaving = true))
-  addEventListener('pageshow', () => (leaving = false))
   const note = (text) => {
-    if (leaving) return
     const all = JSON.parse(sessionStorage.getItem(${JSON.stringify(ERRORS_KEY)}) || '[]')
     all.push(location.pathname + ': ' + text)
     sessionStorage.setItem(${JSON.stringify(ERRORS_KEY)}, JSON.stringify(all))
