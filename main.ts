@@ -43,17 +43,21 @@ createVueApp(AppShell, { stack, app }).mount('#app')
 if (import.meta.env.PROD) {
   let offered = false
   window.addEventListener('load', () => {
-    void import('./core/web/serviceWorker').then(({ registerServiceWorker }) =>
-      registerServiceWorker((apply) => {
-        // one bar is enough: taking a version always takes the newest waiting one
-        if (offered) return
-        offered = true
-        void import('./components/shell/UpdatePrompt.vue').then(({ default: UpdatePrompt }) =>
-          createVueApp(UpdatePrompt, { apply }).mount(
-            document.body.appendChild(document.createElement('div')),
-          ),
-        )
-      }),
-    )
+    void import('./core/web/serviceWorker')
+      .then(({ registerServiceWorker }) =>
+        registerServiceWorker((apply) => {
+          // one bar is enough: taking a version always takes the newest waiting one
+          if (offered) return
+          offered = true
+          void import('./components/shell/UpdatePrompt.vue').then(({ default: UpdatePrompt }) =>
+            createVueApp(UpdatePrompt, { apply }).mount(
+              document.body.appendChild(document.createElement('div')),
+            ),
+          )
+        }),
+      )
+      // Firefox cuts the loads of a page that is being left at once: a page left before the
+      // worker's code came registers it on the next visit
+      .catch(() => {})
   })
 }

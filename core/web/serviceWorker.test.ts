@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { connectWorker, type WorkerHandle, type WorkerPage } from './serviceWorker'
+import { browserWorker, connectWorker, type WorkerHandle, type WorkerPage } from './serviceWorker'
 import type { PutAnswer } from './firstAnswers'
 import { flush } from '../testing'
 
@@ -99,4 +99,38 @@ describe('connectWorker', () => {
     show()
     expect(wb.update).toHaveBeenCalled()
   })
+})
+
+describe('browserWorker', () => {
+  /** A registration whose new worker reaches "installed" while `controller` runs the page. */
+  async function installed(controller: 'none' | 'old' | 'the new one') {
+    const next = new EventTarget() as EventTarget & { state: string }
+    next.state = 'installing'
+    const reg = Object.assign(new EventTarget(), { waiting: null, installing: next })
+    const container = Object.assign(new EventTarget(), {
+      controller: null as unknown,
+      register: async () => reg,
+    })
+    const waiting = vi.fn()
+    const wb = browserWorker(container as unknown as ServiceWorkerContainer, '/sw.js', '/')
+    wb.addEventListener('waiting', waiting)
+    await wb.register()
+    reg.dispatchEvent(new Event('updatefound'))
+    container.controller = { none: null, old: {}, 'the new one': next }[controller]
+    next.state = 'installed'
+    next.dispatchEvent(new Event('statechange'))
+    return waiting.mock.calls.length
+  }
+
+  // WebKit tells a first worker's "installed" after that worker has claimed the page
+  it.each([
+    ['none', 0],
+    ['the new one', 0],
+    ['old', 1],
+  ] as const)(
+    'a worker installed while %s runs the page is offered %i time(s)',
+    async (controller, offers) => {
+      expect(await installed(controller)).toBe(offers)
+    },
+  )
 })

@@ -76,8 +76,7 @@ type Listener = (event: { isUpdate?: boolean }) => void
  * than this). "waiting": a new version has installed while an older one runs the page;
  * "controlling": a worker has taken the page, `isUpdate` when one ran it already.
  */
-function browserWorker(url: string, scope: string): WorkerHandle {
-  const container = navigator.serviceWorker
+export function browserWorker(container: ServiceWorkerContainer, url: string, scope: string): WorkerHandle {
   const listeners: Record<'waiting' | 'controlling', Listener[]> = { waiting: [], controlling: [] }
   const emit = (type: 'waiting' | 'controlling', event: { isUpdate?: boolean }) => {
     for (const fn of listeners[type]) fn(event)
@@ -96,7 +95,10 @@ function browserWorker(url: string, scope: string): WorkerHandle {
       reg.addEventListener('updatefound', () => {
         const next = reg.installing
         next?.addEventListener('statechange', () => {
-          if (next.state === 'installed' && container.controller) emit('waiting', { isUpdate: true })
+          // WebKit tells a first worker's "installed" after that worker has claimed the page:
+          // the worker that runs the page is no new version
+          const old = container.controller
+          if (next.state === 'installed' && old && old !== next) emit('waiting', { isUpdate: true })
         })
       })
       return reg
@@ -116,5 +118,5 @@ export function registerServiceWorker(offer: OfferUpdate): void {
         if (document.visibilityState === 'visible') fn()
       }),
   }
-  connectWorker(browserWorker('/sw.js', '/'), page, offer)
+  connectWorker(browserWorker(navigator.serviceWorker, '/sw.js', '/'), page, offer)
 }
