@@ -65,20 +65,21 @@ function unleash({ ms, body, seed }: { ms: number; body: string; seed: number })
   const state = window as unknown as { __horde?: Horde; __actions: number }
   state.__actions = 0
   const quiet = { log() {}, info() {}, warn() {}, error() {} }
-  const counted =
-    (species: (logger: unknown, randomizer: unknown, w: Window) => () => unknown) =>
-    (logger: unknown, randomizer: unknown, w: Window) => {
-      const attack = species(logger, randomizer, w)
-      return () => {
-        state.__actions++
-        return attack()
-      }
+  type Kit = { logger: unknown; randomizer: { natural(o: { max: number }): number }; window: Window }
+  const counted = (species: (kit: Kit) => () => unknown) => (kit: Kit) => {
+    const attack = species(kit)
+    return () => {
+      state.__actions++
+      return attack()
     }
-  // the app scrolls its screens' bodies, not the window
-  const bodyScroller = (_logger: unknown, randomizer: { natural(o: { max: number }): number }) => () => {
-    const el = document.querySelector(body) as HTMLElement | null
-    if (el) el.scrollTop = randomizer.natural({ max: el.scrollHeight })
   }
+  // the app scrolls its screens' bodies, not the window
+  const bodyScroller =
+    ({ randomizer }: Kit) =>
+    () => {
+      const el = document.querySelector(body) as HTMLElement | null
+      if (el) el.scrollTop = randomizer.natural({ max: el.scrollHeight })
+    }
   const species = [
     g.species.clicker(),
     g.species.toucher(),
@@ -99,6 +100,11 @@ function unleash({ ms, body, seed }: { ms: number; body: string; seed: number })
   setTimeout(() => horde.stop(), ms)
 }
 
+/** The horde's script, once a document. */
+async function inject(page: Page) {
+  if (!(await page.evaluate(() => 'gremlins' in window))) await page.addScriptTag({ path: GREMLINS })
+}
+
 async function soak(page: Page, base: string, seconds: number, seed: number): Promise<number> {
   const until = Date.now() + seconds * 1000
   let actions = 0
@@ -107,14 +113,14 @@ async function soak(page: Page, base: string, seconds: number, seed: number): Pr
     const running = await page.evaluate(() => '__horde' in window).catch(() => true)
     if (!running) {
       if (!page.url().startsWith(base)) await page.goto(base + '/pages/index/index')
-      await page.addScriptTag({ path: GREMLINS })
+      await inject(page)
       await page.evaluate(unleash, { ms: until - Date.now(), body: BODY, seed: seed++ })
     }
     await page.waitForTimeout(500)
-    actions = Math.max(
-      actions,
-      await page.evaluate(() => (window as unknown as { __actions?: number }).__actions ?? 0).catch(() => 0),
-    )
+    const done = await page
+      .evaluate(() => (window as unknown as { __actions?: number }).__actions ?? 0)
+      .catch(() => 0)
+    actions = Math.max(actions, done)
   }
   await page
     .evaluate(() => (window as unknown as { __horde?: { stop(): void } }).__horde?.stop())
@@ -145,6 +151,8 @@ export async function benchMonkey(browser: Browser, base: string): Promise<Monke
     const cdp = await context.newCDPSession(page)
     await page.goto(base + route)
     await page.waitForLoadState('networkidle')
+    // read with the horde's script in, as the end is
+    await inject(page)
     const start = await memory(cdp)
     const actions = await soak(page, base, SECONDS, 1000 + i)
     await page.waitForTimeout(500)
