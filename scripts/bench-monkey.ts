@@ -96,6 +96,7 @@ function unleash({ ms, body, seed }: { ms: number; body: string; seed: number })
     logger: quiet,
   })
   state.__horde = horde
+  // the app's errors reach the page's listeners; a gremlin's own ends its horde, as the action count shows
   horde.unleash().catch(() => undefined)
   setTimeout(() => horde.stop(), ms)
 }
