@@ -1,20 +1,25 @@
 // Benchmark of the app and the demo backend, not a test: Lighthouse (mobile, simulated slow 4G)
 // on ten routes, median of three runs; the first load of every route; the bytes and the time to
 // the first product card of the home route; the DOM and the JS heap of the home list after 20
-// and after 100 pages; then the backend's busiest reads beside a bare Fastify route.
+// and after 100 pages; then the backend's busiest reads beside a bare Fastify route; then, for a
+// user with long lists, the lists scrolled to their ends, a long walk through the page stack and
+// a monkey soak. BENCH_ONLY names the parts to run.
 import { execSync } from 'node:child_process'
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { startDemoServer } from '../e2e/server'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { benchBackend, printBackend } from './bench-backend'
 import { tlsFront } from './tls-front'
+import { BODY, PROVIDER, mb, phone, signIn } from './bench-browser'
+import { LONG_LIST, benchLists, printLists } from './bench-lists'
+import { benchStack, printStack } from './bench-stack'
+import { benchMonkey, printMonkey } from './bench-monkey'
 
 const root = join(import.meta.dirname, '..')
 const CARD = 'text=人已购买'
-const BODY = 'section.screen:not(.screen--hidden) .screen__body'
 const KB = 1024
 const BUDGET = {
   jsGzip: 60 * KB,
@@ -120,16 +125,6 @@ async function tableRoutes(base: string): Promise<Array<{ name: string; route: s
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
-const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`
-
-// service workers blocked: a precache would count every chunk as loaded
-const phone = (browser: Browser): Promise<BrowserContext> =>
-  browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  })
 
 function gzipSizes(files: Iterable<string>) {
   const sum = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 }
@@ -172,17 +167,7 @@ async function routeBytes(browser: Browser, base: string, route: string) {
   const context = await phone(browser)
   const page = await context.newPage()
   // the lists of one's own demands need a signed-in user
-  const login = await page.request.get(
-    `${base}/api/user/loginByPwd?phone=13800000002&pwd=demo1234&invitation=&openid=`,
-  )
-  const { uuid, userId } = ((await login.json()) as { data: { uuid: string; userId: number } }).data
-  await page.addInitScript(
-    ([token, id]) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userId', JSON.stringify(id))
-    },
-    [uuid, userId] as const,
-  )
+  await signIn(page, base, PROVIDER)
   const files = scriptsAndStyles(page)
   await page.goto(base + route)
   await page.waitForSelector(`section.screen[data-route="${route.split('?')[0]}"]`)
@@ -358,47 +343,48 @@ function printTable(rows: TableRow[]) {
   }
 }
 
-async function main() {
-  const started = Date.now()
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: EXTRA_PRODUCTS })
-  const url = `${server.url}/pages/index/index`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  try {
-    const routes = await tableRoutes(server.url)
-    const bytes = await bytesBeforeInteractive(browser, url)
-    const firstCardMs = await coldLoads(browser, url)
-    const list = await listMemory(browser, url)
-    const firstLoads: Array<Awaited<ReturnType<typeof routeBytes>>> = []
-    for (const { route } of routes) firstLoads.push(await routeBytes(browser, server.url, route))
-    const others = []
-    for (const route of ROUTES_TOO) others.push(await routeBytes(browser, server.url, route))
-    await browser.close()
-    // the build as a static host or CDN serves it: HTTP/2 over TLS, in front of the demo backend
-    const front = await tlsFront(server.url)
-    const lighthouse = await lighthouseTable(front.url, routes).finally(() => front.stop())
-    const table: TableRow[] = lighthouse.map((row, i) => ({ ...row, ...firstLoads[i] }))
-    const backend = await benchBackend(server)
-    const [atFirst, atLast] = list
-    const result = {
-      routeTable: table,
-      home: {
-        route: '/pages/index/index',
-        bytesBeforeInteractive: bytes,
-        firstProductCardMsMedian5: Math.round(firstCardMs),
-        list,
-      },
-      otherRoutes: others,
-      budgets: {
-        routeTable: table.every((row) => cells(row).every(([, ok]) => ok)),
-        otherRoutesFirstLoad: others.every((r) => r.withinBudget),
-        listDomBounded: atLast.domNodes <= atFirst.domNodes * BUDGET.listDomGrowth,
-        listHeapBounded: atLast.jsHeap <= atFirst.jsHeap * BUDGET.listHeapGrowth,
-        ...backend.budgets,
-      },
-      backend,
-      seconds: 0,
-    }
+/** The parts of the run; BENCH_ONLY=lists,stack (say) runs only those. */
+const SECTIONS = ['routes', 'backend', 'lists', 'stack', 'monkey'] as const
+type Section = (typeof SECTIONS)[number]
+
+function chosenSections(only = process.env.BENCH_ONLY): Set<Section> {
+  if (!only?.trim()) return new Set(SECTIONS)
+  const names = only.split(',').map((n) => n.trim())
+  const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n))
+  if (unknown.length)
+    throw new Error(`BENCH_ONLY: unknown ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`)
+  return new Set(names as Section[])
+}
+
+/** The route table, the home route's bytes, first card and list memory, the other routes' first loads. */
+async function routesSection(browser: Browser, base: string) {
+  const url = `${base}/pages/index/index`
+  const routes = await tableRoutes(base)
+  const bytes = await bytesBeforeInteractive(browser, url)
+  const firstCardMs = await coldLoads(browser, url)
+  const list = await listMemory(browser, url)
+  const firstLoads: Array<Awaited<ReturnType<typeof routeBytes>>> = []
+  for (const { route } of routes) firstLoads.push(await routeBytes(browser, base, route))
+  const others: typeof firstLoads = []
+  for (const route of ROUTES_TOO) others.push(await routeBytes(browser, base, route))
+  // the build as a static host or CDN serves it: HTTP/2 over TLS, in front of the demo backend
+  const front = await tlsFront(base)
+  const lighthouse = await lighthouseTable(front.url, routes).finally(() => front.stop())
+  const table: TableRow[] = lighthouse.map((row, i) => ({ ...row, ...firstLoads[i] }))
+  const [atFirst, atLast] = list
+  const home = {
+    route: '/pages/index/index',
+    bytesBeforeInteractive: bytes,
+    firstProductCardMsMedian5: Math.round(firstCardMs),
+    list,
+  }
+  const budgets = {
+    routeTable: table.every((row) => cells(row).every(([, ok]) => ok)),
+    otherRoutesFirstLoad: others.every((r) => r.withinBudget),
+    listDomBounded: atLast.domNodes <= atFirst.domNodes * BUDGET.listDomGrowth,
+    listHeapBounded: atLast.jsHeap <= atFirst.jsHeap * BUDGET.listHeapGrowth,
+  }
+  const print = () => {
     printTable(table)
     const rows: Array<[string, string, string]> = [
       [
@@ -411,7 +397,7 @@ async function main() {
         `${kb(bytes.css)} raw / ${kb(bytes.cssGzip)} gzip`,
         `≤ ${BUDGET.cssGzip / KB} KB gzip`,
       ],
-      ['first product card (median of 5 cold loads)', `${result.home.firstProductCardMsMedian5} ms`, ''],
+      ['first product card (median of 5 cold loads)', `${home.firstProductCardMsMedian5} ms`, ''],
       ...list.flatMap((m): Array<[string, string, string]> => [
         [
           `DOM nodes after ${m.pages} pages of the list`,
@@ -423,12 +409,12 @@ async function main() {
       [
         'DOM nodes, 100 pages against 20',
         `${(atLast.domNodes / atFirst.domNodes).toFixed(2)}×`,
-        `≤ ${BUDGET.listDomGrowth}×${result.budgets.listDomBounded ? '' : ' ✗'}`,
+        `≤ ${BUDGET.listDomGrowth}×${budgets.listDomBounded ? '' : ' ✗'}`,
       ],
       [
         'JS heap, 100 pages against 20',
         `${(atLast.jsHeap / atFirst.jsHeap).toFixed(2)}×`,
-        `≤ ${BUDGET.listHeapGrowth}×${result.budgets.listHeapBounded ? '' : ' ✗'}`,
+        `≤ ${BUDGET.listHeapGrowth}×${budgets.listHeapBounded ? '' : ' ✗'}`,
       ],
       ...others.map((b): [string, string, string] => [
         `first load of ${b.route}`,
@@ -440,19 +426,92 @@ async function main() {
     console.log('\nHome route and the other routes\n')
     for (const [name, value, budget] of rows)
       console.log(`${name.padEnd(width)}  ${value.padEnd(36)} ${budget}`)
-    printBackend(backend)
-    result.seconds = Math.round((Date.now() - started) / 1000)
-    mkdirSync(join(root, 'bench-results'), { recursive: true })
-    writeFileSync(join(root, 'bench-results', 'routes.json'), JSON.stringify(table, null, 2))
-    writeFileSync(join(root, 'bench-results', 'home.json'), JSON.stringify(result, null, 2))
-    const over = Object.entries(result.budgets).filter(([, ok]) => !ok)
+  }
+  return { routeTable: table, home, otherRoutes: others, budgets, print }
+}
+
+/** The first product of the home list that has a shop, where the walk through the stack starts. */
+async function productWithShop(base: string): Promise<number> {
+  const data = async <T>(path: string): Promise<T> =>
+    ((await (await fetch(base + '/api' + path)).json()) as { data: T }).data
+  const { content } = await data<{ content: Array<{ id: number }> }>('/goods/homeGoods?page=0&size=20')
+  for (const { id } of content)
+    if ((await data<{ storeId?: number | null }>(`/goods/find?id=${id}&userId=`)).storeId) return id
+  throw new Error('no product of the home list has a shop')
+}
+
+async function main() {
+  const started = Date.now()
+  const sections = chosenSections()
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const budgets: Record<string, boolean> = {}
+  const results: Record<string, unknown> = {}
+  mkdirSync(join(root, 'bench-results'), { recursive: true })
+  const write = (name: string, value: unknown) =>
+    writeFileSync(join(root, 'bench-results', name), JSON.stringify(value, null, 2))
+  try {
+    if (sections.has('routes') || sections.has('backend')) {
+      const server = await startDemoServer(root, { SEED_EXTRA_PRODUCTS: EXTRA_PRODUCTS })
+      try {
+        if (sections.has('routes')) {
+          const { print, budgets: own, ...figures } = await routesSection(browser, server.url)
+          print()
+          Object.assign(budgets, own)
+          Object.assign(results, figures)
+          write('routes.json', figures.routeTable)
+        }
+        if (sections.has('backend')) {
+          const backend = await benchBackend(server)
+          printBackend(backend)
+          Object.assign(budgets, backend.budgets)
+          results.backend = backend
+        }
+      } finally {
+        await server.stop()
+      }
+    }
+    if (sections.has('lists') || sections.has('stack') || sections.has('monkey')) {
+      // a user with long lists; the monkey goes last, as its writes would change what the others see
+      const server = await startDemoServer(root, { SEED_LONG_LISTS: String(LONG_LIST) })
+      try {
+        if (sections.has('lists')) {
+          const lists = await benchLists(browser, server.url)
+          printLists(lists)
+          for (const l of lists)
+            for (const [name, ok] of Object.entries(l.budgets)) budgets[`lists.${l.name}.${name}`] = ok
+          results.lists = lists
+        }
+        if (sections.has('stack')) {
+          const stack = await benchStack(browser, server.url, await productWithShop(server.url))
+          printStack(stack)
+          for (const [name, ok] of Object.entries(stack.budgets)) budgets[`stack.${name}`] = ok
+          results.stack = stack
+        }
+        if (sections.has('monkey')) {
+          const monkey = await benchMonkey(browser, server.url)
+          printMonkey(monkey)
+          for (const [name, ok] of Object.entries(monkey.budgets)) budgets[`monkey.${name}`] = ok
+          results.monkey = monkey
+        }
+      } finally {
+        await server.stop()
+      }
+    }
+    const seconds = Math.round((Date.now() - started) / 1000)
+    write(sections.size === SECTIONS.length ? 'home.json' : `${[...sections].join('-')}.json`, {
+      ...results,
+      sections: [...sections],
+      budgets,
+      seconds,
+    })
+    const over = Object.entries(budgets).filter(([, ok]) => !ok)
     console.log(
-      `\n${result.seconds} s; ${over.length ? `over budget: ${over.map(([k]) => k).join(', ')}` : 'every budget kept'}`,
+      `\n${seconds} s; ${over.length ? `over budget: ${over.map(([k]) => k).join(', ')}` : 'every budget kept'}`,
     )
     if (over.length) process.exitCode = 1
   } finally {
     await browser.close().catch(() => undefined)
-    await server.stop()
   }
 }
 

@@ -28,6 +28,7 @@
  *   QR_MAX_CODES         500                   scan-code pictures kept under files/qrcode; past it the oldest goes
  *   WITHDRAW_SETTLE_SECONDS 600                a withdrawal still in progress this long is paid out (0: only by npm run demo -- settle)
  *   SEED_EXTRA_PRODUCTS  0                     extra generated shop products in a new database (the benchmark's long list)
+ *   SEED_LONG_LISTS      0                     in a new database, this many more of each: open demands around the app's default position, and orders and wallet entries of customer 13800000001 (the benchmark's long lists)
  *   AUTO_SHIP_SECONDS    120                   a paid order ships by itself this long after payment (0: only by npm run demo -- ship)
  *   OPENAPI_SERVER_URL   /api                  the API base the served OpenAPI document names (behind a proxy: its address)
  *   WIRE_CHECK           0                     1: note each API request or answer that differs from the contract in DATA_DIR/wire-check.log (the browser tests)
@@ -61,6 +62,7 @@ export interface Settings {
   minWithdraw: string
   withdrawSettleMs: number
   seedExtraProducts: number
+  seedLongLists: number
   appUrl: string
   qrMaxCodes: number
   autoShipMs: number
@@ -120,6 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
     minWithdraw: yuan(env, 'MIN_WITHDRAW', '10'),
     withdrawSettleMs: num(env, 'WITHDRAW_SETTLE_SECONDS', 600) * 1000,
     seedExtraProducts: num(env, 'SEED_EXTRA_PRODUCTS', 0),
+    seedLongLists: num(env, 'SEED_LONG_LISTS', 0),
     appUrl: text(env, 'APP_URL', '').replace(/\/+$/, ''),
     qrMaxCodes: num(env, 'QR_MAX_CODES', 500),
     autoShipMs: num(env, 'AUTO_SHIP_SECONDS', 120) * 1000,

@@ -21,6 +21,7 @@ const db = openDatabase({
   filesDir,
   password: settings.demoPassword,
   extraProducts: settings.seedExtraProducts,
+  longLists: settings.seedLongLists,
 })
 const app = await buildApp({
   db,

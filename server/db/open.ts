@@ -17,6 +17,8 @@ export interface OpenOptions {
   now?: number
   /** extra generated shop products, for long lists */
   extraProducts?: number
+  /** generated demands, orders and wallet entries of each, for long lists */
+  longLists?: number
 }
 
 /** Opens (and on first use creates and seeds) the demo database. */
@@ -30,7 +32,12 @@ export function openDatabase(opts: OpenOptions): Db {
   // one transaction, so a crash half way leaves no half-seeded database behind
   db.transaction(() => {
     if (migrate(db) === 0)
-      seed(db, { password: opts.password, now: opts.now, extraProducts: opts.extraProducts })
+      seed(db, {
+        password: opts.password,
+        now: opts.now,
+        extraProducts: opts.extraProducts,
+        longLists: opts.longLists,
+      })
   })()
   writeSeedPictures(opts.filesDir)
   return db

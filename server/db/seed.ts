@@ -8,6 +8,7 @@ import { seedReviews } from './seed-reviews.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedMyOrders } from './seed-my-orders.ts'
 import { seedWallet } from './seed-wallet.ts'
+import { seedLongLists } from './seed-long-lists.ts'
 import { DAY, HOUR } from '../domain/time.ts'
 import {
   ADVERTS,
@@ -55,7 +56,10 @@ function description(g: GoodsSeed): string {
 }
 
 /** Fills a new database with the demo shop; one transaction. `now` fixes the times for tests. */
-export function seed(db: Database, opts: { password: string; now?: number; extraProducts?: number }): void {
+export function seed(
+  db: Database,
+  opts: { password: string; now?: number; extraProducts?: number; longLists?: number },
+): void {
   const now = opts.now ?? Date.now()
   const rnd = mulberry32(20240601)
   const goods = allGoods()
@@ -188,5 +192,6 @@ export function seed(db: Database, opts: { password: string; now?: number; extra
     seedOrders(db, now)
     seedWallet(db, now)
     seedMyOrders(db, now)
+    seedLongLists(db, now, Math.max(0, Math.floor(opts.longLists ?? 0)))
   })()
 }
