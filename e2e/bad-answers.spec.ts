@@ -2,7 +2,7 @@
 // closes, no dialog, no "NaN", "undefined" or "null" shown, the typed keyword kept, and the
 // next action working once the backend answers again.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, scrollToEnd, topScreen } from './fixtures'
 
 // each test walks a whole table of answers, a page load apiece
 test.describe.configure({ timeout: 60_000 })
@@ -120,6 +120,9 @@ test('a 10,000-item list renders and the screen stays usable', async ({ page }) 
   }))
   await page.route('**/api/need/findAll**', good(needs))
   await page.goto('/pages/publish/index')
+  // only the rows near the view are drawn: the last one is met at the end of the list
+  await expect(topScreen(page).locator('.hall__card').first()).toBeVisible({ timeout: 15_000 })
+  await scrollToEnd(page)
   await expect(topScreen(page).getByText('需求10000')).toBeAttached({ timeout: 15_000 })
   await settled(page)
   await topScreen(page).getByRole('button', { name: '发布' }).click()

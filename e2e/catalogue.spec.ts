@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, topScreen } from './fixtures'
+import { test, expect, scrollToEnd, signIn, topScreen } from './fixtures'
 import { expectAccessible } from './axe'
 
 const body = (page: Page) => topScreen(page).locator('.screen__body')
 const cards = (page: Page) => topScreen(page).locator('.product-card')
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name, exact: true })
-
-/**
- * Jumps to the end of the screen and stays there as a thumb would: the rows drawn on the way may
- * be taller or shorter than the ones measured, so the end moves once they are, and the jump is
- * made again until the view rests at the end. Answers where it rests.
- */
-function scrollToEnd(page: Page): Promise<number> {
-  return body(page).evaluate(async (el) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    for (;;) {
-      el.scrollTo(0, el.scrollHeight)
-      await frame()
-      await frame()
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return el.scrollTop
-    }
-  })
-}
 
 async function prices(page: Page): Promise<number[]> {
   const texts = await topScreen(page).locator('.product-card__price').allTextContents()

@@ -87,3 +87,22 @@ export async function signIn(page: Page, phone = '13800000001', pwd = 'demo1234'
   )
   return { token: uuid, userId }
 }
+
+/**
+ * Jumps to the end of the screen and stays there as a thumb would: the rows drawn on the way may
+ * be taller or shorter than the ones measured, so the end moves once they are, and the jump is
+ * made again until the view rests at the end. Answers where it rests.
+ */
+export function scrollToEnd(page: Page): Promise<number> {
+  return topScreen(page)
+    .locator('.screen__body')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      for (;;) {
+        el.scrollTo(0, el.scrollHeight)
+        await frame()
+        await frame()
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return el.scrollTop
+      }
+    })
+}
