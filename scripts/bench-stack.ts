@@ -16,14 +16,20 @@ export interface StackFigures {
 /** Taps `target` on the top screen and waits for a new screen on top, its `ready` shown. */
 async function push(page: Page, target: Locator, ready: string) {
   const before = await page.locator(TOP).elementHandle()
-  await target.tap()
-  await page.waitForFunction(
-    ([top, old]) => {
-      const now = document.querySelector(top)
-      return now !== null && now !== old
-    },
-    [TOP, before] as const,
-  )
+  try {
+    await target.tap()
+    await page.waitForFunction(
+      ([top, old]) => {
+        const now = document.querySelector(top)
+        return now !== null && now !== old
+      },
+      [TOP, before] as const,
+    )
+  } finally {
+    // a handle left open pins its screen's detached tree in the page, and the walk would
+    // measure its own handles rather than the app
+    await before?.dispose()
+  }
   await page.locator(`${TOP} ${ready}`).first().waitFor()
 }
 
