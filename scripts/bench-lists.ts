@@ -74,8 +74,8 @@ export interface ListFigures {
   name: string
   route: string
   firstRowsMs: number
-  firstPage: Memory & { records: number }
-  end: Memory & { records: number; reachedEnd: boolean; scrollSeconds: number }
+  firstPage: Memory & { pageNodes: number; records: number }
+  end: Memory & { pageNodes: number; records: number; reachedEnd: boolean; scrollSeconds: number }
   longestTaskMs: number
   longTasksOver50: number
   budgets: { firstRows: boolean; domBounded: boolean; noLongTask: boolean }
@@ -127,6 +127,20 @@ function scrollToEnd({ body, top, seconds }: { body: string; top: string; second
   })
 }
 
+/**
+ * The nodes of the page's own document. The browser's node counter also holds the drawn SVG
+ * pictures, each with its elements, and keeps every distinct picture it has shown: that is a
+ * picture cache, not the list's DOM.
+ */
+function pageNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    let n = 0
+    while (walk.nextNode()) n++
+    return n
+  })
+}
+
 async function measureList(browser: Browser, base: string, screen: ListScreen): Promise<ListFigures> {
   const context = await phone(browser)
   const page = await context.newPage()
@@ -164,13 +178,14 @@ async function measureList(browser: Browser, base: string, screen: ListScreen): 
       return (window as unknown as Watched).__bench.rowsDrawnAt! - answer.responseEnd
     }, screen.path)
     await page.waitForLoadState('networkidle')
-    const firstPage = { ...(await memory(cdp)), records }
+    const firstPage = { ...(await memory(cdp)), pageNodes: await pageNodes(page), records }
 
     const scrolled = await page.evaluate(scrollToEnd, { body: BODY, top: TOP, seconds: SCROLL_SECONDS })
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)
     const end = {
       ...(await memory(cdp)),
+      pageNodes: await pageNodes(page),
       records,
       reachedEnd: scrolled.reachedEnd,
       scrollSeconds: Math.round((scrolled.stop - scrolled.start) / 1000),
@@ -193,7 +208,7 @@ async function measureList(browser: Browser, base: string, screen: ListScreen): 
       longTasksOver50: tasks.filter((d) => d > LISTS_BUDGET.longTaskMs).length,
       budgets: {
         firstRows: firstRowsMs <= LISTS_BUDGET.firstRowsMs,
-        domBounded: end.domNodes <= firstPage.domNodes * LISTS_BUDGET.domGrowth,
+        domBounded: end.pageNodes <= firstPage.pageNodes * LISTS_BUDGET.domGrowth,
         noLongTask: longestTaskMs <= LISTS_BUDGET.longTaskMs,
       },
     }
@@ -220,17 +235,17 @@ export function printLists(lists: ListFigures[]) {
       ],
       [
         `${l.name}: DOM nodes after the first page`,
-        `${l.firstPage.domNodes} (${l.firstPage.records} records)`,
+        `${l.firstPage.pageNodes} (${l.firstPage.records} records; ${l.firstPage.domNodes} with pictures drawn)`,
         '',
       ],
       [
         `${l.name}: DOM nodes after scrolling to the end`,
-        `${l.end.domNodes} (${l.end.records} records${l.end.reachedEnd ? '' : `, ${l.end.scrollSeconds} s cap hit before the end`})`,
+        `${l.end.pageNodes} (${l.end.records} records; ${l.end.domNodes} with pictures drawn${l.end.reachedEnd ? '' : `, ${l.end.scrollSeconds} s cap hit before the end`})`,
         '',
       ],
       [
         `${l.name}: DOM nodes, end against first page`,
-        `${(l.end.domNodes / l.firstPage.domNodes).toFixed(2)}×`,
+        `${(l.end.pageNodes / l.firstPage.pageNodes).toFixed(2)}×`,
         `≤ ${b.domGrowth}×`,
         l.budgets.domBounded,
       ],
