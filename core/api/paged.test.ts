@@ -1,3 +1,4 @@
+import { computed, isReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, refuse, unchecked } from '../testing'
 import { pagedList, type PageResult } from './paged'
@@ -108,5 +109,25 @@ describe('end-of-list rule', () => {
     release()
     await first
     expect(list.lists.map((r) => (r as { id: number }).id)).toEqual([0, 1, 2])
+  })
+
+  it('keeps read-only records as they came, the list still tracked through pages and a reset', async () => {
+    const t = createTestApp()
+    t.server.on('/list', (req) => unchecked(pageServer(30)(Number(req.params.page), Number(req.params.size))))
+    const list = pagedList<{ id: number }>({
+      ui: t.app.ui,
+      readOnlyRecords: true,
+      fetch: (page, size) => t.app.api.request('/list', { page, size }) as Promise<never>,
+    })
+    const ids = computed(() => list.lists.map((r) => r.id))
+    await list.load()
+    expect(ids.value).toHaveLength(20)
+    expect(isReactive(list.lists[0])).toBe(false)
+    await list.load()
+    expect(ids.value).toEqual(items(0, 30).map((r) => r.id))
+    expect(list.finishData).toBe(true)
+    await list.reset()
+    expect(ids.value).toHaveLength(20)
+    expect(isReactive(list.lists[0])).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 // PagedList: the endless-list state and the end-of-list rule, shared by every list screen.
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import type { Feedback } from '../platform'
 import { ignoreFailure } from './client'
 import type { PageResult } from '@/contract/common'
@@ -25,6 +25,11 @@ export interface PagedListOptions<T> {
   /** 'page' answers a PageResult, 'array' a bare list */
   form?: 'page' | 'array'
   fetch: (page: number, size: number) => Promise<PageResult<T> | T[]>
+  /**
+   * the screen only reads its records: they are kept as they came rather than made reactive,
+   * so a page arriving at a long list does not walk, through proxies, every record before it
+   */
+  readOnlyRecords?: boolean
 }
 
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -34,9 +39,10 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // the answers of the earlier generation stale.
   let inFlight = false
   let generation = 0
+  const emptyList = (): T[] => (options.readOnlyRecords ? shallowReactive<T[]>([]) : [])
 
   const list = reactive({
-    lists: [] as T[],
+    lists: emptyList(),
     pageIndex: 0,
     pageSize: size,
     noData: false,
@@ -75,7 +81,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     async reset() {
       generation += 1
       inFlight = false
-      list.lists = []
+      list.lists = emptyList() as typeof list.lists
       list.pageIndex = 0
       list.pageSize = size
       list.noData = false

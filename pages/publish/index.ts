@@ -32,6 +32,7 @@ export function hallScreen(app: App) {
     ui: app.ui,
     form: 'array',
     pageSize: 10,
+    readOnlyRecords: true,
     fetch: (page, size) =>
       app.api.get('/need/findAll', {
         needTypeId: state.active,

@@ -10,6 +10,13 @@ import { withRequires } from '@/core/requires'
 
 export type WalletTab = 1 | 2
 
+interface EntryRow {
+  text: string
+  createTime: string
+  amount: string
+  income: boolean
+}
+
 export function walletScreen(app: App) {
   const state = reactive({
     active: 1 as WalletTab,
@@ -20,6 +27,7 @@ export function walletScreen(app: App) {
   const list = pagedList<WalletEntry>({
     ui: app.ui,
     pageSize: 30,
+    readOnlyRecords: true,
     fetch: (page, size) => app.api.get('/user/selectUserDetails', { page, size, userId: userIdOf(app) }),
   })
   const history = reactive({ lists: [] as Partial<WithdrawalRecord>[], loaded: false, requesting: false })
@@ -71,17 +79,22 @@ export function walletScreen(app: App) {
     })),
   )
 
-  const entries = computed(() =>
-    (list.lists as Partial<WalletEntry>[]).map((e) => {
-      const type = numeric(e.type)
-      return {
-        text: `${e.content ?? ''}-${e.title ?? ''}`,
-        createTime: e.createTime ?? '',
-        amount: type === 1 ? `+￥${e.money ?? ''}` : type === 2 ? `-￥${e.money ?? ''}` : '',
-        income: type === 1,
-      }
-    }),
-  )
+  // each record's row is made once: a page arriving then costs its own rows, not all before it
+  const entryRows = new WeakMap<Partial<WalletEntry>, EntryRow>()
+  function entryRow(e: Partial<WalletEntry>): EntryRow {
+    let row = entryRows.get(e)
+    if (row) return row
+    const type = numeric(e.type)
+    row = {
+      text: `${e.content ?? ''}-${e.title ?? ''}`,
+      createTime: e.createTime ?? '',
+      amount: type === 1 ? `+￥${e.money ?? ''}` : type === 2 ? `-￥${e.money ?? ''}` : '',
+      income: type === 1,
+    }
+    entryRows.set(e, row)
+    return row
+  }
+  const entries = computed(() => (list.lists as Partial<WalletEntry>[]).map(entryRow))
 
   /** "我的余额", as the server sent it */
   const balanceText = computed(() => asSent(state.walletAmount))
