@@ -87,4 +87,11 @@ describe('listSpan', () => {
       ),
     )
   })
+
+  it('answers a short list after a long one as if it came first', () => {
+    const fresh = listSpan(list(30), 2000, 800)
+    listSpan(list(5000, Array(5000).fill(300)), 400_000, 800)
+    expect(listSpan(list(30), 2000, 800)).toEqual(fresh)
+    expect(fresh).toMatchObject({ last: 30, after: 0 })
+  })
 })

@@ -30,6 +30,15 @@ export interface ListSpanOptions {
   minRows?: number
 }
 
+// One buffer for the tops, grown as lists grow: a fresh one on every scroll of a long list is
+// garbage enough to bring on collections in the middle of scrolling.
+let buffer = new Float64Array(1024)
+function scratch(length: number): Float64Array {
+  if (buffer.length < length) buffer = new Float64Array(Math.max(length, buffer.length * 2))
+  buffer[0] = 0
+  return buffer
+}
+
 /**
  * `viewTop` is the top of the view in the list's own coordinates (negative while the list
  * starts below it), `viewHeight` the view's height; 0 while the view is not measured.
@@ -49,7 +58,7 @@ export function listSpan(
   const from = viewTop - overscan
   const to = viewTop + viewHeight + overscan
   // tops[r] is where row r starts; tops[rows] the list's height
-  const tops = new Float64Array(rows + 1)
+  const tops = scratch(rows + 1)
   for (let r = 0; r < rows; r++) tops[r + 1] = tops[r] + (pitches[r] ?? estimate)
   let top = 0
   while (top < rows - 1 && tops[top + 1] <= from) top++
