@@ -38,16 +38,10 @@ export function useScrollView(
     const el = root.value
     // a screen laid out with no height (not displayed) keeps the rows it had
     if (!el || !scroller?.clientHeight) return
-    const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top
-    const height = scroller.clientHeight
-    // an unchanged view draws nothing anew
-    if (top !== view.value.top || height !== view.value.height) view.value = { top, height }
-  }
-
-  // a scroll fires several times a frame: the view is read once a frame, before it is drawn
-  let queued = 0
-  function onScroll() {
-    if (!queued) queued = requestAnimationFrame(() => ((queued = 0), measure()))
+    view.value = {
+      top: scroller.getBoundingClientRect().top - el.getBoundingClientRect().top,
+      height: scroller.clientHeight,
+    }
   }
 
   onMounted(() => {
@@ -57,7 +51,7 @@ export function useScrollView(
       unbounded.value = true
       return
     }
-    scroller.addEventListener('scroll', onScroll, { passive: true })
+    scroller.addEventListener('scroll', measure, { passive: true })
     resize = new ResizeObserver(() => {
       measure()
       options.onResize?.()
@@ -65,8 +59,7 @@ export function useScrollView(
     resize.observe(scroller)
   })
   onBeforeUnmount(() => {
-    scroller?.removeEventListener('scroll', onScroll)
-    if (queued) cancelAnimationFrame(queued)
+    scroller?.removeEventListener('scroll', measure)
     resize?.disconnect()
   })
   return { view, unbounded, measure }
