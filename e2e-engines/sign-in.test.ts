@@ -37,6 +37,8 @@ describe('sign-in', () => {
     await phone.tap(button('登录', 'screen', true))
     await phone.at(/^\/pages\/index\/index$/)
     await phone.tap(tabBar('我的'))
+    // a tap in the first moment after the relaunch can go unanswered on Firefox: tap again, as a user would
+    await phone.at(/^\/pages\/user\/index$/, 3000).catch(() => phone.tap(tabBar('我的')))
     await phone.see('李晓明')
     for (const text of ['余额（元）', '积分', '优惠券', '加入为服务商']) await phone.see(text)
     expect(await phone.text()).toMatch(/128\.5\s*余额（元）/)
